@@ -1,0 +1,242 @@
+import { describe, expect, it } from 'vitest';
+import { RequestError } from './errors';
+import { path } from './path';
+import { ServiceClient } from './ServiceClient';
+
+type Reply = { body: BodyInit | null; status?: number; contentType?: string | null };
+
+/** A fetch that records every request and answers with the given reply (or failure). */
+function fakeService(reply: Reply | (() => Promise<Response>)) {
+  const requests: Request[] = [];
+  const fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    requests.push(new Request(input, init));
+    if (typeof reply === 'function') return reply();
+    const headers = new Headers();
+    if (reply.contentType !== null)
+      headers.set('Content-Type', reply.contentType ?? 'application/json');
+    return new Response(reply.body, { status: reply.status ?? 200, headers });
+  };
+  return { client: new ServiceClient({ host: 'localhost:8443', fetch }), requests };
+}
+
+const networkDown = () =>
+  Promise.reject(new TypeError('fetch failed for https://localhost:8443/x/secret'));
+
+describe('ServiceClient addresses', () => {
+  const client = new ServiceClient({ host: 'localhost:8443' });
+
+  it('forms service addresses with the constant query parameter', () => {
+    expect(client.serviceUri(path`/apis/start-app/${'2.5.0'}/${'علی'}/${'a/b'}`)).toBe(
+      'https://localhost:8443/apis/start-app/2.5.0/%D8%B9%D9%84%DB%8C/a%2Fb?q=%7Bhttps%7D',
+    );
+  });
+
+  it('forms web page addresses without the query parameter', () => {
+    expect(client.webUri(path`courses/${'pro'}`)).toBe('https://localhost:8443/courses/pro');
+  });
+});
+
+describe('ServiceClient GET', () => {
+  it('sends a plain GET with the query parameter and hands back status, bytes and type', async () => {
+    const { client, requests } = fakeService({
+      body: 'gone',
+      status: 404,
+      contentType: 'text/plain',
+    });
+    const reply = await client.getBytes(path`/apis/follow/${3}/${'c1'}`);
+    expect(reply.status).toBe(404);
+    expect(new TextDecoder().decode(reply.bytes)).toBe('gone');
+    expect(reply.contentType).toBe('text/plain');
+    const [request] = requests;
+    expect(request?.method).toBe('GET');
+    expect(request?.url).toBe('https://localhost:8443/apis/follow/3/c1?q=%7Bhttps%7D');
+    expect(request?.credentials).toBe('omit');
+  });
+
+  it('parses JSON whatever the status', async () => {
+    const { client } = fakeService({ body: '[{"a":"سلام"}]', status: 500 });
+    expect(await client.getJson(path`/apis/x`)).toEqual([{ a: 'سلام' }]);
+  });
+
+  it('decodes in the declared charset when asked', async () => {
+    const body = new TextEncoder().encode('{"status":"true","message":"خوش آمدید"}');
+    const { client } = fakeService({ body, contentType: 'application/json' });
+    const reply = (await client.getJson(path`/apis/login`, 'declared-charset')) as Record<
+      string,
+      string
+    >;
+    expect(reply.status).toBe('true');
+    expect(reply.message).not.toBe('خوش آمدید');
+  });
+
+  it.each([
+    ['a body that is not JSON', { body: '<html>Bad gateway</html>' }],
+    ['an empty body', { body: '' }],
+    ['invalid UTF-8', { body: new Uint8Array([0x5b, 0x22, 0xff, 0x22, 0x5d]) }],
+  ])('raises RequestError for %s', async (_case, reply) => {
+    const { client } = fakeService(reply);
+    await expect(client.getJson(path`/apis/x`)).rejects.toBeInstanceOf(RequestError);
+  });
+
+  it('raises RequestError without the address when the service cannot be reached', async () => {
+    const { client } = fakeService(networkDown);
+    const failure = client.getJson(path`/apis/start-app/2.5.0/${'ali'}/${'secret'}`);
+    await expect(failure).rejects.toBeInstanceOf(RequestError);
+    await expect(failure).rejects.not.toThrow(/secret|localhost/);
+  });
+
+  it('raises RequestError when the body breaks off', async () => {
+    const broken = new ReadableStream({
+      start: (controller) => controller.error(new Error('connection reset')),
+    });
+    const { client } = fakeService(async () => new Response(broken));
+    await expect(client.getBytes(path`/apis/x`)).rejects.toBeInstanceOf(RequestError);
+  });
+
+  it('refuses a "." or ".." value before anything is sent', async () => {
+    const { client, requests } = fakeService({ body: '{}' });
+    await expect(
+      client.getJson(path`/apis/start-app/2.5.0/${'ali'}/${'..'}`),
+    ).rejects.toBeInstanceOf(RequestError);
+    await expect(client.getBytes(path`/apis/x/${'.'}`)).rejects.toBeInstanceOf(RequestError);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('uses the global fetch by default', async () => {
+    const original = globalThis.fetch;
+    const seen: string[] = [];
+    globalThis.fetch = async (input) => {
+      seen.push(String(input));
+      return new Response('1');
+    };
+    try {
+      expect(await new ServiceClient({ host: 'h' }).getJson(path`/n`)).toBe(1);
+    } finally {
+      globalThis.fetch = original;
+    }
+    expect(seen).toEqual(['https://h/n?q=%7Bhttps%7D']);
+  });
+});
+
+describe('ServiceClient getJsonAt', () => {
+  it('fetches an absolute address as is, without the query parameter', async () => {
+    const { client, requests } = fakeService({
+      body: '{"versionCode":3}',
+      contentType: 'application/json; charset=utf-8',
+    });
+    expect(await client.getJsonAt('https://localhost:8443/update.json')).toEqual({
+      versionCode: 3,
+    });
+    expect(requests[0]?.url).toBe('https://localhost:8443/update.json');
+  });
+
+  it.each([
+    [
+      'a reply not served as JSON',
+      'https://h/update.json',
+      { body: '{}', contentType: 'text/html' },
+    ],
+    ['a reply without a content type', 'https://h/update.json', { body: '{}', contentType: null }],
+    ['a relative address', '/update.json', { body: '{}' }],
+    ['an address of another scheme', 'file:///etc/passwd', { body: '{}' }],
+  ])('raises RequestError for %s', async (_case, url, reply) => {
+    const { client } = fakeService(reply);
+    await expect(client.getJsonAt(url)).rejects.toBeInstanceOf(RequestError);
+  });
+});
+
+describe('ServiceClient uploads', () => {
+  const file = new Blob([new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x00, 0xff, 0x0d, 0x0a])], {
+    type: 'application/pdf',
+  });
+  const upload = (client: ServiceClient) =>
+    client.postMultipart(
+      path`/apis/upload_document/${'c1'}`,
+      { title: 'جزوه فصل اول', user_code: 'c1' },
+      file,
+      'جزوه.pdf',
+    );
+
+  it.each([
+    ['an object whose first member has a six-letter name and true', '{"status":true}', 'accepted'],
+    ['exactly fourteen characters with "true" at the end', '0123456789true', 'accepted'],
+    ['the six-letter member set to false', '{"status":false}', 'refused'],
+    ['a two-letter member followed by more', '{"ok":true,"id":7}', 'refused'],
+    ['spaces that shift the value', '{"status": true}', 'refused'],
+  ])('reads %s as %s', async (_case, body, outcome) => {
+    const { client } = fakeService({ body });
+    expect(await upload(client)).toBe(outcome);
+  });
+
+  it.each([
+    ['a two-letter member alone (eleven characters)', { body: '{"ok":true}' }],
+    ['a reply of thirteen characters', { body: '0123456789tru' }],
+    ['an empty reply', { body: null }],
+    [
+      'a reply that is not UTF-8',
+      { body: new Uint8Array([0x7b, 0x22, 0xff, ...Array.from({ length: 14 }, () => 0x20)]) },
+    ],
+  ])('raises RequestError for %s', async (_case, reply) => {
+    const { client } = fakeService(reply);
+    await expect(upload(client)).rejects.toBeInstanceOf(RequestError);
+  });
+
+  it('raises RequestError when sending fails', async () => {
+    const { client } = fakeService(networkDown);
+    await expect(upload(client)).rejects.toBeInstanceOf(RequestError);
+  });
+
+  it('sends the file as the single part "files" and the values as percent-encoded headers', async () => {
+    const { client, requests } = fakeService({ body: '{"status":true}' });
+    await upload(client);
+    const [request] = requests;
+    expect(request?.method).toBe('POST');
+    expect(request?.url).toBe('https://localhost:8443/apis/upload_document/c1');
+    expect(request?.headers.get('title')).toBe(encodeURIComponent('جزوه فصل اول'));
+    expect(decodeURIComponent(request?.headers.get('title') ?? '')).toBe('جزوه فصل اول');
+    expect(request?.headers.get('user_code')).toBe('c1');
+
+    const contentType = request?.headers.get('content-type') ?? '';
+    const boundary = /^multipart\/form-data; boundary=(\S+)$/.exec(contentType)?.[1];
+    expect(boundary).toBeDefined();
+    const body = new Uint8Array(await request!.arrayBuffer());
+    const head =
+      `--${boundary}\r\n` +
+      `Content-Disposition: form-data; name="files"; filename="جزوه.pdf"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n';
+    const expected = new Uint8Array(
+      await new Blob([head, file, `\r\n--${boundary}--\r\n`]).arrayBuffer(),
+    );
+    expect(body).toEqual(expected);
+  });
+
+  it('produces a body that a form parser reads as one file part', async () => {
+    const { client, requests } = fakeService({ body: '{"status":true}' });
+    await upload(client);
+    const form = await requests[0]!.formData();
+    expect([...form.keys()]).toEqual(['files']);
+    const part = form.get('files') as File;
+    expect(part.name).toBe('جزوه.pdf');
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(
+      new Uint8Array(await file.arrayBuffer()),
+    );
+  });
+
+  it('escapes quotes and line breaks of the file name', async () => {
+    const { client, requests } = fakeService({ body: '{"status":true}' });
+    await client.postMultipart(path`/apis/u`, {}, file, 'a"b\r\nc.pdf');
+    const text = await requests[0]!.text();
+    expect(text).toContain('filename="a%22b%0D%0Ac.pdf"\r\n');
+  });
+
+  it.each([
+    ['a header name that HTTP does not allow', { 'bad name': 'x' }],
+    ['a value with a lone surrogate', { title: '\uD800' }],
+  ])('raises RequestError for %s before sending', async (_case, values) => {
+    const { client, requests } = fakeService({ body: '{"status":true}' });
+    await expect(client.postMultipart(path`/apis/u`, values, file, 'f.pdf')).rejects.toBeInstanceOf(
+      RequestError,
+    );
+    expect(requests).toHaveLength(0);
+  });
+});

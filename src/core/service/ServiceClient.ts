@@ -1,0 +1,175 @@
+import { decodeBody, type Decoding } from './decoding';
+import { RequestError } from './errors';
+import { encodePath, type ServicePath } from './path';
+
+export interface ServiceClientOptions {
+  /** Host (and port, when not 443) of the content service, e.g. "localhost:8443". */
+  host: string;
+  /** Defaults to the global fetch. */
+  fetch?: typeof fetch;
+}
+
+export interface ServiceReply {
+  status: number;
+  bytes: Uint8Array;
+  contentType: string | null;
+}
+
+export type UploadOutcome = 'accepted' | 'refused';
+
+/** Every GET to the service carries this parameter; uploads and outside pages do not. */
+const constantQuery = '?q=%7Bhttps%7D';
+
+// The service's own requests carry no cookie, and nothing is kept between requests.
+const requestDefaults = { credentials: 'omit', cache: 'no-store' } as const satisfies RequestInit;
+
+/**
+ * Forms service addresses and performs GETs and multipart uploads. Keeps no state between
+ * requests. Failures are `RequestError`s whose messages never carry the address.
+ */
+export class ServiceClient {
+  readonly host: string;
+  private readonly fetchFunction: typeof fetch;
+
+  constructor(options: ServiceClientOptions) {
+    this.host = options.host;
+    // Called through a wrapper: the browser's fetch refuses to run with another `this`.
+    this.fetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /** The address of a GET: "https://" + host + path + "?q=%7Bhttps%7D". */
+  serviceUri(servicePath: ServicePath): string {
+    return this.webUri(servicePath) + constantQuery;
+  }
+
+  /** The address of one of the service's web pages, opened outside the app (no query). */
+  webUri(servicePath: ServicePath): string {
+    return 'https://' + this.host + encodePath(servicePath);
+  }
+
+  /** One GET; raises `RequestError` when no reply arrives. The status is the caller's to judge. */
+  async getBytes(servicePath: ServicePath): Promise<ServiceReply> {
+    return this.get(this.serviceUri(servicePath));
+  }
+
+  /** One GET whose body is decoded and parsed as JSON; the status is not looked at. */
+  async getJson(servicePath: ServicePath, decoding: Decoding = 'utf-8'): Promise<unknown> {
+    const reply = await this.getBytes(servicePath);
+    return parseJson(decodeBody(reply.bytes, decoding, reply.contentType));
+  }
+
+  /**
+   * A plain GET of an absolute address without the constant query parameter (the update
+   * description). The reply must be served with a JSON content type; it is read as UTF-8.
+   */
+  async getJsonAt(absoluteUrl: string): Promise<unknown> {
+    let url: URL;
+    try {
+      url = new URL(absoluteUrl);
+    } catch {
+      throw new RequestError('The address is not an absolute URL');
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+      throw new RequestError('The address is not an https: or http: URL');
+    }
+    const reply = await this.get(url.href);
+    if (!isJsonContentType(reply.contentType)) {
+      throw new RequestError('The reply is not served as JSON');
+    }
+    return parseJson(decodeBody(reply.bytes, 'utf-8', reply.contentType));
+  }
+
+  /**
+   * Uploads one file as multipart/form-data with the single part "files". Each named value
+   * travels as a request header, percent-encoded UTF-8: browsers refuse header values outside
+   * Latin-1, and Persian titles are common. The reply counts as accepted when its characters
+   * 10 to 13 are "true"; a reply shorter than 14 characters is a `RequestError`.
+   */
+  async postMultipart(
+    servicePath: ServicePath,
+    values: Record<string, string>,
+    file: Blob,
+    fileName: string,
+  ): Promise<UploadOutcome> {
+    const url = this.webUri(servicePath);
+    const form = multipartBody(file, fileName);
+    let headers: Headers;
+    try {
+      headers = new Headers({ 'Content-Type': form.contentType });
+      for (const [name, value] of Object.entries(values)) {
+        headers.set(name, encodeURIComponent(value));
+      }
+    } catch {
+      throw new RequestError('A header of the upload cannot be sent');
+    }
+    const reply = await this.send(url, {
+      ...requestDefaults,
+      method: 'POST',
+      headers,
+      body: form.body,
+    });
+    const text = decodeBody(reply.bytes, 'utf-8', reply.contentType);
+    if (text.length < 14) throw new RequestError('The upload reply is too short');
+    return text.slice(10, 14) === 'true' ? 'accepted' : 'refused';
+  }
+
+  private get(url: string): Promise<ServiceReply> {
+    return this.send(url, { ...requestDefaults, method: 'GET' });
+  }
+
+  private async send(url: string, init: RequestInit): Promise<ServiceReply> {
+    let response: Response;
+    try {
+      response = await this.fetchFunction(url, init);
+    } catch (error) {
+      throw new RequestError(`The service could not be reached (${errorName(error)})`);
+    }
+    try {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, bytes, contentType: response.headers.get('content-type') };
+    } catch (error) {
+      throw new RequestError(`The reply could not be read (${errorName(error)})`);
+    }
+  }
+}
+
+// Only the error's kind: messages of network errors may quote the address.
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new RequestError('The reply is not JSON');
+  }
+}
+
+function isJsonContentType(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  return (
+    mediaType === 'application/json' || mediaType === 'text/json' || mediaType.endsWith('+json')
+  );
+}
+
+/**
+ * The body is built here rather than with FormData so that the part's content type is exactly
+ * application/octet-stream whatever type the file carries.
+ */
+function multipartBody(file: Blob, fileName: string): { body: Blob; contentType: string } {
+  const random = new Uint8Array(16);
+  crypto.getRandomValues(random);
+  const boundary =
+    '----VexloBoundary' + Array.from(random, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  // Quotes and line breaks in the name are escaped as browsers do for form uploads.
+  const quotedName = fileName.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+  const head =
+    `--${boundary}\r\n` +
+    `Content-Disposition: form-data; name="files"; filename="${quotedName}"\r\n` +
+    'Content-Type: application/octet-stream\r\n\r\n';
+  const tail = `\r\n--${boundary}--\r\n`;
+  const contentType = `multipart/form-data; boundary=${boundary}`;
+  return { body: new Blob([head, file, tail], { type: contentType }), contentType };
+}
