@@ -1,0 +1,17 @@
+import { useEffect } from 'react';
+import { AppServicesProvider, type AppServices } from './core/AppServices';
+import { NavigatorView } from './core/navigation/NavigatorView';
+import { SnackBarView } from './core/ui/SnackBarView';
+
+/** The app's root: the navigation stack, whose first screen is PreLoading, and the snack bar. */
+export function MyApp({ services }: { services: AppServices }) {
+  useEffect(() => {
+    if (services.navigator.routes.length === 0) services.navigator.push('PreLoading', {});
+  }, [services]);
+  return (
+    <AppServicesProvider services={services}>
+      <NavigatorView navigator={services.navigator} />
+      <SnackBarView snackBar={services.snack} />
+    </AppServicesProvider>
+  );
+}

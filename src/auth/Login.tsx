@@ -1,0 +1,66 @@
+import { useCallback } from 'react';
+import { useAppServices } from '../core/AppServices';
+import { useBackHandler } from '../core/navigation/NavigatorView';
+import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
+import { BrandLine } from '../core/ui/BrandLine';
+import { Button } from '../core/ui/Button';
+import { TextField } from '../core/ui/TextField';
+import styles from './Auth.module.css';
+import { LoginState } from './LoginState';
+
+export default function Login({ appVersion }: { appVersion: string }) {
+  const app = useAppServices();
+  const state = useScreenState(() => new LoginState(app, appVersion));
+  const { userName, password, loading } = useSnapshot(state);
+  useBackHandler(useCallback(() => true, []));
+
+  return (
+    <div className={styles.fixedPage}>
+      <img
+        className={styles.picture}
+        style={{ height: '25vh' }}
+        src={`${import.meta.env.BASE_URL}assets/images/login.png`}
+        alt=""
+      />
+      <form
+        className={styles.form}
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!loading) void state.signIn();
+        }}
+      >
+        <TextField
+          label="نام کاربری"
+          value={userName}
+          onChange={state.setUserName}
+          inputMode="email"
+          type="text"
+          autoComplete="username"
+          autoCapitalize="none"
+          spellCheck={false}
+        />
+        <TextField
+          label="رمز عبور"
+          value={password}
+          onChange={state.setPassword}
+          inputMode="email"
+          type="password"
+          autoComplete="current-password"
+        />
+        <Button type="submit" busy={loading} className={styles.mainButton}>
+          ورود به حساب کاربری
+        </Button>
+      </form>
+      <Button variant="text" onClick={state.resetPassword}>
+        فرموشی کلمه عبور
+      </Button>
+      <Button variant="text" onClick={state.signup}>
+        ساخت حساب کاربری
+      </Button>
+      <BrandLine host={app.settings.serviceHost} />
+      <p className={styles.note} dir="rtl">
+        تایید هویت شما به صورت خودکار انجام خواهد شد.
+      </p>
+    </div>
+  );
+}

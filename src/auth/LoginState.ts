@@ -1,0 +1,63 @@
+import type { AppServices } from '../core/AppServices';
+import { ScreenState } from '../core/navigation/ScreenState';
+import { ReplyShapeError, RequestError } from '../core/service';
+import { userModel } from '../core/store';
+import { requestAuthentication } from './requests';
+
+export interface LoginSnapshot {
+  userName: string;
+  password: string;
+  loading: boolean;
+}
+
+export const unknownProblem = 'مشکل نامشخصی رخ داد. از طریق وبسایت اقدام کنید';
+
+export class LoginState extends ScreenState<LoginSnapshot> {
+  constructor(
+    private readonly app: AppServices,
+    private readonly appVersion: string,
+  ) {
+    super({ userName: '', password: '', loading: false });
+  }
+
+  setUserName = (userName: string) => this.update({ userName });
+  setPassword = (password: string) => this.update({ password });
+
+  signIn = async (): Promise<void> => {
+    const { userName, password } = this.snapshot;
+    this.update({ loading: true });
+    if (userName === '' || password === '') {
+      this.update({ loading: false });
+      this.app.snack.show('لطفا اطلاعات خود را وارد کنید', 3);
+      return;
+    }
+    try {
+      const reply = await this.whileOpen(
+        requestAuthentication(this.app.service, userName, password),
+      );
+      if (!reply.valid) {
+        this.update({ loading: false });
+        this.app.snack.show('اطلاعات وارد شده اشتباه است', 3);
+        return;
+      }
+      this.app.snack.show('در حال تایید اطلاعات', 3);
+      void this.app.db
+        .insertUser(new userModel({ userName, password, userCode: reply.userCode }))
+        .catch(() => undefined);
+      this.myFunction(reply.userCode);
+    } catch (error) {
+      if (!(error instanceof RequestError || error instanceof ReplyShapeError)) throw error;
+      this.update({ loading: false });
+      this.app.snack.show(unknownProblem, 3);
+    }
+  };
+
+  /** The sign-in screen stays underneath the home screen, still showing its progress. */
+  myFunction(userCode: string): void {
+    this.app.navigator.push('HomePageBody', { userCode, appVersion: this.appVersion });
+  }
+
+  signup = () => this.app.navigator.push('Signup', { appVersion: this.appVersion });
+
+  resetPassword = () => this.app.navigator.push('ResetPassword', {});
+}

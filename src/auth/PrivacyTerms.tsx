@@ -1,0 +1,18 @@
+import { DialogCard } from '../core/ui/DialogCard';
+import styles from './Auth.module.css';
+import { privacyTerms, privacyTermsHeading } from './signupTexts';
+
+export function PrivacyTerms() {
+  return (
+    <DialogCard>
+      <div className={styles.terms}>
+        <h2 className={styles.termsHeading}>{privacyTermsHeading}</h2>
+        {privacyTerms.map((term) => (
+          <p key={term} className={styles.termsParagraph}>
+            {term}
+          </p>
+        ))}
+      </div>
+    </DialogCard>
+  );
+}

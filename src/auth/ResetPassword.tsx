@@ -1,0 +1,50 @@
+import { useAppServices } from '../core/AppServices';
+import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
+import { BrandLine } from '../core/ui/BrandLine';
+import { Button } from '../core/ui/Button';
+import { TextField } from '../core/ui/TextField';
+import { TopBar } from '../core/ui/TopBar';
+import styles from './Auth.module.css';
+import { ResetPasswordState } from './ResetPasswordState';
+
+export default function ResetPassword() {
+  const app = useAppServices();
+  const state = useScreenState(() => new ResetPasswordState(app));
+  const { email, loading } = useSnapshot(state);
+
+  return (
+    <div className={styles.scrollPage}>
+      <TopBar onBack={() => app.navigator.back()} />
+      <div className={styles.scrollBody}>
+        <img
+          className={styles.picture}
+          style={{ height: '33vh' }}
+          src={`${import.meta.env.BASE_URL}assets/images/rs.png`}
+          alt=""
+        />
+        <form
+          className={styles.form}
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (!loading) void state.recover();
+          }}
+        >
+          <TextField
+            label="ایمیل خود را وارد کنید"
+            value={email}
+            onChange={state.setEmail}
+            inputMode="email"
+            type="text"
+            autoComplete="email"
+            autoCapitalize="none"
+            spellCheck={false}
+          />
+          <Button type="submit" busy={loading} className={styles.mainButton}>
+            بازیابی رمز عبور
+          </Button>
+        </form>
+        <BrandLine host={app.settings.serviceHost} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import type { AppServices } from '../core/AppServices';
+import { ScreenState } from '../core/navigation/ScreenState';
+import { ReplyShapeError, RequestError } from '../core/service';
+import { unknownProblem } from './LoginState';
+import { requestPasswordReset } from './requests';
+
+export interface ResetPasswordSnapshot {
+  email: string;
+  loading: boolean;
+}
+
+export class ResetPasswordState extends ScreenState<ResetPasswordSnapshot> {
+  constructor(private readonly app: AppServices) {
+    super({ email: '', loading: false });
+  }
+
+  setEmail = (email: string) => this.update({ email });
+
+  recover = async (): Promise<void> => {
+    const { email } = this.snapshot;
+    this.update({ loading: true });
+    if (email === '') {
+      this.app.snack.show('لطفا ایمیل خود را وارد کنید', 3);
+      this.update({ loading: false });
+      return;
+    }
+    try {
+      const sent = await this.whileOpen(requestPasswordReset(this.app.service, email));
+      this.app.snack.show(
+        sent ? 'اطلاعات حساب شما به ایمیل وارد شده ارسال شد' : 'ایمیل وارد شده صحیح نیست',
+        3,
+      );
+    } catch (error) {
+      if (!(error instanceof RequestError || error instanceof ReplyShapeError)) throw error;
+      this.app.snack.show(unknownProblem, 3);
+    }
+    this.update({ loading: false });
+  };
+}

@@ -1,0 +1,85 @@
+import type { AppServices } from '../core/AppServices';
+import { ScreenState } from '../core/navigation/ScreenState';
+import { ReplyShapeError, RequestError } from '../core/service';
+import { userModel } from '../core/store';
+import { unknownProblem } from './LoginState';
+import { requestRegister, type RegistrationForm } from './requests';
+
+export interface SignupSnapshot extends RegistrationForm {
+  termsAccepted: boolean;
+  loading: boolean;
+}
+
+/** The phone field takes the digits 0 to 9 only; anything else typed is dropped. */
+export function phoneDigits(typed: string): string {
+  return typed.replace(/[^0-9]/g, '');
+}
+
+/** The first local rule the form breaks, as the text shown to the member; null when none. */
+export function registrationProblem(form: SignupSnapshot): string | null {
+  const { fullName, userName, email, phone, password, repeatedPassword } = form;
+  if (!form.termsAccepted) return 'شما باید شرایط حفظ حریم خصوصی را بپزیرید';
+  if ([fullName, userName, email, phone, password, repeatedPassword].some((v) => v === '')) {
+    return 'لطفا تمام فیلد ها را پر کنید';
+  }
+  if (password !== repeatedPassword) return 'رمز عبور با تکرار رمز عبور یکسان نیست';
+  if (userName.length < 8) return 'طول نام کاربری نمی تواند کمتر از 8 باشد';
+  if (!phone.startsWith('09') || phone.length < 11) return 'فرمت شماره تلفن وارد شده اشتباه است';
+  if (password.length < 6) return 'طول رمز وارد شده باید بیشتر از 6 کاراکتر باشد';
+  return null;
+}
+
+export class SignupState extends ScreenState<SignupSnapshot> {
+  constructor(
+    private readonly app: AppServices,
+    private readonly appVersion: string,
+  ) {
+    super({
+      fullName: '',
+      userName: '',
+      email: '',
+      phone: '',
+      password: '',
+      repeatedPassword: '',
+      termsAccepted: false,
+      loading: false,
+    });
+  }
+
+  setField = (field: keyof RegistrationForm, value: string) =>
+    this.update({ [field]: field === 'phone' ? phoneDigits(value) : value });
+
+  toggleTerms = () => this.update((s) => ({ termsAccepted: !s.termsAccepted }));
+
+  register = async (): Promise<void> => {
+    const problem = registrationProblem(this.snapshot);
+    if (problem !== null) {
+      this.app.snack.show(problem, 3);
+      return;
+    }
+    const form = this.snapshot;
+    this.update({ loading: true });
+    try {
+      const reply = await this.whileOpen(requestRegister(this.app.service, form, this.appVersion));
+      if (!reply.created) {
+        this.app.snack.show(reply.message, 3);
+        this.update({ loading: false });
+        return;
+      }
+      this.app.snack.show('در حال تایید اطلاعات', 3);
+      const { userName, password } = form;
+      void this.app.db
+        .insertUser(new userModel({ userName, password, userCode: reply.code }))
+        .catch(() => undefined);
+      this.openPage(reply.code);
+    } catch (error) {
+      if (!(error instanceof RequestError || error instanceof ReplyShapeError)) throw error;
+      this.update({ loading: false });
+      this.app.snack.show(unknownProblem, 3);
+    }
+  };
+
+  openPage(userCode: string): void {
+    this.app.navigator.push('HomePageBody', { userCode, appVersion: this.appVersion });
+  }
+}

@@ -1,0 +1,37 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Navigator } from './navigation/Navigator';
+import type { Clock } from './platform/Clock';
+import type { Platform } from './platform/Platform';
+import type { ServiceClient } from './service';
+import type { Settings } from './settings';
+import type { DB } from './store';
+import type { SnackBar } from './ui/SnackBar';
+
+/** Everything a screen's state object is given. Tests pass fakes or the in-process service. */
+export interface AppServices {
+  service: ServiceClient;
+  db: DB;
+  navigator: Navigator;
+  snack: SnackBar;
+  clock: Clock;
+  platform: Platform;
+  settings: Settings;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useAppServices outside AppServicesProvider');
+  return services;
+}

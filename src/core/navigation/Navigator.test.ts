@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { Navigator, type HistoryPort } from './Navigator';
+
+function setup() {
+  const entries: number[] = [0];
+  let onBack: () => void = () => {};
+  let pendingBacks = 0;
+  const history: HistoryPort = {
+    push: (depth) => entries.push(depth),
+    back: () => {
+      pendingBacks++;
+    },
+    listen: (listener) => {
+      onBack = listener;
+      return () => {};
+    },
+  };
+  let left = 0;
+  const navigator = new Navigator(
+    () => null,
+    history,
+    () => left++,
+  );
+  /** The browser steps back one entry and tells the app. */
+  const browserBack = () => {
+    entries.pop();
+    onBack();
+  };
+  /** The browser carries out the app's own history.back() calls. */
+  const flush = () => {
+    while (pendingBacks > 0) {
+      pendingBacks--;
+      entries.pop();
+      onBack();
+    }
+  };
+  return { navigator, entries, browserBack, flush, left: () => left };
+}
+
+const names = (navigator: Navigator) => navigator.routes.map((r) => r.name);
+
+describe('navigation stack', () => {
+  it('pushes with one history entry each and pops on browser back', () => {
+    const { navigator, entries, browserBack } = setup();
+    navigator.push('PreLoading', {});
+    navigator.push('Login', { appVersion: '2.5.0' });
+    navigator.push('Signup', { appVersion: '2.5.0' });
+    expect(entries).toEqual([0, 1, 2]);
+    browserBack();
+    expect(names(navigator)).toEqual(['PreLoading', 'Login']);
+    expect(entries).toEqual([0, 1]);
+  });
+
+  it('keeps a route that refuses back and restores its history entry', () => {
+    const { navigator, entries, browserBack } = setup();
+    navigator.push('PreLoading', {});
+    navigator.push('Login', { appVersion: '2.5.0' });
+    navigator.setBackHandler(navigator.routes[1]!.id, () => true);
+    browserBack();
+    navigator.back();
+    expect(names(navigator)).toEqual(['PreLoading', 'Login']);
+    expect(entries).toEqual([0, 1]);
+  });
+
+  it('a non-dismissible dialog stays; a dismissible one resolves undefined on back', async () => {
+    const { navigator, browserBack, flush } = setup();
+    navigator.push('PreLoading', {});
+    const stays = navigator.showDialog({ render: () => null, dismissible: false });
+    browserBack();
+    expect(navigator.routes).toHaveLength(2);
+    const closes = navigator.showDialog<string>({ render: () => null });
+    browserBack();
+    await expect(closes).resolves.toBeUndefined();
+    expect(navigator.routes).toHaveLength(2);
+    navigator.close(navigator.routes[1]!.id);
+    flush();
+    await expect(stays).resolves.toBeUndefined();
+    expect(names(navigator)).toEqual(['PreLoading']);
+  });
+
+  it('a dialog closed by its own button removes its history entry without popping the page', async () => {
+    const { navigator, entries, flush } = setup();
+    navigator.push('PreLoading', {});
+    navigator.push('Login', { appVersion: '2.5.0' });
+    let close: (value?: number) => void = () => {};
+    const result = navigator.showDialog<number>({
+      render: (done) => {
+        close = done;
+        return null;
+      },
+    });
+    close(7);
+    flush();
+    await expect(result).resolves.toBe(7);
+    expect(names(navigator)).toEqual(['PreLoading', 'Login']);
+    expect(entries).toEqual([0, 1]);
+  });
+
+  it('back on the bottom route leaves the app', () => {
+    const { navigator, left } = setup();
+    navigator.push('PreLoading', {});
+    navigator.back();
+    expect(left()).toBe(1);
+    expect(navigator.routes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,178 @@
+import type { ReactNode } from 'react';
+import type { ScreenName, ScreenProps } from './screens';
+
+/** The browser's (or phone's) history, as far as the stack needs it. */
+export interface HistoryPort {
+  /** Adds one entry for a route just pushed. */
+  push(depth: number): void;
+  /** Removes the entry of a route closed by the app itself. */
+  back(): void;
+  /** Calls `onBack` when the member goes back through the browser or the phone. */
+  listen(onBack: () => void): () => void;
+}
+
+export type RouteKind = 'page' | 'dialog';
+
+export interface DialogOptions<T> {
+  render: (close: (result?: T) => void) => ReactNode;
+  /** Whether tapping the barrier or going back closes it. */
+  dismissible?: boolean;
+  /** 'dim' draws a dark barrier; 'clear' an invisible one. */
+  barrier?: 'dim' | 'clear';
+  label?: string;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly name: string;
+  readonly element: ReactNode;
+  readonly dismissible: boolean;
+  readonly barrier: 'dim' | 'clear';
+  readonly label?: string;
+  /** Set by the route's own back handler: returns true when it took care of back itself. */
+  backHandler?: () => boolean;
+  settle?: (result: unknown) => void;
+}
+
+export type ScreenRenderer = <N extends ScreenName>(name: N, props: ScreenProps[N]) => ReactNode;
+
+/**
+ * One stack of routes for the whole run. Opening pushes; nothing replaces. Every route stays
+ * mounted while it is on the stack. Back from the browser, the phone and the app's own back
+ * buttons goes through `back()`.
+ */
+export class Navigator {
+  #routes: Route[] = [];
+  #listeners = new Set<() => void>();
+  #nextId = 1;
+  #appClosesPending = 0;
+  #stopListening: () => void;
+
+  constructor(
+    private readonly renderScreen: ScreenRenderer,
+    private readonly history: HistoryPort,
+    private readonly leaveApp: () => void,
+  ) {
+    this.#stopListening = history.listen(() => this.#onHistoryBack());
+  }
+
+  get routes(): readonly Route[] {
+    return this.#routes;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  readonly getSnapshot = (): readonly Route[] => this.#routes;
+
+  push<N extends ScreenName>(name: N, props: ScreenProps[N]): void {
+    this.#add({
+      id: this.#nextId++,
+      kind: 'page',
+      name,
+      element: this.renderScreen(name, props),
+      dismissible: true,
+      barrier: 'dim',
+    });
+  }
+
+  /** Shows a dialog, menu or panel over the stack; resolves with its result when it closes. */
+  showDialog<T = void>(options: DialogOptions<T>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.#nextId++;
+      const close = (result?: T) => this.#remove(id, result);
+      this.#add({
+        id,
+        kind: 'dialog',
+        name: options.label ?? 'dialog',
+        element: options.render(close),
+        dismissible: options.dismissible ?? true,
+        barrier: options.barrier ?? 'dim',
+        label: options.label,
+        settle: resolve as (result: unknown) => void,
+      });
+    });
+  }
+
+  /** The app's own back button: the same path as the browser's back. */
+  back(): void {
+    if (this.#refusesBack()) return;
+    this.#popTop(true);
+  }
+
+  /** Closes the given route if it is still on the stack (a dialog's own buttons). */
+  close(routeId: number): void {
+    this.#remove(routeId, undefined);
+  }
+
+  setBackHandler(routeId: number, handler: (() => boolean) | undefined): void {
+    const route = this.#routes.find((r) => r.id === routeId);
+    if (route) route.backHandler = handler;
+  }
+
+  dispose(): void {
+    this.#stopListening();
+  }
+
+  #add(route: Route): void {
+    this.#routes = [...this.#routes, route];
+    if (this.#routes.length > 1) this.history.push(this.#routes.length - 1);
+    this.#emit();
+  }
+
+  #remove(routeId: number, result: unknown): void {
+    const index = this.#routes.findIndex((r) => r.id === routeId);
+    if (index < 0) return;
+    const route = this.#routes[index]!;
+    this.#routes = this.#routes.filter((r) => r.id !== routeId);
+    if (index > 0) {
+      this.#appClosesPending++;
+      this.history.back();
+    }
+    route.settle?.(result);
+    this.#emit();
+  }
+
+  #refusesBack(): boolean {
+    const top = this.#routes.at(-1);
+    if (!top) return true;
+    if (top.backHandler?.()) return true;
+    return top.kind === 'dialog' && !top.dismissible;
+  }
+
+  #popTop(syncHistory: boolean): void {
+    const top = this.#routes.at(-1);
+    if (!top) return;
+    if (this.#routes.length === 1) {
+      this.leaveApp();
+      return;
+    }
+    if (syncHistory) {
+      this.#remove(top.id, undefined);
+      return;
+    }
+    this.#routes = this.#routes.slice(0, -1);
+    top.settle?.(undefined);
+    this.#emit();
+  }
+
+  #onHistoryBack(): void {
+    if (this.#appClosesPending > 0) {
+      this.#appClosesPending--;
+      return;
+    }
+    if (this.#refusesBack()) {
+      // The browser has already stepped back: put the entry back so the route keeps its place.
+      this.history.push(this.#routes.length - 1);
+      return;
+    }
+    this.#popTop(false);
+  }
+
+  #emit(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+}

@@ -1,0 +1,98 @@
+import { createContext, Suspense, useContext, useEffect, useSyncExternalStore } from 'react';
+import type { Navigator, Route } from './Navigator';
+import styles from './NavigatorView.module.css';
+
+interface RouteContextValue {
+  navigator: Navigator;
+  route: Route;
+}
+
+const RouteContext = createContext<RouteContextValue | null>(null);
+
+export function useRoute(): RouteContextValue {
+  const value = useContext(RouteContext);
+  if (!value) throw new Error('useRoute outside a route');
+  return value;
+}
+
+/** Lets the current route take care of back itself: return true to keep the route. */
+export function useBackHandler(handler: () => boolean): void {
+  const { navigator, route } = useRoute();
+  useEffect(() => {
+    navigator.setBackHandler(route.id, handler);
+    return () => navigator.setBackHandler(route.id, undefined);
+  }, [navigator, route.id, handler]);
+}
+
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const topPage = routes.findLastIndex((r) => r.kind === 'page');
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') navigator.back();
+    };
+    addEventListener('keydown', onKey);
+    return () => removeEventListener('keydown', onKey);
+  }, [navigator]);
+
+  return (
+    <div className={styles.stack}>
+      {routes.map((route, index) => {
+        const visible = index >= topPage;
+        const interactive = index === routes.length - 1;
+        return (
+          <RouteContext.Provider key={route.id} value={{ navigator, route }}>
+            {route.kind === 'page' ? (
+              <section
+                className={styles.page}
+                data-route={route.name}
+                hidden={!visible}
+                inert={!interactive}
+                aria-hidden={!interactive}
+              >
+                <Suspense fallback={<div className={styles.loading} />}>{route.element}</Suspense>
+              </section>
+            ) : (
+              <DialogLayer
+                route={route}
+                visible={visible}
+                interactive={interactive}
+                onBarrier={() => {
+                  if (route.dismissible) navigator.close(route.id);
+                }}
+              />
+            )}
+          </RouteContext.Provider>
+        );
+      })}
+    </div>
+  );
+}
+
+function DialogLayer(props: {
+  route: Route;
+  visible: boolean;
+  interactive: boolean;
+  onBarrier: () => void;
+}) {
+  const { route } = props;
+  return (
+    <div
+      className={styles.layer}
+      hidden={!props.visible}
+      inert={!props.interactive}
+      role="dialog"
+      aria-modal="true"
+      aria-label={route.label}
+    >
+      <div
+        className={route.barrier === 'dim' ? styles.barrierDim : styles.barrierClear}
+        onClick={props.onBarrier}
+        aria-hidden="true"
+        data-testid="dialog-barrier"
+      />
+      <Suspense fallback={null}>{route.element}</Suspense>
+    </div>
+  );
+}

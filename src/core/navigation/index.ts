@@ -1,0 +1,5 @@
+export { Navigator } from './Navigator';
+export type { DialogOptions, HistoryPort, Route, ScreenRenderer } from './Navigator';
+export { NavigatorView, useBackHandler, useRoute } from './NavigatorView';
+export { ScreenState, useScreenState, useSnapshot } from './ScreenState';
+export type { ScreenName, ScreenProps } from './screens';

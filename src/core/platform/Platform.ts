@@ -1,0 +1,29 @@
+/** What the device offers the app. One browser implementation, one fake for tests. */
+export interface Platform {
+  /** Hands a web address to the system's handler for web links; rejects when it cannot. */
+  openWebUrl(url: string): Promise<void>;
+  /** Opens an address in another app (an app link); rejects when no app takes it. */
+  openAppLink(url: string): Promise<void>;
+  /** Asks for one file whose name ends in `.extension`; null when the member cancels. */
+  chooseFile(extension: string): Promise<File | null>;
+  /** Asks for one picture from the gallery; null when the member cancels. */
+  chooseImage(): Promise<File | null>;
+  /** Hands a downloaded file (an app package, a document) to the device. */
+  openFile(file: Blob, fileName: string): Promise<void>;
+  /** The installed build number. */
+  readonly buildNumber: number;
+  /** Writes to the platform's debug log. */
+  debugLog(message: string): void;
+  /** Ends the app. */
+  exitApp(): void;
+}
+
+/** Only these schemes are ever opened outside the app. */
+export function isOpenableWebUrl(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' || parsed.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,5 @@
+export type { Platform } from './Platform';
+export { isOpenableWebUrl } from './Platform';
+export { browserPlatform } from './browserPlatform';
+export type { Clock } from './Clock';
+export { systemClock, FakeClock } from './Clock';

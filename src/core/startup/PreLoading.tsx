@@ -1,0 +1,26 @@
+import { useEffect } from 'react';
+import { useAppServices } from '../AppServices';
+import { useScreenState, useSnapshot } from '../navigation/ScreenState';
+import { PreLoadingState } from './PreLoadingState';
+import styles from './Startup.module.css';
+
+export default function PreLoading() {
+  const app = useAppServices();
+  const state = useScreenState(() => new PreLoadingState(app));
+  const { storeBusy } = useSnapshot(state);
+
+  useEffect(() => {
+    void state.checkUsers();
+  }, [state]);
+
+  return (
+    <div className={styles.center} dir="rtl">
+      <p className={styles.line}>در حال بررسی ارتباط</p>
+      {storeBusy && (
+        <p className={styles.note} role="alert">
+          Vexlo در زبانه یا پنجره دیگری باز است. آن را ببندید و این صفحه را دوباره باز کنید.
+        </p>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,73 @@
+import type { AppServices } from '../AppServices';
+import { ScreenState } from '../navigation/ScreenState';
+import { ReplyShapeError, RequestError } from '../service';
+import { appVersion } from '../settings';
+import { StoreBusyError, type userModel } from '../store';
+import { requestStartApp } from './requests';
+
+export interface PreLoadingSnapshot {
+  /** Another tab of the app holds the local store. */
+  storeBusy: boolean;
+}
+
+export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
+  users: userModel[] = [];
+
+  constructor(private readonly app: AppServices) {
+    super({ storeBusy: false });
+  }
+
+  async checkUsers(): Promise<void> {
+    let users: userModel[];
+    try {
+      users = await this.whileOpen(this.app.db.getUser());
+    } catch (error) {
+      // Without the store the start screen keeps showing its checking text.
+      if (error instanceof StoreBusyError) this.update({ storeBusy: true });
+      return;
+    }
+    this.users = users;
+    const newest = users.at(-1);
+    const oldest = users[0];
+    if (!newest || !oldest) {
+      this.login();
+      return;
+    }
+    try {
+      const reply = await this.whileOpen(
+        requestStartApp(this.app.service, appVersion, newest.userName, newest.password),
+      );
+      if (!reply.versionSupported) {
+        this.updateApp();
+        return;
+      }
+      if (reply.memberValid) {
+        this.homeScreen(oldest.userCode);
+        return;
+      }
+      for (const user of users) {
+        if (user.id !== undefined) void this.app.db.deleteUser(user.id).catch(() => undefined);
+      }
+      this.login();
+    } catch (error) {
+      if (error instanceof RequestError || error instanceof ReplyShapeError) this.nextScreen();
+      else throw error;
+    }
+  }
+
+  homeScreen(userCode: string): void {
+    this.app.navigator.push('HomePageBody', { userCode, appVersion });
+  }
+
+  login(): void {
+    this.app.navigator.push('Login', { appVersion });
+  }
+
+  updateApp(): void {
+    this.app.navigator.push('UpdateApp', {});
+  }
+
+  nextScreen(): void {
+    this.app.navigator.push('NextScreen', {});
+  }
+}

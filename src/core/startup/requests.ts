@@ -1,0 +1,26 @@
+import { path, Reader, type ServiceClient } from '../service';
+
+export interface StartupReply {
+  /** False when the service no longer serves this app version. */
+  versionSupported: boolean;
+  /** True when the stored user name and password are still valid. */
+  memberValid: boolean;
+}
+
+export async function requestStartApp(
+  service: ServiceClient,
+  appVersion: string,
+  userName: string,
+  password: string,
+): Promise<StartupReply> {
+  const reply = await service.getJson(
+    path`/apis/start-app/${appVersion}/${userName}/${password}`,
+    'declared-charset',
+  );
+  const object = Reader.of(reply).asObject();
+  const versionSupported = object.bool('version');
+  if (!versionSupported) return { versionSupported, memberValid: false };
+  const memberValid = object.equals('user', 'true');
+  if (memberValid) object.bool('new');
+  return { versionSupported, memberValid };
+}

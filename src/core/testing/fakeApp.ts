@@ -1,0 +1,100 @@
+import type { AppServices } from '../AppServices';
+import { Navigator, type HistoryPort } from '../navigation/Navigator';
+import type { ScreenName, ScreenProps } from '../navigation/screens';
+import { FakeClock } from '../platform/Clock';
+import { FakePlatform } from '../platform/fakePlatform';
+import { ServiceClient } from '../service';
+import type { Settings } from '../settings';
+import { userModel, type DB } from '../store';
+import { SnackBar } from '../ui/SnackBar';
+
+export interface OpenedScreen {
+  name: ScreenName;
+  props: ScreenProps[ScreenName];
+}
+
+/** A local store kept in memory, with the same order and id rules as the real one. */
+export class MemoryDB implements DB {
+  rows: userModel[] = [];
+  deleted: number[] = [];
+  #nextId = 1;
+
+  async initDB() {}
+  async insertUser(user: userModel) {
+    this.rows.push(new userModel({ ...user, id: this.#nextId++ }));
+    return true;
+  }
+  async getUser() {
+    return this.rows.map((row) => new userModel({ ...row }));
+  }
+  async deleteUser(id: number) {
+    this.deleted.push(id);
+    this.rows = this.rows.filter((row) => row.id !== id);
+  }
+}
+
+export interface FakeApp extends AppServices {
+  db: MemoryDB;
+  clock: FakeClock;
+  platform: FakePlatform;
+  /** Every screen pushed, in order. */
+  opened: OpenedScreen[];
+  requests: string[];
+}
+
+type FetchLike = typeof fetch;
+
+/** A fetch that answers each request from `answer`, recording the addresses asked for. */
+export function scriptedFetch(
+  answer: (url: URL, init: RequestInit | undefined) => Response | Promise<Response>,
+  requests: string[] = [],
+): FetchLike {
+  return (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    requests.push(url.pathname + url.search);
+    return answer(url, init);
+  }) as FetchLike;
+}
+
+export function jsonResponse(body: unknown, contentType = 'application/json'): Response {
+  return new Response(JSON.stringify(body), { headers: { 'content-type': contentType } });
+}
+
+export const testSettings: Settings = {
+  serviceHost: 'vexlo.test',
+  serviceInstagramAccount: 'vexlo.academy',
+  instagramAppLink: 'instagram://user?username=',
+  instagramWebBase: 'https://www.instagram.com/',
+  buildNumber: 25,
+};
+
+export function fakeApp(options: { fetch?: FetchLike; host?: string } = {}): FakeApp {
+  const opened: OpenedScreen[] = [];
+  const requests: string[] = [];
+  const history: HistoryPort = { push() {}, back() {}, listen: () => () => {} };
+  const platform = new FakePlatform();
+  const navigator = new Navigator(
+    (name, props) => {
+      opened.push({ name, props });
+      return null;
+    },
+    history,
+    () => platform.exitApp(),
+  );
+  const fetch =
+    options.fetch ??
+    scriptedFetch(() => {
+      throw new TypeError('no service in this test');
+    }, requests);
+  return {
+    service: new ServiceClient({ host: options.host ?? testSettings.serviceHost, fetch }),
+    db: new MemoryDB(),
+    navigator,
+    snack: new SnackBar(),
+    clock: new FakeClock(Date.parse('2026-12-19T12:00:00')),
+    platform,
+    settings: testSettings,
+    opened,
+    requests,
+  };
+}

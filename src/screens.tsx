@@ -1,0 +1,53 @@
+import { lazy, type ComponentType } from 'react';
+import type { ScreenName, ScreenProps } from './core/navigation/screens';
+import { PendingScreen } from './pendingScreens';
+
+type ScreenModule<N extends ScreenName> = Promise<{ default: ComponentType<ScreenProps[N]> }>;
+type ScreenLoaders = { [N in ScreenName]: () => ScreenModule<N> };
+
+/** Every screen is its own chunk, loaded the first time it is opened. */
+const loaders: ScreenLoaders = {
+  PreLoading: () => import('./core/startup/PreLoading'),
+  NextScreen: () => import('./core/startup/NextScreen'),
+  UpdateApp: () => import('./core/startup/UpdateApp'),
+  Login: () => import('./auth/Login'),
+  Signup: () => import('./auth/Signup'),
+  ResetPassword: () => import('./auth/ResetPassword'),
+  HomePageBody: () => import('./home/HomePageBody'),
+  FreeCourses: () => PendingScreen.module('FreeCourses'),
+  InterCourses: () => PendingScreen.module('InterCourses'),
+  ProCourses: () => PendingScreen.module('ProCourses'),
+  VideoPage: () => PendingScreen.module('VideoPage'),
+  OneVideoPage: () => PendingScreen.module('OneVideoPage'),
+  ArticlePlayer: () => PendingScreen.module('ArticlePlayer'),
+  OneMinHome: () => PendingScreen.module('OneMinHome'),
+  Bookmarks: () => PendingScreen.module('Bookmarks'),
+  AllDocuments: () => PendingScreen.module('AllDocuments'),
+  AccountProfile: () => PendingScreen.module('AccountProfile'),
+  NotificationClass: () => PendingScreen.module('NotificationClass'),
+  PlayerPage: () => PendingScreen.module('PlayerPage'),
+  PlayOne: () => PendingScreen.module('PlayOne'),
+  OneComments: () => PendingScreen.module('OneComments'),
+  Profile: () => PendingScreen.module('Profile'),
+  Orders: () => PendingScreen.module('Orders'),
+  MessageDetail: () => PendingScreen.module('MessageDetail'),
+  Search: () => PendingScreen.module('Search'),
+  AddDocuments: () => PendingScreen.module('AddDocuments'),
+  PDFViewer: () => PendingScreen.module('PDFViewer'),
+};
+
+const components = new Map<ScreenName, ComponentType<never>>();
+
+function screenComponent<N extends ScreenName>(name: N): ComponentType<ScreenProps[N]> {
+  let component = components.get(name);
+  if (!component) {
+    component = lazy(loaders[name]) as unknown as ComponentType<never>;
+    components.set(name, component);
+  }
+  return component as unknown as ComponentType<ScreenProps[N]>;
+}
+
+export function renderScreen<N extends ScreenName>(name: N, props: ScreenProps[N]) {
+  const Screen = screenComponent(name) as ComponentType<ScreenProps[N] & object>;
+  return <Screen {...(props as ScreenProps[N] & object)} />;
+}
