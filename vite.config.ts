@@ -26,7 +26,7 @@ export default defineConfig({
           { src: 'assets/images/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'assets/images/icon-512.png', sizes: '512x512', type: 'image/png' },
           {
-            src: 'assets/images/icon-512.png',
+            src: 'assets/images/icon-maskable-512.png',
             sizes: '512x512',
             type: 'image/png',
             purpose: 'maskable',
