@@ -1,0 +1,105 @@
+import { UnreadablePasswordError, type PasswordSealer } from './PasswordSealer';
+import type { SqlEngine } from './SqlEngine';
+import { userModel } from './userModel';
+
+/** The local member store: one table of signed-in members. */
+export interface DB {
+  /** Opens the database, creating the Users table on first use. */
+  initDB(): Promise<void>;
+  insertUser(user: userModel): Promise<boolean>;
+  /** Every stored member, oldest first. */
+  getUser(): Promise<userModel[]>;
+  /** Deletes the member with this id; an id that is not stored changes nothing. */
+  deleteUser(id: number): Promise<void>;
+}
+
+export const databaseName = 'Vexlo.db';
+export const createUsersTable =
+  'CREATE TABLE Users(id INTEGER PRIMARY KEY AUTOINCREMENT, userName TEXT NOT NULL, password TEXT NOT NULL, userCode TEXT NOT NULL)';
+const schemaVersion = 1;
+
+/**
+ * The store's SQL over any engine: the browser's worker and the unit tests run this same code.
+ * Operations run one after another in call order, so a read issued after a write sees it.
+ */
+export function createDB(engine: SqlEngine, sealer: PasswordSealer): DB {
+  let opened: Promise<void> | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const serially = <T>(operation: () => Promise<T>): Promise<T> => {
+    const result = queue.then(operation);
+    queue = result.catch(() => undefined);
+    return result;
+  };
+
+  const initDB = (): Promise<void> => {
+    opened ??= createSchema(engine).catch((error: unknown) => {
+      opened = null;
+      throw error;
+    });
+    return opened;
+  };
+
+  const openPassword = async (stored: string): Promise<string> => {
+    try {
+      return await sealer.open(stored);
+    } catch (error) {
+      // The key that sealed it is gone, so the password is too. An empty password makes the
+      // start-up check fail and leads the member back to sign-in instead of stopping the app.
+      if (error instanceof UnreadablePasswordError) return '';
+      throw error;
+    }
+  };
+
+  return {
+    initDB: () => serially(initDB),
+
+    insertUser: (user) =>
+      serially(async () => {
+        await initDB();
+        const sealed = await sealer.seal(user.password);
+        await engine.run('INSERT INTO Users(userName, password, userCode) VALUES(?, ?, ?)', [
+          user.userName,
+          sealed,
+          user.userCode,
+        ]);
+        return true;
+      }),
+
+    getUser: () =>
+      serially(async () => {
+        await initDB();
+        const rows = await engine.all('SELECT * FROM Users ORDER BY id');
+        const users: userModel[] = [];
+        for (const row of rows) {
+          const stored = userModel.fromMap(row);
+          stored.password = await openPassword(stored.password);
+          users.push(stored);
+        }
+        return users;
+      }),
+
+    deleteUser: (id) =>
+      serially(async () => {
+        await initDB();
+        await engine.run('DELETE FROM Users WHERE id=?', [id]);
+      }),
+  };
+}
+
+async function createSchema(engine: SqlEngine): Promise<void> {
+  const [pragma] = await engine.all('PRAGMA user_version');
+  if (pragma?.user_version !== 0) return;
+  await engine.run('BEGIN IMMEDIATE');
+  try {
+    const existing = await engine.all(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'Users'",
+    );
+    if (existing.length === 0) await engine.run(createUsersTable);
+    await engine.run(`PRAGMA user_version = ${schemaVersion}`);
+    await engine.run('COMMIT');
+  } catch (error) {
+    await engine.run('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,13 @@
+export { browserDB, createDB, createUsersTable, databaseName, type DB } from './DB';
+export { StoreBusyError, StoreError } from './errors';
+export {
+  browserPasswordSealer,
+  createPasswordSealer,
+  indexedDBKeyProvider,
+  UnreadablePasswordError,
+  type KeyProvider,
+  type PasswordSealer,
+} from './PasswordSealer';
+export { requestPersistentStorage } from './persist';
+export type { SqlEngine, SqlRow, SqlValue } from './SqlEngine';
+export { userModel, type UserRow } from './userModel';
