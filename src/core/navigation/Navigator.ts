@@ -173,6 +173,6 @@ export class Navigator {
   }
 
   #emit(): void {
-    for (const listener of [...this.#listeners]) listener();
+    for (const listener of Array.from(this.#listeners)) listener();
   }
 }

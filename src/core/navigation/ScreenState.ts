@@ -34,7 +34,7 @@ export class ScreenState<S extends object> {
     if (this.#closed) return;
     const changes = typeof patch === 'function' ? patch(this.#snapshot) : patch;
     this.#snapshot = { ...this.#snapshot, ...changes };
-    for (const listener of [...this.#listeners]) listener();
+    for (const listener of Array.from(this.#listeners)) listener();
   }
 
   /** Resolves with the outcome only while the screen is open; a late outcome never arrives. */
@@ -60,7 +60,7 @@ export class ScreenState<S extends object> {
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
-    for (const cleanup of this.#cleanups.splice(0).reverse()) cleanup();
+    for (const cleanup of this.#cleanups.splice(0).toReversed()) cleanup();
     this.#listeners.clear();
   }
 }

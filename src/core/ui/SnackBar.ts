@@ -42,6 +42,6 @@ export class SnackBar {
   };
 
   #emit(): void {
-    for (const listener of [...this.#listeners]) listener();
+    for (const listener of Array.from(this.#listeners)) listener();
   }
 }
