@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { mdiClose } from '@mdi/js';
 import { IconButton } from './Icon';
 import type { Snack, SnackBar } from './SnackBar';
@@ -6,10 +6,14 @@ import styles from './SnackBarView.module.css';
 
 export function SnackBarView({ snackBar }: { snackBar: SnackBar }) {
   const snack = useSyncExternalStore(snackBar.subscribe, snackBar.getSnapshot);
+  const snackId = snack?.id;
+  const onDone = useCallback(() => {
+    if (snackId !== undefined) snackBar.dismiss(snackId);
+  }, [snackBar, snackId]);
   if (!snack) return null;
   return (
     <div className={styles.holder}>
-      <SnackCard key={snack.id} snack={snack} onDone={() => snackBar.dismiss(snack.id)} />
+      <SnackCard key={snack.id} snack={snack} onDone={onDone} />
     </div>
   );
 }
@@ -18,13 +22,11 @@ export function SnackBarView({ snackBar }: { snackBar: SnackBar }) {
 function SnackCard({ snack, onDone }: { snack: Snack; onDone: () => void }) {
   const [dragY, setDragY] = useState(0);
   const startY = useRef<number | null>(null);
-  const done = useRef(onDone);
-  done.current = onDone;
 
   useEffect(() => {
-    const timer = setTimeout(() => done.current(), snack.seconds * 1000);
+    const timer = setTimeout(onDone, snack.seconds * 1000);
     return () => clearTimeout(timer);
-  }, [snack.seconds]);
+  }, [snack.seconds, onDone]);
 
   return (
     <div
