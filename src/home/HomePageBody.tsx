@@ -1,13 +1,229 @@
-import { useCallback } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
+import { useAppServices } from '../core/AppServices';
 import { useBackHandler } from '../core/navigation/NavigatorView';
+import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
+import { Carousel } from '../core/ui/Carousel';
+import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { BottomBar } from './BottomBar';
+import { cardScale } from './carouselScale';
+import {
+  CourseCard,
+  FreeStripCard,
+  PlaceholderCourseCard,
+  PlaceholderStripBox,
+} from './CourseCards';
+import { homeDialogs } from './HomeDialogs';
+import { HomeHeader } from './HomeHeader';
+import styles from './HomePageBody.module.css';
+import { HomePageBodyState, type HomeSnapshot } from './HomePageBodyState';
+import { PlaceholderPostCard, PostCard } from './PostCard';
+import type { MainFree, MainInter, MainPro } from './records';
+import { homeTexts } from './texts';
 
-/** Placeholder until the home hub lands: shows whom it was opened for. */
-export default function HomePageBody({ userCode }: { userCode: string; appVersion: string }) {
-  useBackHandler(useCallback(() => true, []));
+/** The home screen shows the first seven posts of the feed; fewer when the feed has fewer. */
+const postPlaces = 7;
+
+function scaledCard(index: number, position: number): string {
+  const { scale, shift } = cardScale(index, position);
+  return `translateY(${shift}px) scaleY(${scale})`;
+}
+
+const courseKey = (course: MainFree) => course.id;
+const placeholderKey = (_item: number, index: number) => index;
+const placeholders = [0, 1, 2];
+
+/** The hub: header, countdown and free strip, three course carousels, posts, bottom bar. */
+export default function HomePageBody({
+  userCode,
+  appVersion,
+}: {
+  userCode: string;
+  appVersion: string;
+}) {
+  const app = useAppServices();
+  const state = useScreenState(
+    () =>
+      new HomePageBodyState(app, userCode, appVersion, (screen) =>
+        homeDialogs(app.navigator, screen),
+      ),
+  );
+  const snapshot = useSnapshot(state);
+  // oxlint-disable-next-line no-underscore-dangle -- the back handler's established name
+  useBackHandler(state._onWillPop);
+  useEffect(() => state.open(), [state]);
+
   return (
-    <div dir="rtl" style={{ padding: 24, fontFamily: 'var(--font-persian)' }}>
-      <h1 style={{ fontSize: 18 }}>خانه</h1>
-      <p data-testid="home-user-code">{userCode}</p>
+    <div className={styles.screen}>
+      {/* Pull-to-refresh also works in the loading layout: it is the way out of a failed load. */}
+      <PullToRefresh onRefresh={state.refresh} className={styles.scroll}>
+        <div className={styles.page}>
+          <HomeHeader
+            loading={snapshot.loading}
+            notificationCount={snapshot.notificationCount}
+            searchText={snapshot.searchText}
+            countdown={state.countdown}
+            actions={state}
+          />
+          {snapshot.loading ? (
+            <LoadingSections host={app.settings.serviceHost} onTap={state.message} />
+          ) : (
+            <LoadedSections
+              freeInterCourses={snapshot.freeInterCourses}
+              freeCourses={snapshot.freeCourses}
+              interCourses={snapshot.interCourses}
+              proCourses={snapshot.proCourses}
+              posts={snapshot.posts}
+              liked={snapshot.liked}
+              saved={snapshot.saved}
+              loadedAt={snapshot.loadedAt}
+              state={state}
+            />
+          )}
+        </div>
+      </PullToRefresh>
+      <BottomBar loading={snapshot.loading} actions={state} />
     </div>
   );
 }
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className={styles.section} aria-label={title}>
+      <h2 className={styles.sectionTitle} dir="rtl">
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+type FeedSlices = Pick<
+  HomeSnapshot,
+  | 'freeInterCourses'
+  | 'freeCourses'
+  | 'interCourses'
+  | 'proCourses'
+  | 'posts'
+  | 'liked'
+  | 'saved'
+  | 'loadedAt'
+>;
+
+const LoadedSections = memo(function LoadedSections({
+  state,
+  ...snapshot
+}: FeedSlices & { state: HomePageBodyState }) {
+  return (
+    <>
+      <FreeStrip courses={snapshot.freeInterCourses} state={state} />
+      <Section title={homeTexts.freeCoursesTitle}>
+        <Carousel
+          items={snapshot.freeCourses}
+          itemKey={courseKey}
+          label={homeTexts.freeCoursesTitle}
+          transformCard={scaledCard}
+          className={styles.carousel}
+          renderItem={(course: MainFree) => (
+            <CourseCard course={course} level="free" onOpen={() => state.openFreeCourse(course)} />
+          )}
+        />
+      </Section>
+      <Section title={homeTexts.interCoursesTitle}>
+        <Carousel
+          items={snapshot.interCourses}
+          itemKey={courseKey}
+          label={homeTexts.interCoursesTitle}
+          className={styles.carousel}
+          renderItem={(course: MainInter) => (
+            <CourseCard
+              course={course}
+              level="inter"
+              onOpen={() => state.openInterCourse(course)}
+            />
+          )}
+        />
+      </Section>
+      <Section title={homeTexts.proCoursesTitle}>
+        <Carousel
+          items={snapshot.proCourses}
+          itemKey={courseKey}
+          label={homeTexts.proCoursesTitle}
+          transformCard={scaledCard}
+          className={styles.carousel}
+          renderItem={(course: MainPro) => (
+            <CourseCard course={course} level="pro" onOpen={() => state.openProCourse(course)} />
+          )}
+        />
+      </Section>
+      <div className={styles.posts}>
+        {snapshot.posts.slice(0, postPlaces).map((post, index) => (
+          <PostCard
+            key={post.id}
+            post={post}
+            index={index}
+            liked={snapshot.liked[index] ?? false}
+            saved={snapshot.saved[index] ?? false}
+            now={snapshot.loadedAt}
+            actions={state}
+          />
+        ))}
+      </div>
+    </>
+  );
+});
+
+const FreeStrip = memo(function FreeStrip({
+  courses,
+  state,
+}: {
+  courses: readonly MainInter[];
+  state: HomePageBodyState;
+}) {
+  return (
+    <div className={styles.strip} dir="rtl" role="list" aria-label={homeTexts.freeUntil}>
+      {courses.map((course) => (
+        <div role="listitem" key={course.id}>
+          <FreeStripCard course={course} onOpen={() => state.openFreeStripCourse(course)} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** The loading layout below the header: placeholder boxes, cards and one post. */
+const LoadingSections = memo(function LoadingSections({
+  host,
+  onTap,
+}: {
+  host: string;
+  onTap: () => void;
+}) {
+  const boxes = [host, 'loading', host, 'loading', host, 'loading'];
+  const placeholderCard = () => <PlaceholderCourseCard onTap={onTap} />;
+  return (
+    <>
+      <div className={styles.strip} dir="rtl">
+        {boxes.map((text, index) => (
+          <PlaceholderStripBox key={index} text={text} onTap={onTap} />
+        ))}
+      </div>
+      {[homeTexts.freeCoursesTitle, homeTexts.interCoursesTitle, homeTexts.proCoursesTitle].map(
+        (title) => (
+          <Section key={title} title={title}>
+            <Carousel
+              items={placeholders}
+              itemKey={placeholderKey}
+              label={title}
+              transformCard={scaledCard}
+              className={styles.carousel}
+              renderItem={placeholderCard}
+            />
+          </Section>
+        ),
+      )}
+      <div className={styles.posts}>
+        <PlaceholderPostCard onTap={onTap} />
+      </div>
+    </>
+  );
+});

@@ -1,0 +1,105 @@
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import type { EmblaCarouselType } from 'embla-carousel';
+import styles from './Carousel.module.css';
+import { pagePosition } from './pagePosition';
+
+/**
+ * Calls `onPosition` with the carousel's position in pages whenever it scrolls, is measured
+ * again or gets other slides. The listeners go when the carousel or the callback does.
+ */
+export function usePagePosition(
+  api: EmblaCarouselType | undefined,
+  onPosition: (position: number) => void,
+): void {
+  useEffect(() => {
+    if (!api) return;
+    const report = () => onPosition(pagePosition(api.scrollProgress(), api.scrollSnapList()));
+    report();
+    const events = ['scroll', 'reInit', 'resize', 'slidesChanged'] as const;
+    for (const event of events) api.on(event, report);
+    return () => {
+      for (const event of events) api.off(event, report);
+    };
+  }, [api, onPosition]);
+}
+
+export interface CarouselProps<T> {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Accessible name of the carousel. */
+  label: string;
+  /** The part of the width one page takes. */
+  pageFraction?: number;
+  /** A CSS transform for the card at `index` while the carousel stands at `position`. */
+  transformCard?: (index: number, position: number) => string;
+  className?: string;
+}
+
+/**
+ * A horizontal carousel of pages, right to left: the first page stands at the right and the
+ * next ones come in from the left. Each page is centred, its neighbours peek in at the sides.
+ */
+export function Carousel<T>({
+  items,
+  itemKey,
+  renderItem,
+  label,
+  pageFraction = 0.85,
+  transformCard,
+  className,
+}: CarouselProps<T>) {
+  const [viewportRef, api] = useEmblaCarousel({
+    direction: 'rtl',
+    align: 'center',
+    containScroll: false,
+    startIndex: 0,
+    skipSnaps: false,
+  });
+  const cards = useRef<Array<HTMLDivElement | null>>([]);
+
+  // Written straight to the cards: scrolling redraws no component.
+  const applyTransforms = useCallback(
+    (position: number) => {
+      if (!transformCard) return;
+      cards.current.forEach((card, index) => {
+        if (card) card.style.transform = transformCard(index, position);
+      });
+    },
+    [transformCard],
+  );
+  usePagePosition(api, applyTransforms);
+
+  return (
+    <div
+      className={[styles.viewport, className].filter(Boolean).join(' ')}
+      ref={viewportRef}
+      dir="rtl"
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={label}
+    >
+      <div className={styles.container}>
+        {items.map((item, index) => (
+          <div
+            className={styles.slide}
+            key={itemKey(item, index)}
+            style={{ flexBasis: `${pageFraction * 100}%` }}
+            aria-roledescription="slide"
+          >
+            <div
+              className={styles.card}
+              ref={(node) => {
+                cards.current[index] = node;
+              }}
+              style={transformCard ? { transform: transformCard(index, 0) } : undefined}
+            >
+              {renderItem(item, index)}
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

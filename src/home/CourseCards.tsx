@@ -1,0 +1,143 @@
+import { memo } from 'react';
+import { mdiCashMultiple, mdiCertificateOutline, mdiEyeOutline, mdiStar } from '@mdi/js';
+import { Icon } from '../core/ui/Icon';
+import { Tappable } from '../core/ui/Tappable';
+import { captionGrey, SmallText } from '../core/ui/SmallText';
+import styles from './CourseCards.module.css';
+import type { MainFree, MainInter } from './records';
+import { homeTexts } from './texts';
+
+export type CourseLevel = 'free' | 'inter' | 'pro';
+
+const levelWords: Record<CourseLevel, string> = {
+  free: homeTexts.free,
+  inter: homeTexts.interLevel,
+  pro: homeTexts.proLevel,
+};
+
+function CoursePicture({ src }: { src: string | null }) {
+  return src ? (
+    <img className={styles.picture} src={src} alt="" loading="lazy" decoding="async" />
+  ) : (
+    <div className={styles.picture} />
+  );
+}
+
+function FreeBadge() {
+  return (
+    <span className={styles.badge} dir="rtl">
+      {homeTexts.free}
+    </span>
+  );
+}
+
+/**
+ * A course card of the three carousels (`_freePageItem`, `_interPageItem`, `_proPageItem`):
+ * the picture framed in the level's colour and, over its lower part, the course's panel.
+ */
+export const CourseCard = memo(function CourseCard({
+  course,
+  level,
+  onOpen,
+}: {
+  course: MainFree | MainInter;
+  level: CourseLevel;
+  onOpen: () => void;
+}) {
+  const free = 'free' in course && course.free;
+  return (
+    <Tappable className={styles.courseCard} data-level={level} onTap={onOpen}>
+      <span className={styles.frame}>
+        <CoursePicture src={course.appImage} />
+        {level === 'inter' && free && <FreeBadge />}
+      </span>
+      <div className={styles.panel} dir="rtl">
+        <p className={styles.title}>{course.title}</p>
+        <SmallText text={course.metaDescription} color={captionGrey} size={11} />
+        <span className={styles.ratingRow}>
+          <span>
+            {homeTexts.commentsWord}
+            {course.commentsCount}
+          </span>
+          <span className={styles.rating}>
+            <span dir="ltr">4.5</span>
+            <span className={styles.stars} aria-hidden="true">
+              {[0, 1, 2, 3, 4].map((star) => (
+                <Icon key={star} path={mdiStar} size={12} color="#ffb300" />
+              ))}
+            </span>
+          </span>
+        </span>
+        <span className={styles.factsRow}>
+          <Fact icon={mdiEyeOutline} text={course.views} />
+          <Fact icon={mdiCertificateOutline} text={course.category} />
+          <Fact icon={mdiCashMultiple} text={levelWords[level]} />
+        </span>
+      </div>
+    </Tappable>
+  );
+});
+
+function Fact({ icon, text }: { icon: string; text: string }) {
+  return (
+    <span className={styles.fact}>
+      <Icon path={icon} size={14} color="var(--color-text-muted)" />
+      <span className={styles.factText}>{text}</span>
+    </span>
+  );
+}
+
+/** `_freeLoadPageItem`: the free card's shape with grey bars instead of texts. */
+export function PlaceholderCourseCard({ onTap }: { onTap: () => void }) {
+  return (
+    <Tappable
+      className={styles.courseCard}
+      data-level="free"
+      data-placeholder="true"
+      onTap={onTap}
+      aria-label={homeTexts.loadingBrand}
+    >
+      <span className={styles.frame}>
+        <span className={styles.picture} />
+      </span>
+      <div className={styles.panel} dir="rtl">
+        <span className={styles.bar} style={{ width: '70%', height: 14 }} />
+        <span className={styles.bar} style={{ width: '90%' }} />
+        <span className={styles.bar} style={{ width: '45%' }} />
+        <span className={styles.bar} style={{ width: '80%' }} />
+      </div>
+    </Tappable>
+  );
+}
+
+/** `_interFreePage`: a card of the free strip under the countdown. */
+export const FreeStripCard = memo(function FreeStripCard({
+  course,
+  onOpen,
+}: {
+  course: MainInter;
+  onOpen: () => void;
+}) {
+  return (
+    <Tappable className={styles.stripCard} onTap={onOpen}>
+      <span className={styles.stripFrame}>
+        <CoursePicture src={course.appImage} />
+        {course.free && <FreeBadge />}
+      </span>
+      <span className={styles.stripTitle} dir="rtl">
+        {course.title}
+      </span>
+    </Tappable>
+  );
+});
+
+/** `box`: a placeholder of the free strip, showing the service host or "loading". */
+export function PlaceholderStripBox({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <Tappable className={styles.stripBox} onTap={onTap}>
+      <span className={styles.stripBoxText} dir="ltr">
+        {text}
+      </span>
+    </Tappable>
+  );
+}

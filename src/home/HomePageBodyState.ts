@@ -1,0 +1,401 @@
+import type { AppServices } from '../core/AppServices';
+import { ScreenState } from '../core/navigation/ScreenState';
+import { ReplyShapeError, RequestError } from '../core/service';
+import type { userModel } from '../core/store';
+import { OfferCountdown } from './countdown';
+import type { MainFree, MainInter, MainPro, MainVideo, Notifications } from './records';
+import {
+  readFreePeriodEnd,
+  requestClearNotifications,
+  requestHomeFeed,
+  requestLikePost,
+  requestUserInformation,
+  sendLikePost,
+  sendSavePost,
+  type MemberInformation,
+} from './requests';
+import { homeTexts } from './texts';
+
+export interface HomeSnapshot {
+  /** Set until a feed load has been shown; the screen shows its loading layout meanwhile. */
+  loading: boolean;
+  freeCourses: readonly MainFree[];
+  notifications: readonly Notifications[];
+  notificationCount: number;
+  posts: readonly MainVideo[];
+  /** One flag per post, at the post's position; the like and save controls change these. */
+  liked: readonly boolean[];
+  saved: readonly boolean[];
+  proCourses: readonly MainPro[];
+  interCourses: readonly MainInter[];
+  freeInterCourses: readonly MainInter[];
+  /** When the feed shown was loaded: the posts' age lines count to this instant. */
+  loadedAt: number;
+  searchText: string;
+  /** Member information requests under way (the menu entry shows progress meanwhile). */
+  informationRequests: number;
+}
+
+/** The menu, panels and dialogs the home screen opens over itself. */
+export interface HomeDialogs {
+  showMenu(): void;
+  showMemberPanel(member: MemberInformation): void;
+  showNotificationPanel(notifications: readonly Notifications[], count: number): void;
+  /** Resolves true when the member chose to leave the app. */
+  askToLeave(): Promise<boolean>;
+}
+
+const emptyFeed = {
+  freeCourses: [],
+  notifications: [],
+  notificationCount: 0,
+  posts: [],
+  liked: [],
+  saved: [],
+  proCourses: [],
+  interCourses: [],
+  freeInterCourses: [],
+} satisfies Partial<HomeSnapshot>;
+
+function isServiceFailure(error: unknown): boolean {
+  return error instanceof RequestError || error instanceof ReplyShapeError;
+}
+
+function replaced(flags: readonly boolean[], index: number, value: boolean): boolean[] {
+  return flags.map((flag, position) => (position === index ? value : flag));
+}
+
+export class HomePageBodyState extends ScreenState<HomeSnapshot> {
+  readonly countdown: OfferCountdown;
+  readonly dialogs: HomeDialogs;
+  #users: userModel[] = [];
+  #usersRead: Promise<void> = Promise.resolve();
+  #loadGeneration = 0;
+  #opened = false;
+
+  constructor(
+    private readonly app: AppServices,
+    readonly userCode: string,
+    private readonly appVersion: string,
+    dialogs: (state: HomePageBodyState) => HomeDialogs,
+  ) {
+    super({
+      loading: true,
+      ...emptyFeed,
+      loadedAt: app.clock.now(),
+      searchText: '',
+      informationRequests: 0,
+    });
+    this.countdown = new OfferCountdown(app.clock);
+    this.dialogs = dialogs(this);
+    this.onClose(() => this.countdown.close());
+  }
+
+  /** Runs once, when the screen is created: reads the stored members and loads the feed. */
+  open(): void {
+    if (this.#opened) return;
+    this.#opened = true;
+    this.#usersRead = this.checkUsers();
+    void this.loadData();
+  }
+
+  async checkUsers(): Promise<void> {
+    try {
+      this.#users = await this.whileOpen(this.app.db.getUser());
+    } catch {
+      // Without the store, targets that want the first stored member get this screen's code.
+      this.#users = [];
+    }
+    this.initializeUpdater();
+  }
+
+  /** Set up by the in-app update check; nothing to do while that check is not present. */
+  initializeUpdater(): void {}
+
+  /** Runs one update check, not waited for; nothing to do while that check is not present. */
+  checkUpdate(): void {}
+
+  /**
+   * Loads the home feed and shows it. A failure leaves the screen in its loading layout, from
+   * which a pull reloads. Only the newest load is shown: a reply to an older one is dropped.
+   */
+  loadData = async (): Promise<void> => {
+    const generation = ++this.#loadGeneration;
+    try {
+      const feed = await this.whileOpen(requestHomeFeed(this.app.service, this.userCode));
+      if (generation !== this.#loadGeneration) return;
+      this.checkUpdate();
+      const freePeriodEnd = readFreePeriodEnd(feed.freePeriodEnd);
+      this.countdown.load(freePeriodEnd);
+      this.update({
+        loading: false,
+        loadedAt: this.app.clock.now(),
+        freeCourses: feed.freeCourses,
+        notifications: feed.notifications,
+        notificationCount: feed.notifications.length,
+        posts: feed.posts,
+        liked: feed.posts.map((post) => post.liked),
+        saved: feed.posts.map((post) => post.saved),
+        proCourses: feed.proCourses,
+        interCourses: feed.interCourses,
+        freeInterCourses: feed.freeInterCourses,
+      });
+      this.app.snack.show(homeTexts.welcome, 1);
+    } catch (error) {
+      if (!isServiceFailure(error)) throw error;
+    }
+  };
+
+  /** Pull-to-refresh: back to the loading layout with every list empty, then a fresh load. */
+  refresh = (): void => {
+    this.update({ loading: true, ...emptyFeed });
+    void this.loadData();
+  };
+
+  /** What every control of the loading layout says. */
+  message = (): void => {
+    this.app.snack.show(homeTexts.stillLoading, 2);
+  };
+
+  /** The system back action: asks whether to leave the app, and never pops this screen. */
+  _onWillPop = (): boolean => {
+    void this.dialogs.askToLeave().then((leave) => {
+      if (leave) this.app.platform.exitApp();
+    });
+    return true;
+  };
+
+  async #firstMember(): Promise<userModel | undefined> {
+    await this.#usersRead;
+    return this.#users[0];
+  }
+
+  async #firstMemberCode(): Promise<string> {
+    return (await this.#firstMember())?.userCode ?? this.userCode;
+  }
+
+  /** Runs `action` in the loaded layout; in the loading layout it tells the member to wait. */
+  #whenLoaded(action: () => void | Promise<void>): void {
+    if (this.snapshot.loading) this.message();
+    else void action();
+  }
+
+  // Posts
+
+  likePost = (index: number): void =>
+    this.#whenLoaded(async () => {
+      const post = this.snapshot.posts[index];
+      if (!post) return;
+      this.update((current) => ({ liked: replaced(current.liked, index, !current.liked[index]) }));
+      try {
+        await this.whileOpen(
+          this.#firstMemberCode().then((code) => sendLikePost(this.app.service, post.id, code)),
+        );
+      } catch (error) {
+        if (isServiceFailure(error)) return;
+        throw error;
+      }
+      if (this.snapshot.liked[index]) this.app.snack.show(homeTexts.coinAdded, 1);
+    });
+
+  likeByDoubleTap = (index: number): void =>
+    this.#whenLoaded(async () => {
+      const post = this.snapshot.posts[index];
+      if (!post) return;
+      let liked: boolean;
+      try {
+        liked = await this.whileOpen(
+          this.#firstMemberCode().then((code) => requestLikePost(this.app.service, post.id, code)),
+        );
+      } catch (error) {
+        if (isServiceFailure(error)) return;
+        throw error;
+      }
+      this.update((current) => ({ liked: replaced(current.liked, index, liked) }));
+      if (liked) this.app.snack.show(homeTexts.coinAdded, 2);
+    });
+
+  savePost = (index: number): void =>
+    this.#whenLoaded(async () => {
+      const post = this.snapshot.posts[index];
+      if (!post) return;
+      this.update((current) => ({ saved: replaced(current.saved, index, !current.saved[index]) }));
+      try {
+        await this.whileOpen(
+          this.#firstMemberCode().then((code) => sendSavePost(this.app.service, post.id, code)),
+        );
+      } catch (error) {
+        if (!isServiceFailure(error)) throw error;
+      }
+    });
+
+  openPost = (post: MainVideo): void =>
+    this.app.navigator.push('ArticlePlayer', { postId: post.id, userCode: this.userCode });
+
+  openAuthor = (post: MainVideo): void =>
+    this.app.navigator.push('Profile', { userCode: this.userCode, memberId: post.userId });
+
+  // Courses
+
+  openFreeStripCourse = (course: MainInter): void =>
+    this.app.navigator.push('InterCourses', { courseId: course.id, userCode: this.userCode });
+
+  openFreeCourse = (course: MainFree): void =>
+    void this.#firstMemberCode().then((userCode) =>
+      this.#pushWhileOpen('FreeCourses', { courseId: course.id, userCode }),
+    );
+
+  openInterCourse = (course: MainInter): void =>
+    this.app.navigator.push('InterCourses', { courseId: course.id, userCode: this.userCode });
+
+  openProCourse = (course: MainPro): void =>
+    void this.#firstMemberCode().then((userCode) =>
+      this.#pushWhileOpen('ProCourses', { courseId: course.id, userCode }),
+    );
+
+  // Header
+
+  bell = (): void =>
+    this.#whenLoaded(() =>
+      this.dialogs.showNotificationPanel(
+        this.snapshot.notifications,
+        this.snapshot.notificationCount,
+      ),
+    );
+
+  openCart = (): void =>
+    this.#whenLoaded(() =>
+      this.app.navigator.push('Orders', { userCode: this.userCode, courseId: 0 }),
+    );
+
+  openMessages = (): void =>
+    this.#whenLoaded(async () => {
+      const member = await this.#firstMember();
+      this.#pushWhileOpen('MessageDetail', {
+        userCode: member?.userCode ?? this.userCode,
+        userName: member?.userName ?? '',
+      });
+    });
+
+  setSearchText = (searchText: string): void => this.update({ searchText });
+
+  clearSearch = (): void => this.update({ searchText: '' });
+
+  /** The search icon: in the loading layout it only says so, whatever the field holds. */
+  searchIcon = (): void => this.#whenLoaded(() => this.#search());
+
+  /** The keyboard's submit action: an empty field does nothing in either layout. */
+  submitSearch = (): void => {
+    if (this.snapshot.searchText === '') return;
+    this.#whenLoaded(() => this.#search());
+  };
+
+  async #search(): Promise<void> {
+    const query = this.snapshot.searchText;
+    if (query === '') return;
+    const userCode = await this.#firstMemberCode();
+    this.#pushWhileOpen('Search', { userCode, query });
+  }
+
+  // Bottom bar
+
+  openOneMinute = (): void =>
+    this.#whenLoaded(() => this.app.navigator.push('OneMinHome', { userCode: this.userCode }));
+
+  openBookmarks = (): void =>
+    this.#whenLoaded(async () => {
+      const userCode = await this.#firstMemberCode();
+      this.#pushWhileOpen('Bookmarks', { userCode });
+    });
+
+  openSearchScreen = (): void =>
+    this.#whenLoaded(async () => {
+      const userCode = await this.#firstMemberCode();
+      this.#pushWhileOpen('Search', { userCode, query: '' });
+    });
+
+  openDocuments = (): void =>
+    this.#whenLoaded(() => this.app.navigator.push('AllDocuments', { userCode: this.userCode }));
+
+  openMenu = (): void => this.#whenLoaded(() => this.dialogs.showMenu());
+
+  // Menu
+
+  /** "حساب کاربری" in the menu: fetches the member's information, then shows the panel. */
+  _information = async (): Promise<void> => {
+    this.update((current) => ({ informationRequests: current.informationRequests + 1 }));
+    let member: MemberInformation;
+    try {
+      const userCode = await this.#firstMemberCode();
+      member = await this.whileOpen(requestUserInformation(this.app.service, userCode));
+    } catch (error) {
+      if (!isServiceFailure(error)) throw error;
+      return;
+    } finally {
+      this.update((current) => ({ informationRequests: current.informationRequests - 1 }));
+    }
+    this.dialogs.showMemberPanel(member);
+  };
+
+  /** Signs out: deletes every stored member and opens the sign-in screen over this one. */
+  loginNavigate = async (): Promise<void> => {
+    let users: userModel[] = [];
+    try {
+      users = await this.app.db.getUser();
+    } catch {
+      // Nothing readable to delete; signing out still leads to the sign-in screen.
+    }
+    for (const user of users) {
+      if (user.id !== undefined) void this.app.db.deleteUser(user.id).catch(() => undefined);
+    }
+    this.app.navigator.push('Login', { appVersion: this.appVersion });
+  };
+
+  accountNavigate = async (): Promise<void> => {
+    const userCode = await this.#firstMemberCode();
+    this.#pushWhileOpen('AccountProfile', { userCode });
+  };
+
+  /** The service's account in the Instagram app, or on Instagram's website without the app. */
+  openInstagram = async (): Promise<void> => {
+    const { instagramAppLink, instagramWebBase, serviceInstagramAccount } = this.app.settings;
+    try {
+      await this.app.platform.openAppLink(instagramAppLink + serviceInstagramAccount);
+    } catch {
+      await this.app.platform.openWebUrl(instagramWebBase + serviceInstagramAccount).catch(() => {
+        // Neither could be opened: nothing to tell.
+      });
+    }
+  };
+
+  openWebsite = async (): Promise<void> => {
+    try {
+      await this.app.platform.openWebUrl('https://' + this.app.settings.serviceHost);
+    } catch {
+      this.app.snack.show(homeTexts.unknownError, 2);
+    }
+  };
+
+  // Notification panel
+
+  /** "مشاهده شد": clears the notifications at the service, then closes the panel. */
+  clearNotifications = async (closePanel: () => void): Promise<void> => {
+    let cleared: boolean;
+    try {
+      cleared = await this.whileOpen(requestClearNotifications(this.app.service, this.userCode));
+    } catch (error) {
+      // The request did not complete: the panel stays open and nothing changes.
+      if (isServiceFailure(error)) return;
+      throw error;
+    }
+    if (cleared) this.update({ notifications: [], notificationCount: 0 });
+    closePanel();
+  };
+
+  oldNotifications = (): void =>
+    this.app.navigator.push('NotificationClass', { userCode: this.userCode });
+
+  #pushWhileOpen: AppServices['navigator']['push'] = (name, props) => {
+    if (!this.closed) this.app.navigator.push(name, props);
+  };
+}

@@ -1,0 +1,159 @@
+import { memo, useCallback } from 'react';
+import {
+  mdiArrowLeftCircleOutline,
+  mdiBookmark,
+  mdiBookmarkOutline,
+  mdiDotsVertical,
+  mdiHeart,
+  mdiHeartOutline,
+} from '@mdi/js';
+import { IconButton } from '../core/ui/Icon';
+import { Tappable } from '../core/ui/Tappable';
+import { useTapOrDoubleTap } from '../core/ui/useTapOrDoubleTap';
+import { asset } from './assets';
+import { ageLine } from './dateTime';
+import styles from './PostCard.module.css';
+import type { MainVideo } from './records';
+import { homeTexts } from './texts';
+
+export interface PostActions {
+  likePost(index: number): void;
+  likeByDoubleTap(index: number): void;
+  savePost(index: number): void;
+  openPost(post: MainVideo): void;
+  openAuthor(post: MainVideo): void;
+}
+
+const labels = {
+  like: 'پسندیدن',
+  open: 'مشاهده مطلب',
+  save: 'ذخیره',
+  more: 'بیشتر',
+  author: 'نویسنده',
+  picture: 'تصویر مطلب',
+} as const;
+
+const personPicture = asset('person.png');
+
+export const PostCard = memo(function PostCard({
+  post,
+  index,
+  liked,
+  saved,
+  now,
+  actions,
+}: {
+  post: MainVideo;
+  index: number;
+  liked: boolean;
+  saved: boolean;
+  /** The instant the age line counts to. */
+  now: number;
+  actions: PostActions;
+}) {
+  const open = useCallback(() => actions.openPost(post), [actions, post]);
+  const doubleTap = useCallback(() => actions.likeByDoubleTap(index), [actions, index]);
+  const onPicture = useTapOrDoubleTap(open, doubleTap);
+  const age = ageLine(post.date, now);
+  return (
+    <article className={styles.card} dir="rtl" aria-label={post.articleUserName}>
+      <div className={styles.authorRow}>
+        <Tappable
+          className={styles.author}
+          onTap={() => actions.openAuthor(post)}
+          aria-label={`${labels.author}: ${post.articleUserName}`}
+        >
+          <img
+            className={styles.avatar}
+            src={post.articleUserImage ?? personPicture}
+            alt=""
+            loading="lazy"
+          />
+          <span className={styles.authorName}>{post.articleUserName}</span>
+        </Tappable>
+        <IconButton icon={mdiDotsVertical} label={labels.more} color="var(--color-text-muted)" />
+      </div>
+      <Tappable className={styles.picture} onTap={onPicture} aria-label={labels.picture}>
+        {post.image && <img src={post.image} alt="" loading="lazy" decoding="async" />}
+      </Tappable>
+      <div className={styles.actionRow}>
+        <IconButton
+          icon={liked ? mdiHeart : mdiHeartOutline}
+          label={labels.like}
+          aria-pressed={liked}
+          color={liked ? '#e53935' : 'var(--color-text)'}
+          onClick={() => actions.likePost(index)}
+        />
+        <IconButton
+          icon={mdiArrowLeftCircleOutline}
+          label={labels.open}
+          color="var(--color-text)"
+          onClick={open}
+        />
+        <span className={styles.spacer} />
+        <IconButton
+          icon={saved ? mdiBookmark : mdiBookmarkOutline}
+          label={labels.save}
+          aria-pressed={saved}
+          color="var(--color-text)"
+          onClick={() => actions.savePost(index)}
+        />
+      </div>
+      <p className={styles.counters}>
+        <span>
+          {post.commentCount}
+          {homeTexts.commentsSuffix}
+        </span>
+        <span>
+          {post.view}
+          {homeTexts.viewsSuffix}
+        </span>
+      </p>
+      <p className={styles.text}>{post.metaDescription}</p>
+      {age !== null && <p className={styles.age}>{age}</p>}
+    </article>
+  );
+});
+
+/** The loading layout's one post card: grey bars, no counts, every control says "loading". */
+export function PlaceholderPostCard({ onTap }: { onTap: () => void }) {
+  const onPicture = useTapOrDoubleTap(onTap, onTap);
+  return (
+    <article className={styles.card} dir="rtl" data-placeholder="true">
+      <div className={styles.authorRow}>
+        <Tappable className={styles.author} onTap={onTap} aria-label={labels.author}>
+          <span className={styles.avatar} />
+          <span className={styles.bar} style={{ width: 90 }} />
+        </Tappable>
+        <IconButton icon={mdiDotsVertical} label={labels.more} color="var(--color-text-muted)" />
+      </div>
+      <Tappable className={styles.picture} onTap={onPicture} aria-label={labels.picture} />
+      <div className={styles.actionRow}>
+        <IconButton
+          icon={mdiHeartOutline}
+          label={labels.like}
+          color="var(--color-text)"
+          onClick={onTap}
+        />
+        <IconButton
+          icon={mdiArrowLeftCircleOutline}
+          label={labels.open}
+          color="var(--color-text)"
+        />
+        <span className={styles.spacer} />
+        <IconButton
+          icon={mdiBookmarkOutline}
+          label={labels.save}
+          color="var(--color-text)"
+          onClick={onTap}
+        />
+      </div>
+      <p className={styles.counters}>
+        <span>{homeTexts.placeholderComments}</span>
+        <span>{homeTexts.placeholderViews}</span>
+      </p>
+      <span className={styles.bar} style={{ width: '85%', marginBlock: 6 }} />
+      <span className={styles.bar} style={{ width: '55%' }} />
+    </article>
+  );
+}
