@@ -1,0 +1,359 @@
+// Accounts: sign-in, registration, password recovery, the own and public
+// profile pages, member information and the profile picture upload.
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { hash, verify } from '@node-rs/argon2';
+import type { FastifyInstance } from 'fastify';
+import { WELCOME_NOTIFICATION } from '../db/content.js';
+import {
+  absoluteUrl,
+  hasControlCharacter,
+  headerText,
+  idParam,
+  memberById,
+  memberByCode,
+  requestHost,
+  requireMember,
+  sendJson,
+  ServiceError,
+  storedTime,
+  textParam,
+  transaction,
+  type MemberRow,
+  type ServiceContext,
+} from './common.js';
+import { followingCount, profilePage } from './records.js';
+import { isSupportedVersion } from './startup.js';
+
+export const PROFILE_PICTURE_LIMIT = 5 * 1024 * 1024;
+export const OUTBOX_FILE = 'outbox.log';
+const RESET_TOKEN_HOURS = 1;
+
+// Verifying against this when no member has the user name keeps a wrong user
+// name as slow as a wrong password.
+let placeholderHash: Promise<string> | undefined;
+
+/** The member with exactly this user name (case-sensitive) and password, if any. */
+export async function verifyCredentials(
+  ctx: ServiceContext,
+  userName: string,
+  password: string,
+): Promise<MemberRow | undefined> {
+  const member = ctx.db
+    .prepare('SELECT * FROM members WHERE user_name = ? COLLATE BINARY')
+    .get(userName) as MemberRow | undefined;
+  placeholderHash ??= hash(randomBytes(16).toString('hex'));
+  const stored = member?.password_hash ?? (await placeholderHash);
+  let matches = false;
+  try {
+    matches = await verify(stored, password);
+  } catch {
+    matches = false;
+  }
+  return matches && member?.password_hash ? member : undefined;
+}
+
+function newUserCode(ctx: ServiceContext): string {
+  const taken = ctx.db.prepare('SELECT 1 FROM members WHERE user_code = ?');
+  for (;;) {
+    const code = String(randomInt(100_000, 1_000_000));
+    if (taken.get(code) === undefined) return code;
+  }
+}
+
+const USER_NAME = /^[A-Za-z0-9._-]{8,30}$/;
+const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
+const PHONE = /^09\d{9}$/;
+
+interface Registration {
+  name: string;
+  userName: string;
+  email: string;
+  phone: string;
+  password: string;
+  repeat: string;
+}
+
+/** The first reason to refuse a registration, or null. */
+function registrationProblem(ctx: ServiceContext, form: Registration): string | null {
+  const values = Object.values(form);
+  if (values.some((value) => value === '')) return 'همه فیلدها باید پر شوند';
+  if ([...form.name].length > 80 || hasControlCharacter(form.name)) {
+    return 'نام وارد شده معتبر نیست';
+  }
+  if (form.userName.length < 8) return 'نام کاربری باید دست کم ۸ کاراکتر باشد';
+  if (!USER_NAME.test(form.userName)) {
+    return 'نام کاربری تنها می‌تواند حروف و اعداد انگلیسی، نقطه، خط تیره و زیرخط داشته باشد و بیشتر از ۳۰ کاراکتر نباشد';
+  }
+  if (!EMAIL.test(form.email)) return 'ایمیل وارد شده معتبر نیست';
+  if (!PHONE.test(form.phone)) return 'شماره تلفن باید ۱۱ رقم باشد و با ۰۹ شروع شود';
+  if (form.password.length < 6) return 'رمز عبور باید دست کم ۶ کاراکتر باشد';
+  if (form.password.length > 128 || hasControlCharacter(form.password)) {
+    return 'رمز عبور وارد شده معتبر نیست';
+  }
+  if (form.password !== form.repeat) return 'رمز عبور با تکرار آن یکسان نیست';
+  return duplicateProblem(ctx, form);
+}
+
+function duplicateProblem(ctx: ServiceContext, form: Registration): string | null {
+  const exists = (column: string, value: string) =>
+    ctx.db.prepare(`SELECT 1 FROM members WHERE ${column} = ?`).get(value) !== undefined;
+  if (exists('user_name', form.userName)) return 'این نام کاربری قبلا ثبت شده است';
+  if (exists('email', form.email)) return 'با این ایمیل قبلا حساب کاربری ساخته شده است';
+  if (exists('phone', form.phone)) return 'این شماره تلفن قبلا ثبت شده است';
+  return null;
+}
+
+function appendToOutbox(
+  ctx: ServiceContext,
+  mail: { to: string; subject: string; body: string },
+): void {
+  const entry = [
+    `----- ${storedTime(ctx.now())}`,
+    `To: ${mail.to}`,
+    `Subject: ${mail.subject}`,
+    '',
+    mail.body,
+    '',
+    '',
+  ].join('\n');
+  fs.appendFileSync(path.join(ctx.dataDir, OUTBOX_FILE), entry, { mode: 0o600 });
+}
+
+export const resetTokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+const IMAGE_TYPES: Array<[extension: string, test: (head: Buffer) => boolean]> = [
+  [
+    'png',
+    (head) =>
+      head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  ],
+  ['jpg', (head) => head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff],
+  ['gif', (head) => head.subarray(0, 4).toString('latin1') === 'GIF8'],
+  [
+    'webp',
+    (head) =>
+      head.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      head.subarray(8, 12).toString('latin1') === 'WEBP',
+  ],
+];
+
+function imageExtension(file: string): string | null {
+  const head = Buffer.alloc(16);
+  const descriptor = fs.openSync(file, 'r');
+  try {
+    const read = fs.readSync(descriptor, head, 0, head.length, 0);
+    if (read < 12) return null;
+  } finally {
+    fs.closeSync(descriptor);
+  }
+  return IMAGE_TYPES.find(([, test]) => test(head))?.[0] ?? null;
+}
+
+const removeQuietly = (file: string) => fs.rmSync(file, { force: true });
+
+export function registerAccountsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  // {"user": true, "user_code": "482915"} or {"user": false}. The last segment is the client's fixed "1.0.0".
+  app.get('/apis/authentication/:userName/:password/:clientVersion', async (request, reply) => {
+    const { userName, password } = request.params as { userName: string; password: string };
+    const member =
+      [...userName].length <= 150 && [...password].length <= 256
+        ? await verifyCredentials(ctx, userName, password)
+        : undefined;
+    if (member === undefined) return sendJson(reply, { user: false }, { charset: true });
+    transaction(ctx.db, () => {
+      ctx.db
+        .prepare('UPDATE members SET last_sign_in_at = ? WHERE id = ?')
+        .run(storedTime(ctx.now()), member.id);
+    });
+    return sendJson(reply, { user: true, user_code: member.user_code }, { charset: true });
+  });
+
+  // {"message", "user": "true", "code", "version"} on success; {"message", "user": "false", "version"} otherwise.
+  app.get(
+    '/apis/register/:name/:userName/:email/:phone/:password/:repeat/:version',
+    async (request, reply) => {
+      const params = request.params as Record<string, string>;
+      const form: Registration = {
+        name: params.name ?? '',
+        userName: params.userName ?? '',
+        email: params.email ?? '',
+        phone: params.phone ?? '',
+        password: params.password ?? '',
+        repeat: params.repeat ?? '',
+      };
+      const supported = isSupportedVersion(ctx, params.version ?? '');
+      const refuse = (message: string) =>
+        sendJson(reply, { message, user: 'false', version: supported }, { charset: true });
+      if (!supported)
+        return refuse(
+          'این نسخه از نرم افزار پشتیبانی نمی شود. لطفا نرم افزار را به روز رسانی کنید',
+        );
+      const problem = registrationProblem(ctx, form);
+      if (problem !== null) return refuse(problem);
+
+      const passwordHash = await hash(form.password);
+      const created = transaction(ctx.db, () => {
+        // Checked again inside the transaction: another registration may have won meanwhile.
+        const duplicate = duplicateProblem(ctx, form);
+        if (duplicate !== null) return { duplicate, code: null };
+        const code = newUserCode(ctx);
+        const now = storedTime(ctx.now());
+        const id = Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO members (user_code, user_name, name, email, phone, password_hash, created_at, last_sign_in_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(code, form.userName, form.name, form.email, form.phone, passwordHash, now, now)
+            .lastInsertRowid,
+        );
+        ctx.db
+          .prepare(
+            'INSERT INTO notifications (member_id, title, text, created_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(id, WELCOME_NOTIFICATION[0], WELCOME_NOTIFICATION[1], now);
+        return { duplicate: null, code };
+      });
+      if (created.code === null) return refuse(created.duplicate ?? 'ثبت نام انجام نشد');
+      return sendJson(
+        reply,
+        {
+          message: 'حساب کاربری شما با موفقیت ساخته شد',
+          user: 'true',
+          code: created.code,
+          version: true,
+        },
+        { charset: true },
+      );
+    },
+  );
+
+  // {"check": true} when the address belongs to a member. The mail (written to
+  // <data>/outbox.log) carries a one-hour link to set a new password: the
+  // service keeps only password hashes, so it never sends a password.
+  app.get('/apis/reset_user_password/:email', (request, reply) => {
+    const email = textParam(request, 'email', { max: 254 });
+    const member = ctx.db.prepare('SELECT * FROM members WHERE email = ?').get(email) as
+      MemberRow | undefined;
+    if (member === undefined || member.password_hash === null)
+      return sendJson(reply, { check: false });
+    const token = randomBytes(24).toString('base64url');
+    const now = ctx.now();
+    transaction(ctx.db, () => {
+      ctx.db
+        .prepare('DELETE FROM password_resets WHERE member_id = ? AND used_at IS NULL')
+        .run(member.id);
+      ctx.db
+        .prepare(
+          'INSERT INTO password_resets (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(
+          resetTokenHash(token),
+          member.id,
+          storedTime(now),
+          storedTime(new Date(now.getTime() + RESET_TOKEN_HOURS * 3_600_000)),
+        );
+    });
+    appendToOutbox(ctx, {
+      to: `${member.name} <${member.email}>`,
+      subject: 'بازیابی رمز عبور وکسلو',
+      body: [
+        `${member.name} عزیز، سلام.`,
+        `نام کاربری شما: ${member.user_name}`,
+        'برای انتخاب رمز عبور تازه این پیوند را باز کنید (تا یک ساعت معتبر است):',
+        `https://${requestHost(request)}/account/reset/${token}`,
+        'اگر این درخواست را شما نفرستاده‌اید، این نامه را نادیده بگیرید.',
+      ].join('\n'),
+    });
+    return sendJson(reply, { check: true });
+  });
+
+  app.get('/apis/user/account-profile/:userCode', (request, reply) => {
+    const member = requireMember(ctx, request);
+    return sendJson(reply, profilePage(ctx, request, member, 'self'));
+  });
+
+  app.get('/apis/user/account-page/:memberId', (request, reply) => {
+    const member = memberById(ctx.db, idParam(request, 'memberId'));
+    if (member === undefined) throw new ServiceError(404, 'unknown member');
+    return sendJson(reply, profilePage(ctx, request, member, 'public'));
+  });
+
+  app.get('/apis/user/information/:userCode', (request, reply) => {
+    const member = requireMember(ctx, request);
+    return sendJson(reply, {
+      id: member.id,
+      user_name: member.user_name,
+      name: member.name,
+      cash: member.cash,
+      image: absoluteUrl(request, member.image),
+      email: member.email,
+      following_count: followingCount(ctx, member.id),
+      is_teacher: member.is_teacher === 1,
+    });
+  });
+
+  // Multipart with one file part "files"; header "user_code" (percent-encoded).
+  // {"status":true} on success, {"status":false} with a 4xx otherwise.
+  app.post('/apis/change_image', async (request, reply) => {
+    const refuse = (status: number) => sendJson(reply, { status: false }, { status });
+    let member: MemberRow | undefined;
+    try {
+      const code = headerText(request, 'user_code', { max: 64 });
+      member = code === undefined ? undefined : memberByCode(ctx.db, code);
+    } catch (error) {
+      if (error instanceof ServiceError) return refuse(400);
+      throw error;
+    }
+    if (member === undefined) return refuse(404);
+    if (!request.isMultipart()) return refuse(415);
+
+    const folder = path.join(ctx.mediaDir, 'avatars');
+    fs.mkdirSync(folder, { recursive: true });
+    const temporary = path.join(folder, `.upload-${randomBytes(8).toString('hex')}`);
+    let received = false;
+    try {
+      for await (const part of request.parts({
+        limits: { fileSize: PROFILE_PICTURE_LIMIT, files: 1, fields: 0, parts: 1 },
+      })) {
+        if (part.type !== 'file' || part.fieldname !== 'files') {
+          if (part.type === 'file') part.file.resume();
+          return refuse(400);
+        }
+        await pipeline(part.file, fs.createWriteStream(temporary));
+        received = true;
+      }
+    } catch (error) {
+      removeQuietly(temporary);
+      const code = (error as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413);
+      if (code?.startsWith('FST_') || (error as { statusCode?: number }).statusCode !== undefined)
+        return refuse(400);
+      throw error;
+    } finally {
+      if (!received) removeQuietly(temporary);
+    }
+    if (!received) return refuse(400);
+
+    const extension = imageExtension(temporary);
+    if (extension === null) {
+      removeQuietly(temporary);
+      return refuse(415);
+    }
+    const name = `${member.id}-${randomBytes(6).toString('hex')}.${extension}`;
+    fs.renameSync(temporary, path.join(folder, name));
+    const previous = member.image;
+    const memberId = member.id;
+    transaction(ctx.db, () => {
+      ctx.db
+        .prepare('UPDATE members SET image = ? WHERE id = ?')
+        .run(`/media/avatars/${name}`, memberId);
+    });
+    if (previous.startsWith('/media/avatars/'))
+      removeQuietly(path.join(folder, path.basename(previous)));
+    return sendJson(reply, { status: true });
+  });
+}

@@ -1,0 +1,62 @@
+// Start-up: the version gate with the stored credentials, and the update description.
+import type { FastifyInstance } from 'fastify';
+import { verifyCredentials } from './accounts.js';
+import {
+  checkText,
+  compareVersions,
+  requestHost,
+  sendJson,
+  ServiceError,
+  type ServiceContext,
+} from './common.js';
+
+const DAY = 86_400_000;
+
+/** Whether the service still serves app version `version` (setting minimum_app_version). */
+export function isSupportedVersion(ctx: ServiceContext, version: string): boolean {
+  return compareVersions(version, ctx.settings.get('minimum_app_version')) >= 0;
+}
+
+/** A path value that breaks the text rules is treated as not matching anything. */
+function readLoosely(value: string, max: number): string | null {
+  try {
+    return checkText(value, 'value', { max });
+  } catch (error) {
+    if (error instanceof ServiceError) return null;
+    throw error;
+  }
+}
+
+export function registerStartupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  // {"version": supported?, "user": "true" | "false", "new": registered within the last day}
+  app.get('/apis/start-app/:version/:userName/:password', async (request, reply) => {
+    const params = request.params as { version: string; userName: string; password: string };
+    const version = readLoosely(params.version, 32);
+    const userName = readLoosely(params.userName, 150);
+    const password = readLoosely(params.password, 256);
+    const member =
+      userName === null || password === null
+        ? undefined
+        : await verifyCredentials(ctx, userName, password);
+    const isNew = member !== undefined && ctx.now().getTime() - Date.parse(member.created_at) < DAY;
+    return sendJson(
+      reply,
+      {
+        version: version !== null && isSupportedVersion(ctx, version),
+        user: member === undefined ? 'false' : 'true',
+        new: isNew,
+      },
+      { charset: true },
+    );
+  });
+
+  app.get('/update.json', (request, reply) =>
+    sendJson(reply, {
+      url: `https://${requestHost(request)}/vexlo.apk`,
+      versionName: ctx.settings.get('newest_version_name'),
+      versionCode: ctx.settings.get('newest_build'),
+      minSupport: ctx.settings.get('minimum_build'),
+      contentText: 'نسخه جدید وکسلو با بهبود سرعت و امکانات تازه منتشر شد.',
+    }),
+  );
+}

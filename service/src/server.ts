@@ -1,0 +1,135 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { openDatabase } from './db/database.js';
+import { seedDatabase } from './db/seed.js';
+import { ServiceError, sendJson, type ServiceContext } from './routes/common.js';
+import { REPO_DIR, SERVICE_DIR } from './paths.js';
+import { Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's database, settings, folders and clock (for tests and the command line). */
+    serviceContext: ServiceContext;
+  }
+}
+
+export interface ServerOptions {
+  dataDir: string;
+  /** The built app served under /app/; default `<repo>/dist`. */
+  appDir?: string;
+  now?: () => Date;
+  /** Request logging (URLs carrying credentials are redacted); default off. */
+  log?: boolean;
+  /** Key and certificate for HTTPS; without them the instance speaks plain HTTP (tests inject). */
+  https?: { key: string; cert: string };
+}
+
+type RegisterRoutes = (app: FastifyInstance, ctx: ServiceContext) => void;
+
+// One route module per area; adding an area is one line here.
+const ROUTE_AREAS: Array<() => Promise<RegisterRoutes>> = [
+  () => import('./routes/files.js').then((m) => m.registerFilesRoutes),
+  () => import('./routes/site.js').then((m) => m.registerSiteRoutes),
+  () => import('./routes/startup.js').then((m) => m.registerStartupRoutes),
+  () => import('./routes/accounts.js').then((m) => m.registerAccountsRoutes),
+  () => import('./routes/home.js').then((m) => m.registerHomeRoutes),
+  () => import('./routes/courses.js').then((m) => m.registerCoursesRoutes),
+  () => import('./routes/articles.js').then((m) => m.registerArticlesRoutes),
+  () => import('./routes/onemin.js').then((m) => m.registerOneMinRoutes),
+];
+
+// Paths whose segments carry a user name and password (or a reset token): never logged as sent.
+const SECRET_PATHS = /^(\/apis\/(?:start-app|authentication|register)\/|\/account\/reset\/)[^?]*/;
+
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_PATHS, (_match, prefix: string) => `${prefix}…`);
+}
+
+/**
+ * Opens the service's state in `dataDir`: the database (seeded when new), the
+ * settings, the folders and the clock. Shared by the server and the admin commands.
+ */
+export async function openServiceContext(options: ServerOptions): Promise<ServiceContext> {
+  const dataDir = path.resolve(options.dataDir);
+  const mediaDir = path.join(dataDir, 'media');
+  fs.mkdirSync(mediaDir, { recursive: true });
+  const { db, created } = openDatabase(dataDir);
+  const ctx: ServiceContext = {
+    db,
+    settings: new Settings(db),
+    dataDir,
+    mediaDir,
+    fixturesDir: path.join(SERVICE_DIR, 'fixtures'),
+    appDir: path.resolve(options.appDir ?? path.join(REPO_DIR, 'dist')),
+    now: options.now ?? (() => new Date()),
+  };
+  try {
+    if (created) await seedDatabase(ctx);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return ctx;
+}
+
+/** Builds the demo service (opening, and on first use seeding, its database); does not listen. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const ctx = await openServiceContext(options);
+  const { db } = ctx;
+
+  const app = Fastify({
+    ...(options.https ? { https: options.https } : {}),
+    routerOptions: { maxParamLength: 12_000 },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    logger: options.log
+      ? {
+          serializers: {
+            req: (request) => ({ method: request.method, url: redactUrl(request.url) }),
+          },
+        }
+      : false,
+    // The router's own 400 (a malformed percent escape) would echo the URL, password included.
+    frameworkErrors: (error, _request, reply) => {
+      const status = (error as FastifyError).statusCode ?? 400;
+      void sendJson(reply, { detail: 'bad request' }, { status: status >= 500 ? 400 : status });
+    },
+  });
+  app.decorate('serviceContext', ctx);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  await app.register(fastifyStatic, { root: ctx.appDir, serve: false });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: 20 * 1024 * 1024, files: 1, fields: 0, parts: 1, headerPairs: 50 },
+  });
+
+  app.setNotFoundHandler((_request, reply) =>
+    sendJson(reply, { detail: 'not found' }, { status: 404 }),
+  );
+  app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
+    if (error instanceof ServiceError) {
+      return sendJson(reply, error.body ?? { detail: error.detail }, { status: error.statusCode });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      return sendJson(reply, { detail: 'internal error' }, { status: 500 });
+    }
+    return sendJson(reply, { detail: error.code ?? 'bad request' }, { status });
+  });
+
+  for (const loadArea of ROUTE_AREAS) {
+    const register = await loadArea();
+    register(app, ctx);
+  }
+  return app;
+}
