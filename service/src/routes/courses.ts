@@ -47,8 +47,8 @@ import {
   reportComment,
   threadAnswers,
   threadComments,
-  toggleMark,
 } from './threads.js';
+import { toggleMark } from './home.js';
 
 type CourseWithTeacher = CourseRow & { teacher_name: string };
 
@@ -502,7 +502,7 @@ export function registerCoursesRoutes(app: FastifyInstance, ctx: ServiceContext)
     const member = requireMember(ctx, request);
     const wasSaved = transaction(ctx.db, () => {
       if (chapterById(ctx, chapterId) === undefined) throw notFound('unknown chapter');
-      return toggleMark(ctx, 'saves', member, 'chapter', chapterId);
+      return toggleMark(ctx, 'saves', member.id, 'chapter', chapterId);
     });
     return sendJson(reply, { saved: wasSaved ? 'true' : 'false' });
   });

@@ -4,7 +4,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   absoluteUrl,
   badRequest,
-  creditCoins,
   idParam,
   notFound,
   parseId,
@@ -15,14 +14,8 @@ import {
   type MemberRow,
   type ServiceContext,
 } from './common.js';
-import {
-  addAnswer,
-  addComment,
-  displayName,
-  messageParam,
-  threadReply,
-  toggleMark,
-} from './threads.js';
+import { addAnswer, addComment, displayName, messageParam, threadReply } from './threads.js';
+import { toggleLike, toggleMark } from './home.js';
 
 /** Most entries one grid page may ask for. */
 const GRID_WINDOW_MAX = 100;
@@ -146,15 +139,7 @@ export function registerOneMinRoutes(app: FastifyInstance, ctx: ServiceContext):
     const member = requireMember(ctx, request);
     const withdrawn = transaction(ctx.db, () => {
       requireOneMin(ctx, itemId);
-      const wasLiked = toggleMark(ctx, 'likes', member, 'onemin', itemId);
-      if (!wasLiked) {
-        creditCoins(ctx, member.id, ctx.settings.get('like_reward'), 'like_onemin', {
-          targetKind: 'onemin',
-          targetId: itemId,
-          onceKey: `like:onemin:${itemId}:member:${member.id}`,
-        });
-      }
-      return wasLiked;
+      return toggleLike(ctx, member.id, 'onemin', itemId);
     });
     return sendJson(reply, { liked: withdrawn ? 'true' : 'false' });
   });
@@ -164,7 +149,7 @@ export function registerOneMinRoutes(app: FastifyInstance, ctx: ServiceContext):
     const member = requireMember(ctx, request);
     const withdrawn = transaction(ctx.db, () => {
       requireOneMin(ctx, itemId);
-      return toggleMark(ctx, 'saves', member, 'onemin', itemId);
+      return toggleMark(ctx, 'saves', member.id, 'onemin', itemId);
     });
     return sendJson(reply, { saved: withdrawn ? 'true' : 'false' });
   });

@@ -80,7 +80,7 @@ export function threadComments(
       `SELECT c.id, c.text, c.created_at, c.member_id, m.name, m.user_name, m.image
          FROM comments c JOIN members m ON m.id = c.member_id
         WHERE c.target_kind = ? AND c.target_id = ? AND c.hidden = 0
-        ORDER BY c.id ${order === 'oldest first' ? 'ASC' : 'DESC'}`,
+        ORDER BY c.created_at ${order === 'oldest first' ? 'ASC, c.id ASC' : 'DESC, c.id DESC'}`,
     )
     .all(kind, targetId) as AuthoredRow[];
   return rows.map(authored);
@@ -99,7 +99,7 @@ export function threadAnswers(
          JOIN comments c ON c.id = a.comment_id
          JOIN members m ON m.id = a.member_id
         WHERE c.target_kind = ? AND c.target_id = ? AND c.hidden = 0
-        ORDER BY a.id ASC`,
+        ORDER BY a.created_at ASC, a.id ASC`,
     )
     .all(kind, targetId) as AuthoredRow[];
   return rows.map((row) => ({ ...authored(row), commentId: row.comment_id ?? 0 }));
@@ -212,24 +212,4 @@ export function reportComment(ctx: ServiceContext, commentId: number): void {
       .prepare('INSERT INTO reports (comment_id, reporter_id, created_at) VALUES (?, NULL, ?)')
       .run(commentId, storedTime(ctx.now()));
   });
-}
-
-/** Flips a member's like or save of an item; returns true when it existed before (now withdrawn). */
-export function toggleMark(
-  ctx: ServiceContext,
-  table: 'likes' | 'saves',
-  member: MemberRow,
-  kind: string,
-  targetId: number,
-): boolean {
-  const removed = ctx.db
-    .prepare(`DELETE FROM ${table} WHERE member_id = ? AND target_kind = ? AND target_id = ?`)
-    .run(member.id, kind, targetId);
-  if (removed.changes > 0) return true;
-  ctx.db
-    .prepare(
-      `INSERT INTO ${table} (member_id, target_kind, target_id, created_at) VALUES (?, ?, ?, ?)`,
-    )
-    .run(member.id, kind, targetId, storedTime(ctx.now()));
-  return false;
 }
