@@ -39,6 +39,10 @@ const ROUTE_AREAS: Array<() => Promise<RegisterRoutes>> = [
   () => import('./routes/courses.js').then((m) => m.registerCoursesRoutes),
   () => import('./routes/articles.js').then((m) => m.registerArticlesRoutes),
   () => import('./routes/onemin.js').then((m) => m.registerOneMinRoutes),
+  () => import('./routes/documents.js').then((m) => m.registerDocumentsRoutes),
+  () => import('./routes/activity.js').then((m) => m.registerActivityRoutes),
+  () => import('./routes/orders.js').then((m) => m.registerOrdersRoutes),
+  () => import('./routes/search.js').then((m) => m.registerSearchRoutes),
 ];
 
 // Paths whose segments carry a user name and password (or a reset token): never logged as sent.

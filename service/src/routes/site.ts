@@ -1,16 +1,9 @@
 // The service's website: the landing page, course category pages, a free
-// course's download page, the payment page and the password reset page.
+// course's download page and the password reset page (the payment page is in orders.ts).
 import { hash } from '@node-rs/argon2';
 import type { FastifyInstance } from 'fastify';
 import { resetTokenHash } from './accounts.js';
-import {
-  absoluteUrl,
-  memberByCode,
-  parseId,
-  storedTime,
-  transaction,
-  type ServiceContext,
-} from './common.js';
+import { absoluteUrl, parseId, storedTime, transaction, type ServiceContext } from './common.js';
 import { html, sendNotFoundPage, sendPage, toman } from './html.js';
 import { coursesWhere, discountedPrice, type CourseRow } from './records.js';
 
@@ -166,34 +159,6 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): v
                   </div>`,
               )
         }
-      </div>`,
-    });
-  });
-
-  // The payment page the cart hands the member to. The demo has no payment gateway.
-  app.get('/apis/app_request/:userCode/:mode', (request, reply) => {
-    const { userCode } = request.params as { userCode: string };
-    const member = userCode.length <= 64 ? memberByCode(ctx.db, userCode) : undefined;
-    if (member === undefined) return sendNotFoundPage(reply, 'کاربری با این مشخصات پیدا نشد.');
-    const items = ctx.db
-      .prepare(
-        `SELECT c.* FROM cart_items i JOIN courses c ON c.id = i.course_id WHERE i.member_id = ? ORDER BY i.added_at, i.id`,
-      )
-      .all(member.id) as CourseRow[];
-    const total = items.reduce((sum, course) => sum + discountedPrice(course), 0);
-    return sendPage(reply, {
-      title: 'پرداخت',
-      lead: `سبد خرید ${member.name}`,
-      body: html`<div class="card">
-        ${
-          items.length === 0
-            ? html`<p>سبد خرید شما خالی است.</p>`
-            : html`${items.map((course) => html`<div class="row"><span>${course.title}</span><span>${toman(discountedPrice(course))}</span></div>`)}
-                <div class="row">
-                  <strong>مبلغ قابل پرداخت</strong><strong>${toman(total)}</strong>
-                </div>`
-        }
-        <p class="muted">درگاه پرداخت در نسخه نمایشی فعال نیست.</p>
       </div>`,
     });
   });

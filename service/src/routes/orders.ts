@@ -1,0 +1,436 @@
+// The cart, removing a cart item, and the payment page the cart hands the
+// member to (opened in the browser, outside the app).
+//
+// The payment page is a demo gateway and says so: no money moves, and paying
+// turns the cart into a paid order, activates its courses for the member
+// (course_owners, via "payment") and empties the cart. Paying changes state,
+// so it is a POST carrying a token that the page was rendered with: an HMAC,
+// under a key made at start, of the member, the time and the exact cart shown
+// (item ids, courses and prices). A token from another member, an old page
+// (over an hour, or from before a restart) or a cart that changed since the
+// page was shown is refused, and the member gets the current page back. After
+// paying the browser is redirected to the receipt (post, redirect, get), so a
+// reload never pays twice.
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  absoluteUrl,
+  idParam,
+  memberByCode,
+  notFound,
+  requireMember,
+  sendJson,
+  storedTime,
+  transaction,
+  type MemberRow,
+  type ServiceContext,
+} from './common.js';
+import { html, sendNotFoundPage, sendPage, toman, type SafeHtml } from './html.js';
+import { discountedPrice, type CourseRow } from './records.js';
+
+const PAGE_TOKEN_MS = 60 * 60 * 1000;
+const COUPON_MAX = 32;
+
+interface CartLine {
+  itemId: number;
+  course: CourseRow;
+  price: number;
+}
+
+/** The member's cart in the order items were added; courses the member already owns are left out. */
+function cartLines(ctx: ServiceContext, memberId: number): CartLine[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT i.id AS item_id, c.* FROM cart_items i JOIN courses c ON c.id = i.course_id
+        WHERE i.member_id = ?
+          AND NOT EXISTS (SELECT 1 FROM course_owners o WHERE o.member_id = i.member_id AND o.course_id = i.course_id)
+        ORDER BY i.added_at, i.id`,
+    )
+    .all(memberId) as Array<CourseRow & { item_id: number }>;
+  return rows.map(({ item_id, ...course }) => ({
+    itemId: item_id,
+    course,
+    price: discountedPrice(course),
+  }));
+}
+
+const cartTotal = (lines: CartLine[]) => lines.reduce((sum, line) => sum + line.price, 0);
+
+interface Coupon {
+  code: string;
+  percent: number;
+}
+
+function validCoupon(ctx: ServiceContext, code: string): Coupon | undefined {
+  if (code === '' || code.length > COUPON_MAX) return undefined;
+  return ctx.db
+    .prepare(
+      `SELECT code, percent FROM coupons
+        WHERE code = ? AND active = 1 AND (expires_at IS NULL OR expires_at > ?)`,
+    )
+    .get(code, storedTime(ctx.now())) as Coupon | undefined;
+}
+
+const discountOf = (total: number, coupon: Coupon | undefined) =>
+  coupon === undefined ? 0 : Math.floor((total * coupon.percent) / 100);
+
+// ---------------------------------------------------------------------------
+// Page tokens
+
+class PageTokens {
+  private readonly key = randomBytes(32);
+
+  constructor(private readonly ctx: ServiceContext) {}
+
+  private mac(memberId: number, issued: number, lines: CartLine[]): string {
+    const cart = lines.map((line) => `${line.itemId}:${line.course.id}:${line.price}`).join(',');
+    return createHmac('sha256', this.key)
+      .update(`${memberId}|${issued}|${cart}`)
+      .digest('base64url');
+  }
+
+  issue(memberId: number, lines: CartLine[]): string {
+    const issued = this.ctx.now().getTime();
+    return `${issued}.${this.mac(memberId, issued, lines)}`;
+  }
+
+  /** Whether the token was issued, within the hour, for this member and exactly this cart. */
+  accepts(token: string, memberId: number, lines: CartLine[]): boolean {
+    const match = /^(\d{1,15})\.([A-Za-z0-9_-]{43})$/.exec(token);
+    if (match === null) return false;
+    const issued = Number(match[1]);
+    const age = this.ctx.now().getTime() - issued;
+    if (age < 0 || age > PAGE_TOKEN_MS) return false;
+    const expected = Buffer.from(this.mac(memberId, issued, lines));
+    const given = Buffer.from(match[2] ?? '');
+    return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Pages
+
+const paymentPath = (member: MemberRow) =>
+  `/apis/app_request/${encodeURIComponent(member.user_code)}/None`;
+
+const DEMO_NOTICE = html`<div
+  class="card"
+  role="note"
+  style="border: 2px dashed #f59e0b; background: rgb(245 158 11 / 12%)"
+>
+  <h2>درگاه پرداخت نمایشی</h2>
+  <p>
+    این صفحه درگاه پرداخت نسخه نمایشی وکسلو است: هیچ پولی دریافت نمی‌شود و اطلاعات کارت بانکی خواسته
+    نمی‌شود. با زدن «پرداخت» دوره‌های سبد خرید بی‌درنگ برای شما فعال می‌شوند.
+  </p>
+</div>`;
+
+interface CartPageOptions {
+  coupon?: Coupon | undefined;
+  problem?: string | undefined;
+  status?: number;
+}
+
+function sendCartPage(
+  reply: FastifyReply,
+  member: MemberRow,
+  lines: CartLine[],
+  tokens: PageTokens,
+  options: CartPageOptions = {},
+): FastifyReply {
+  const total = cartTotal(lines);
+  const discount = discountOf(total, options.coupon);
+  const problem: SafeHtml | string =
+    options.problem === undefined
+      ? ''
+      : html`<p role="alert" style="color: var(--red)">${options.problem}</p>`;
+  const cart =
+    lines.length === 0
+      ? html`<div class="card">
+          ${problem}
+          <p>سبد خرید شما خالی است.</p>
+          <div class="buttons"><a class="button" href="/app/">بازگشت به اپلیکیشن</a></div>
+        </div>`
+      : html`<div class="card">
+          <h2>سبد خرید</h2>
+          ${problem}
+          ${lines.map(
+            (line) =>
+              html`<div class="row">
+                <span>${line.course.title}</span><span>${toman(line.price)}</span>
+              </div>`,
+          )}
+          <div class="row"><span>قیمت کل</span><span>${toman(total)}</span></div>
+          ${
+            options.coupon === undefined
+              ? ''
+              : html`<div class="row">
+                  <span
+                    >تخفیف (<span class="ltr">${options.coupon.code}</span>،
+                    ${options.coupon.percent.toLocaleString('fa-IR')}٪)</span
+                  ><span>${toman(discount)}</span>
+                </div>`
+          }
+          <div class="row">
+            <strong>مبلغ قابل پرداخت</strong><strong>${toman(total - discount)}</strong>
+          </div>
+          <form method="post" action="${paymentPath(member)}">
+            <input type="hidden" name="token" value="${tokens.issue(member.id, lines)}" />
+            <label for="coupon">کد تخفیف</label>
+            <input
+              id="coupon"
+              name="coupon"
+              maxlength="${COUPON_MAX}"
+              autocomplete="off"
+              dir="ltr"
+              value="${options.coupon?.code ?? ''}"
+            />
+            <div class="buttons">
+              <button class="button" type="submit" name="action" value="pay">پرداخت</button>
+              <button class="button secondary" type="submit" name="action" value="coupon">
+                اعمال کد تخفیف
+              </button>
+            </div>
+          </form>
+        </div>`;
+  reply.header('cache-control', 'no-store');
+  return sendPage(reply, {
+    title: 'پرداخت',
+    lead: `سبد خرید ${member.name !== '' ? member.name : member.user_name}`,
+    status: options.status ?? 200,
+    body: html`${DEMO_NOTICE}${cart}`,
+  });
+}
+
+function sendReceipt(
+  ctx: ServiceContext,
+  reply: FastifyReply,
+  member: MemberRow,
+  orderId: number,
+): FastifyReply {
+  const order = paidOrder(ctx, member.id, orderId);
+  if (order === undefined) return sendNotFoundPage(reply, 'این سفارش پیدا نشد.');
+  reply.header('cache-control', 'no-store');
+  return sendPage(reply, {
+    title: 'پرداخت انجام شد',
+    lead: `سفارش شماره ${orderId.toLocaleString('fa-IR')}`,
+    body: html`<div class="card">
+      <h2>دوره‌های زیر برای شما فعال شد</h2>
+      ${order.items.map(
+        (item) =>
+          html`<div class="row"><span>${item.title}</span><span>${toman(item.price)}</span></div>`,
+      )}
+      ${
+        order.discount > 0
+          ? html`<div class="row"><span>تخفیف</span><span>${toman(order.discount)}</span></div>`
+          : ''
+      }
+      <div class="row"><strong>پرداخت شده</strong><strong>${toman(order.amount)}</strong></div>
+      <p class="muted">این پرداخت نمایشی بود و پولی جابه‌جا نشد.</p>
+      <div class="buttons"><a class="button" href="/app/">بازگشت به اپلیکیشن</a></div>
+    </div>`,
+  });
+}
+
+interface PaidOrder {
+  amount: number;
+  discount: number;
+  items: Array<{ title: string; price: number }>;
+}
+
+function paidOrder(ctx: ServiceContext, memberId: number, orderId: number): PaidOrder | undefined {
+  const order = ctx.db
+    .prepare(
+      "SELECT amount, discount FROM orders WHERE id = ? AND member_id = ? AND status = 'paid'",
+    )
+    .get(orderId, memberId) as { amount: number; discount: number } | undefined;
+  if (order === undefined) return undefined;
+  const items = ctx.db
+    .prepare(
+      `SELECT c.title, i.price FROM order_items i JOIN courses c ON c.id = i.course_id
+        WHERE i.order_id = ? ORDER BY c.position, c.id`,
+    )
+    .all(orderId) as Array<{ title: string; price: number }>;
+  return { ...order, items };
+}
+
+/** Pays the cart shown with `token`: returns the order id, or null when the token does not fit. */
+function payCart(
+  ctx: ServiceContext,
+  tokens: PageTokens,
+  member: MemberRow,
+  token: string,
+  couponCode: string,
+): number | null {
+  return transaction(ctx.db, () => {
+    const lines = cartLines(ctx, member.id);
+    if (lines.length === 0 || !tokens.accepts(token, member.id, lines)) return null;
+    const coupon = validCoupon(ctx, couponCode);
+    const total = cartTotal(lines);
+    const discount = discountOf(total, coupon);
+    const now = storedTime(ctx.now());
+    const orderId = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO orders (member_id, status, amount, coupon_code, discount, created_at, paid_at)
+           VALUES (?, 'paid', ?, ?, ?, ?, ?)`,
+        )
+        .run(member.id, total - discount, coupon?.code ?? null, discount, now, now).lastInsertRowid,
+    );
+    const addItem = ctx.db.prepare(
+      'INSERT INTO order_items (order_id, course_id, price) VALUES (?, ?, ?)',
+    );
+    const activate = ctx.db.prepare(
+      `INSERT OR IGNORE INTO course_owners (member_id, course_id, via, acquired_at)
+       VALUES (?, ?, 'payment', ?)`,
+    );
+    const removeItem = ctx.db.prepare('DELETE FROM cart_items WHERE id = ? AND member_id = ?');
+    for (const line of lines) {
+      addItem.run(orderId, line.course.id, line.price);
+      activate.run(member.id, line.course.id, now);
+      removeItem.run(line.itemId, member.id);
+    }
+    const titles = lines.map((line) => `«${line.course.title}»`).join('، ');
+    ctx.db
+      .prepare('INSERT INTO notifications (member_id, title, text, created_at) VALUES (?, ?, ?, ?)')
+      .run(
+        member.id,
+        'پرداخت موفق',
+        lines.length === 1
+          ? `دوره ${titles} برای شما فعال شد.`
+          : `دوره‌های ${titles} برای شما فعال شدند.`,
+        now,
+      );
+    return orderId;
+  });
+}
+
+function pageMember(ctx: ServiceContext, request: FastifyRequest): MemberRow | undefined {
+  const { userCode } = request.params as { userCode: string };
+  return [...userCode].length <= 64 ? memberByCode(ctx.db, userCode) : undefined;
+}
+
+const UNKNOWN_MEMBER = 'کاربری با این مشخصات پیدا نشد.';
+
+// ---------------------------------------------------------------------------
+
+export function registerOrdersRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const tokens = new PageTokens(ctx);
+
+  // [[{"id", "title", "image", "price"} per cart item], [{"price", "count", "coupon"}]].
+  // A course id other than 0 puts that advanced course in the cart first
+  // (unless the member owns it already); other levels are not sold here.
+  app.get('/apis/orders/:userCode/:courseId', (request, reply) => {
+    const member = requireMember(ctx, request);
+    const courseId = idParam(request, 'courseId', true);
+    if (courseId !== 0) {
+      const course = ctx.db.prepare('SELECT id, level FROM courses WHERE id = ?').get(courseId) as
+        { id: number; level: string } | undefined;
+      if (course === undefined) throw notFound('unknown course');
+      if (course.level === 'advanced') {
+        transaction(ctx.db, () => {
+          ctx.db
+            .prepare(
+              `INSERT INTO cart_items (member_id, course_id, added_at)
+               SELECT ?, ?, ? WHERE NOT EXISTS (
+                 SELECT 1 FROM course_owners WHERE member_id = ? AND course_id = ?)
+               ON CONFLICT (member_id, course_id) DO NOTHING`,
+            )
+            .run(member.id, course.id, storedTime(ctx.now()), member.id, course.id);
+        });
+      }
+    }
+    const lines = cartLines(ctx, member.id);
+    return sendJson(reply, [
+      lines.map((line) => ({
+        id: line.itemId,
+        title: line.course.title,
+        image: absoluteUrl(request, line.course.image),
+        price: line.price,
+      })),
+      [{ price: cartTotal(lines), count: lines.length, coupon: 0 }],
+    ]);
+  });
+
+  // 200 {"status": true} when the item was in the member's cart and is removed; 404 otherwise.
+  app.get('/apis/delete-order/:userCode/:itemId', (request, reply) => {
+    const member = requireMember(ctx, request);
+    const itemId = idParam(request, 'itemId');
+    const removed = transaction(
+      ctx.db,
+      () =>
+        ctx.db
+          .prepare('DELETE FROM cart_items WHERE id = ? AND member_id = ?')
+          .run(itemId, member.id).changes,
+    );
+    if (removed === 0) throw notFound('unknown cart item');
+    return sendJson(reply, { status: true });
+  });
+
+  // The payment page; "?paid=<order id>" shows the receipt of a paid order.
+  app.get('/apis/app_request/:userCode/None', (request, reply) => {
+    const member = pageMember(ctx, request);
+    if (member === undefined) return sendNotFoundPage(reply, UNKNOWN_MEMBER);
+    const paid = (request.query as Record<string, unknown>).paid;
+    if (paid !== undefined) {
+      if (typeof paid !== 'string' || !/^\d{1,15}$/.test(paid)) {
+        return sendNotFoundPage(reply, 'این سفارش پیدا نشد.');
+      }
+      return sendReceipt(ctx, reply, member, Number(paid));
+    }
+    return sendCartPage(reply, member, cartLines(ctx, member.id), tokens);
+  });
+
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      },
+    );
+
+    // The page's form: action "coupon" shows the page with the code applied, "pay" pays.
+    scope.post('/apis/app_request/:userCode/None', (request, reply) => {
+      const member = pageMember(ctx, request);
+      if (member === undefined) return sendNotFoundPage(reply, UNKNOWN_MEMBER);
+      const form = (
+        typeof request.body === 'object' && request.body !== null ? request.body : {}
+      ) as Record<string, unknown>;
+      const field = (name: string) => {
+        const value = form[name];
+        return typeof value === 'string' ? value : '';
+      };
+      const couponCode = field('coupon').trim();
+      const lines = cartLines(ctx, member.id);
+      if (!tokens.accepts(field('token'), member.id, lines)) {
+        return sendCartPage(reply, member, lines, tokens, {
+          status: 409,
+          problem:
+            'این صفحه دیگر معتبر نیست: سبد خرید شما تغییر کرده یا زمان صفحه گذشته است. سبد خرید کنونی را ببینید و دوباره اقدام کنید.',
+        });
+      }
+      const coupon = validCoupon(ctx, couponCode);
+      const couponProblem =
+        couponCode !== '' && coupon === undefined ? 'این کد تخفیف معتبر نیست.' : undefined;
+      if (field('action') === 'coupon' || couponProblem !== undefined) {
+        return sendCartPage(reply, member, lines, tokens, {
+          coupon,
+          problem: couponCode === '' ? 'کد تخفیف را وارد کنید.' : couponProblem,
+          status: couponProblem === undefined ? 200 : 400,
+        });
+      }
+      if (field('action') !== 'pay') {
+        return sendCartPage(reply, member, lines, tokens, { coupon, status: 400 });
+      }
+      const orderId = payCart(ctx, tokens, member, field('token'), couponCode);
+      if (orderId === null) {
+        return sendCartPage(reply, member, cartLines(ctx, member.id), tokens, {
+          status: 409,
+          problem: 'سبد خرید شما تغییر کرده است. سبد خرید کنونی را ببینید و دوباره اقدام کنید.',
+        });
+      }
+      return reply.redirect(`${paymentPath(member)}?paid=${orderId}`, 303);
+    });
+  });
+}

@@ -1,0 +1,105 @@
+// Receiving the one file part of an upload (the app's upload form: one part
+// "files", named values as headers). The file goes to a hidden temporary name
+// in the target folder, which the media routes never serve; whatever goes
+// wrong, that file is removed before the refusal is thrown, so a refused or
+// broken upload leaves nothing on disk.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyRequest } from 'fastify';
+import { checkText, headerText, ServiceError, type TextRules } from './common.js';
+
+export const UPLOAD_FIELD = 'files';
+
+/** A refusal of an upload: its status and the body {"status": false, "detail": …}. */
+export function uploadRefusal(statusCode: number, detail: string): ServiceError {
+  return new ServiceError(statusCode, detail, { status: false, detail });
+}
+
+/**
+ * A header value of an upload: printable ASCII that percent-decodes to UTF-8
+ * text. A raw non-ASCII value (bytes the client did not encode) is refused
+ * rather than stored garbled.
+ */
+export function uploadHeader(request: FastifyRequest, name: string, rules?: TextRules): string {
+  const raw = request.headers[name];
+  if (raw === undefined) throw uploadRefusal(400, `${name} is missing`);
+  if (typeof raw !== 'string' || !/^[\x20-\x7E\t]*$/.test(raw)) {
+    throw uploadRefusal(400, `${name} is not percent-encoded`);
+  }
+  try {
+    return headerText(request, name, rules) ?? '';
+  } catch (error) {
+    if (error instanceof ServiceError) throw uploadRefusal(400, error.detail);
+    throw error;
+  }
+}
+
+export interface ReceivedFile {
+  /** The temporary file; the caller renames it into place or removes it. */
+  temporaryPath: string;
+  size: number;
+  /** The client's file name, "" when it sent none or one that is not plain text. */
+  clientName: string;
+  /** The first bytes of the file (up to 1024), for recognising its kind. */
+  head: Buffer;
+}
+
+export const removeQuietly = (file: string) => fs.rmSync(file, { force: true });
+
+/**
+ * Reads the request's single file part "files" into a temporary file in
+ * `folder`. Refuses (uploadRefusal) a request that is not multipart, a part
+ * of another name or kind, a second part, a file over `limit` bytes and a
+ * request cut short.
+ */
+export async function receiveFile(
+  request: FastifyRequest,
+  folder: string,
+  limit: number,
+): Promise<ReceivedFile> {
+  if (!request.isMultipart()) throw uploadRefusal(415, 'not a multipart upload');
+  fs.mkdirSync(folder, { recursive: true });
+  const temporaryPath = path.join(folder, `.upload-${randomBytes(8).toString('hex')}`);
+  let received: Omit<ReceivedFile, 'temporaryPath' | 'head'> | undefined;
+  try {
+    const parts = request.parts({ limits: { fileSize: limit, files: 1, fields: 0, parts: 1 } });
+    for await (const part of parts) {
+      if (part.type !== 'file' || part.fieldname !== UPLOAD_FIELD) {
+        if (part.type === 'file') part.file.resume();
+        throw uploadRefusal(400, `the upload takes one file part "${UPLOAD_FIELD}"`);
+      }
+      await pipeline(part.file, fs.createWriteStream(temporaryPath));
+      if (part.file.truncated) throw uploadRefusal(413, 'the file is too large');
+      let clientName = '';
+      try {
+        clientName = checkText(part.filename ?? '', 'file name', { max: 255 });
+      } catch {
+        // An odd file name is only a label; the file itself is fine.
+      }
+      received = { size: fs.statSync(temporaryPath).size, clientName };
+    }
+  } catch (error) {
+    removeQuietly(temporaryPath);
+    if (error instanceof ServiceError) throw error;
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw uploadRefusal(413, 'the file is too large');
+    if (code?.startsWith('FST_') || (error as { statusCode?: number }).statusCode !== undefined) {
+      throw uploadRefusal(400, 'the upload is not in the expected form');
+    }
+    throw error;
+  }
+  if (received === undefined) {
+    removeQuietly(temporaryPath);
+    throw uploadRefusal(400, `the upload has no file part "${UPLOAD_FIELD}"`);
+  }
+  const head = Buffer.alloc(Math.min(1024, received.size));
+  const descriptor = fs.openSync(temporaryPath, 'r');
+  try {
+    fs.readSync(descriptor, head, 0, head.length, 0);
+  } finally {
+    fs.closeSync(descriptor);
+  }
+  return { ...received, temporaryPath, head };
+}
