@@ -16,7 +16,10 @@ function setup() {
     },
   };
   let left = 0;
-  const navigator = new Navigator(
+  // Nothing is drawn here: every route counts as drawn as soon as it is added.
+  let navigator: Navigator;
+  const markAll = () => navigator.routes.forEach((r) => navigator.markReady(r.id));
+  navigator = new Navigator(
     () => null,
     history,
     () => left++,
@@ -34,6 +37,7 @@ function setup() {
       onBack();
     }
   };
+  navigator.subscribe(markAll);
   return { navigator, entries, browserBack, flush, left: () => left };
 }
 
@@ -92,6 +96,16 @@ describe('navigation stack', () => {
     close(7);
     flush();
     await expect(result).resolves.toBe(7);
+    expect(names(navigator)).toEqual(['PreLoading', 'Login']);
+    expect(entries).toEqual([0, 1]);
+  });
+
+  it('ignores back while the top screen has not been drawn yet', () => {
+    const { navigator, browserBack, entries } = setup();
+    navigator.push('PreLoading', {});
+    navigator.push('Login', { appVersion: '2.5.0' });
+    navigator.routes[1]!.ready = false;
+    browserBack();
     expect(names(navigator)).toEqual(['PreLoading', 'Login']);
     expect(entries).toEqual([0, 1]);
   });

@@ -32,6 +32,8 @@ export interface Route {
   readonly label?: string;
   /** Set by the route's own back handler: returns true when it took care of back itself. */
   backHandler?: () => boolean;
+  /** False until the route's content has been drawn (a screen's code may still be loading). */
+  ready?: boolean;
   settle?: (result: unknown) => void;
 }
 
@@ -113,6 +115,12 @@ export class Navigator {
     if (route) route.backHandler = handler;
   }
 
+  /** Called once the route's content has been drawn and its back handler is in place. */
+  markReady(routeId: number): void {
+    const route = this.#routes.find((r) => r.id === routeId);
+    if (route) route.ready = true;
+  }
+
   dispose(): void {
     this.#stopListening();
   }
@@ -139,6 +147,8 @@ export class Navigator {
   #refusesBack(): boolean {
     const top = this.#routes.at(-1);
     if (!top) return true;
+    // Until a screen has been drawn, it has not yet said what back means to it.
+    if (!top.ready) return true;
     if (top.backHandler?.()) return true;
     return top.kind === 'dialog' && !top.dismissible;
   }

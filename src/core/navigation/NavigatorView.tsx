@@ -1,4 +1,12 @@
-import { createContext, Suspense, useContext, useEffect, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Navigator, Route } from './Navigator';
 import styles from './NavigatorView.module.css';
 
@@ -18,7 +26,8 @@ export function useRoute(): RouteContextValue {
 /** Lets the current route take care of back itself: return true to keep the route. */
 export function useBackHandler(handler: () => boolean): void {
   const { navigator, route } = useRoute();
-  useEffect(() => {
+  // A layout effect, so the handler is in place before the route is first painted.
+  useLayoutEffect(() => {
     navigator.setBackHandler(route.id, handler);
     return () => navigator.setBackHandler(route.id, undefined);
   }, [navigator, route.id, handler]);
@@ -51,7 +60,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
                 inert={!interactive}
                 aria-hidden={!interactive}
               >
-                <Suspense fallback={<div className={styles.loading} />}>{route.element}</Suspense>
+                <Suspense fallback={<div className={styles.loading} />}>
+                  <RouteReady>{route.element}</RouteReady>
+                </Suspense>
               </section>
             ) : (
               <DialogLayer
@@ -68,6 +79,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       })}
     </div>
   );
+}
+
+/** Committed together with the route's content, once its code has loaded. */
+function RouteReady({ children }: { children: ReactNode }) {
+  const { navigator, route } = useRoute();
+  useLayoutEffect(() => navigator.markReady(route.id), [navigator, route.id]);
+  return children;
 }
 
 function DialogLayer(props: {
@@ -92,7 +110,9 @@ function DialogLayer(props: {
         aria-hidden="true"
         data-testid="dialog-barrier"
       />
-      <Suspense fallback={null}>{route.element}</Suspense>
+      <Suspense fallback={null}>
+        <RouteReady>{route.element}</RouteReady>
+      </Suspense>
     </div>
   );
 }
