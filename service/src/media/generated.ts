@@ -71,7 +71,7 @@ async function generateDocument(
       `SELECT d.id, d.persian_title, d.english_title, d.publisher, d.type, d.file, d.pages,
               COALESCE(c.fa, d.category) AS category
          FROM documents d LEFT JOIN document_choices c ON c.kind = 'category' AND c.en = d.category
-        WHERE d.id = ?`,
+        WHERE d.id = ? AND d.status = 'approved'`,
     )
     .get(id) as DocumentRow | undefined;
   if (document === undefined || document.file !== `/media/${match[0]}`) return null;

@@ -196,13 +196,14 @@ export function sendJson(
   body: unknown,
   options: JsonOptions = {},
 ): FastifyReply {
+  // Sent as bytes: Fastify would add "; charset=utf-8" to a string payload on its own.
   return reply
     .code(options.status ?? 200)
     .header(
       'content-type',
       options.charset ? 'application/json; charset=utf-8' : 'application/json',
     )
-    .send(JSON.stringify(body));
+    .send(Buffer.from(JSON.stringify(body), 'utf8'));
 }
 
 const HOST_PATTERN = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;

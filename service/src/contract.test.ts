@@ -1,0 +1,221 @@
+// Reply shapes of the start-up, account and home requests: every key the app
+// reads is there with its JSON type, against the seeded demo content.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestService, type TestService } from './testing.js';
+import {
+  apiPath,
+  listOf,
+  tupleOf,
+  typeErrors,
+  uploadForm,
+  TINY_PNG,
+  type JsonType,
+} from './test-support.js';
+
+const HOST = 'https://phone.lan:8443';
+let service: TestService;
+let teacherId: number;
+let postId: number;
+
+beforeAll(async () => {
+  service = await createTestService();
+  const db = service.app.serviceContext.db;
+  teacherId = (
+    db.prepare("SELECT id FROM members WHERE user_name = 'sara_rahimi'").get() as { id: number }
+  ).id;
+  postId = (
+    db.prepare('SELECT id FROM posts ORDER BY published_at DESC LIMIT 1').get() as { id: number }
+  ).id;
+});
+afterAll(() => service.close());
+
+const course: JsonType = {
+  id: 'integer',
+  title: 'string',
+  app_image: 'https',
+  category: 'string',
+  tech_count: 'integer',
+  views: 'string',
+  meta_description: 'string',
+  comments_count: 'integer',
+};
+const pricedCourse: JsonType = { ...course, price: 'integer', free: 'boolean' };
+const profileCourse: JsonType = { ...course, level: 'string', free: 'boolean' };
+const profile: JsonType = {
+  id: 'integer',
+  user_name: 'string',
+  name: 'string',
+  cash: 'integer',
+  image: 'https?',
+  following_count: 'integer',
+  is_teacher: 'boolean',
+  instagram: 'string',
+  telegram: 'string',
+  linkedIn: 'string',
+};
+const post: JsonType = {
+  id: 'integer',
+  date: 'string',
+  title: 'string',
+  view: 'integer',
+  userId: 'integer',
+  meta_description: 'string',
+  image: 'https',
+  liked: 'boolean',
+  articleUserImage: 'https?',
+  articleUserName: 'string',
+  comment_count: 'integer',
+  saved: 'boolean',
+};
+
+interface Row {
+  request: string;
+  path: () => string;
+  type: JsonType;
+  charset?: boolean;
+}
+
+const rows: Row[] = [
+  {
+    request: 'start-up check',
+    path: () =>
+      apiPath`/apis/start-app/${'2.5.0'}/${service.demo.userName}/${service.demo.password}`,
+    type: { version: 'boolean', user: 'string', new: 'boolean' },
+    charset: true,
+  },
+  {
+    request: 'sign-in',
+    path: () =>
+      apiPath`/apis/authentication/${service.demo.userName}/${service.demo.password}/1.0.0`,
+    type: { user: 'boolean', user_code: 'string' },
+    charset: true,
+  },
+  {
+    request: 'registration',
+    path: () =>
+      apiPath`/apis/register/${'مریم تستی'}/${'contract_user'}/${'contract@vexlo.test'}/${'09121110000'}/${'secret1'}/${'secret1'}/${'2.5.0'}`,
+    type: { message: 'string', user: 'string', code: 'string', version: 'boolean' },
+    charset: true,
+  },
+  {
+    request: 'password recovery',
+    path: () => apiPath`/apis/reset_user_password/${'demo@vexlo.test'}`,
+    type: { check: 'boolean' },
+  },
+  {
+    request: 'own profile',
+    path: () => apiPath`/apis/user/account-profile/${service.demo.userCode}`,
+    type: tupleOf(
+      listOf(profile),
+      listOf(profileCourse, false),
+      listOf({ id: 'integer', image: 'https' }, false),
+    ),
+  },
+  {
+    request: 'public profile',
+    path: () => apiPath`/apis/user/account-page/${teacherId}`,
+    type: tupleOf(
+      listOf(profile),
+      listOf(profileCourse),
+      listOf({ id: 'integer', image: 'https' }),
+    ),
+  },
+  {
+    request: 'home feed',
+    path: () => apiPath`/apis/home_page_2_4/${service.demo.userCode}`,
+    type: tupleOf(
+      listOf({ ...course, free: 'boolean' }),
+      listOf({ id: 'integer', title: 'string', text: 'string', date: 'string' }),
+      listOf(post),
+      listOf(pricedCourse),
+      listOf(pricedCourse),
+      'string',
+    ),
+  },
+  {
+    request: 'post like',
+    path: () => apiPath`/apis/like_post/${postId}/${service.demo.userCode}`,
+    type: { liked: 'string' },
+  },
+  {
+    request: 'post save',
+    path: () => apiPath`/apis/save_post/${postId}/${service.demo.userCode}`,
+    type: { saved: 'string' },
+  },
+  {
+    request: 'member information',
+    path: () => apiPath`/apis/user/information/${service.demo.userCode}`,
+    type: {
+      id: 'integer',
+      user_name: 'string',
+      name: 'string',
+      cash: 'integer',
+      image: 'https?',
+      email: 'string',
+      following_count: 'integer',
+      is_teacher: 'boolean',
+    },
+  },
+  {
+    request: 'notification clear',
+    path: () => apiPath`/apis/notifications/clear/${service.demo.userCode}`,
+    type: { status: 'boolean' },
+  },
+  {
+    request: 'update description',
+    path: () => '/update.json',
+    type: {
+      url: 'https',
+      versionName: 'string',
+      versionCode: 'integer',
+      minSupport: 'integer',
+      contentText: 'string',
+    },
+  },
+];
+
+describe('reply shapes', () => {
+  it.each(rows)('$request', async ({ path, type, charset }) => {
+    const response = await service.fetch(`${HOST}${path()}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(
+      charset ? 'application/json; charset=utf-8' : 'application/json',
+    );
+    expect(typeErrors(await response.json(), type)).toEqual([]);
+  });
+
+  it('home feed: seven or more posts, free and paid intermediate courses, an offer end in ISO local time', async () => {
+    const feed = (await (
+      await service.fetch(`${HOST}${apiPath`/apis/home_page_2_4/${service.demo.userCode}`}`)
+    ).json()) as [unknown[], unknown[], unknown[], unknown[], Array<{ free: boolean }>, string];
+    expect(feed[2].length).toBeGreaterThanOrEqual(7);
+    expect(feed[4].some((item) => item.free)).toBe(true);
+    expect(feed[4].some((item) => !item.free)).toBe(true);
+    expect(feed[5]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    const remaining = new Date(feed[5]).getTime() - Date.now();
+    expect(remaining).toBeGreaterThan(86_400_000);
+    expect(remaining).toBeLessThan(8 * 86_400_000);
+  });
+
+  it('media addresses are absolute https addresses on the host the request named', async () => {
+    const response = await service.fetch(
+      `https://192.168.1.20:8443${apiPath`/apis/home_page_2_4/${service.demo.userCode}`}`,
+    );
+    const feed = (await response.json()) as Array<Array<{ app_image?: string; image?: string }>>;
+    expect(feed[0]?.[0]?.app_image).toMatch(
+      /^https:\/\/192\.168\.1\.20:8443\/static\/covers\/.+\.jpg$/,
+    );
+    expect(feed[2]?.[0]?.image).toMatch(/^https:\/\/192\.168\.1\.20:8443\//);
+  });
+
+  it('picture upload: characters 10 to 13 of the reply are "true"', async () => {
+    const response = await service.fetch(`${HOST}/apis/change_image`, {
+      method: 'POST',
+      headers: { user_code: service.demo.userCode },
+      body: uploadForm('files', 'me.png', TINY_PNG),
+    });
+    const text = await response.text();
+    expect(text.slice(10, 14)).toBe('true');
+    expect(text).toBe('{"status":true}');
+  });
+});
