@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openContentService, segment, type ContentService } from './contentTesting.js';
-import { list, shapeErrors, tuple, type Shape } from './replyShape.js';
+import { openContentService, replyErrors, segment, type ContentService } from './contentTesting.js';
+import { listOf, tupleOf, type JsonType } from '../test-support.js';
 
 let service: ContentService;
 let code: string;
@@ -42,54 +42,54 @@ const article = async () =>
 
 describe('replies have the keys and types the app reads', () => {
   const threadEntry = {
-    user_name: 'text',
-    message: 'text',
-    date: 'text',
-    image: 'url?',
-    userId: 'int',
-  } satisfies Shape;
-  const rows: Array<[string, () => string, Shape]> = [
+    user_name: 'string',
+    message: 'string',
+    date: 'string',
+    image: 'https?',
+    userId: 'integer',
+  } satisfies JsonType;
+  const rows: Array<[string, () => string, JsonType]> = [
     [
       'article detail',
       () => `/apis/article-detail/${postId}/${code}`,
-      tuple(
-        tuple({
-          articleId: 'int',
-          view: 'int',
-          followers: 'int',
-          commentCount: 'int',
-          writer: 'text',
-          category: 'text',
-          date: 'text',
-          description: 'text',
-          image: 'url?',
-          isFollowed: 'bool',
-          link: 'url?',
-          userId: 'int',
-          liked: 'bool',
-          saved: 'bool',
+      tupleOf(
+        tupleOf({
+          articleId: 'integer',
+          view: 'integer',
+          followers: 'integer',
+          commentCount: 'integer',
+          writer: 'string',
+          category: 'string',
+          date: 'string',
+          description: 'string',
+          image: 'https?',
+          isFollowed: 'boolean',
+          link: 'https?',
+          userId: 'integer',
+          liked: 'boolean',
+          saved: 'boolean',
         }),
-        list({ id: 'int', ...threadEntry }),
-        list({ comment_id: 'int', ...threadEntry }),
+        listOf({ id: 'integer', ...threadEntry }),
+        listOf({ comment_id: 'integer', ...threadEntry }),
       ),
     ],
-    ['follow', () => `/apis/add_follower_article/${postId}/${code}`, { check: 'bool' }],
+    ['follow', () => `/apis/add_follower_article/${postId}/${code}`, { check: 'boolean' }],
     [
       'comment',
       () => `/apis/send_comment/${code}/${postId}/${segment('مقاله خوبی بود')}`,
-      { name: 'text', date: 'text', image: 'url?', cash: 'bool', userId: 'int' },
+      { name: 'string', date: 'string', image: 'https?', cash: 'boolean', userId: 'integer' },
     ],
     [
       'answer',
       () => `/apis/send_comment_answer/${code}/${commentId}/${postId}/${segment('موافقم')}`,
-      { check: 'bool' },
+      { check: 'boolean' },
     ],
   ];
 
   it.each(rows)('%s', async (_name, url, shape) => {
     const reply = await service.get(url());
     expect(reply.status).toBe(200);
-    expect(shapeErrors(reply.json, shape)).toEqual([]);
+    expect(replyErrors(reply.json, shape)).toEqual([]);
   });
 });
 

@@ -3,7 +3,10 @@
 // the reply's JSON parsed, and the service's database at hand for arranging
 // and checking state.
 import type { DB } from '../db/database.js';
+import { typeErrors, type JsonType } from '../test-support.js';
 import { createTestService, type TestService } from '../testing.js';
+
+export { segment } from '../test-support.js';
 
 export const TEST_HOST = 'vexlo.test:8443';
 
@@ -64,5 +67,35 @@ export async function openContentService(): Promise<ContentService> {
   };
 }
 
-/** Percent-encodes a value as one path segment, as the app does. */
-export const segment = (value: string) => encodeURIComponent(value);
+function isRecordType(type: JsonType): type is { readonly [key: string]: JsonType } {
+  return typeof type === 'object' && !('list' in type && 'nonEmpty' in type) && !('tuple' in type);
+}
+
+/** Keys of `value` that `type` does not name, by key path: these replies carry nothing else. */
+function extraKeyErrors(value: unknown, type: JsonType, at = '$'): string[] {
+  if (typeof type === 'string' || typeof value !== 'object' || value === null) return [];
+  if (Array.isArray(value)) {
+    if ('list' in type && 'nonEmpty' in type) {
+      return value.flatMap((item, index) =>
+        extraKeyErrors(item, type.list as JsonType, `${at}[${index}]`),
+      );
+    }
+    if ('tuple' in type && Array.isArray(type.tuple)) {
+      const types = type.tuple as JsonType[];
+      return types.flatMap((item, index) => extraKeyErrors(value[index], item, `${at}[${index}]`));
+    }
+    return [];
+  }
+  if (!isRecordType(type)) return [];
+  return Object.entries(value).flatMap(([key, inner]) => {
+    const innerType = type[key];
+    return innerType === undefined
+      ? [`${at}.${key}: not expected`]
+      : extraKeyErrors(inner, innerType, `${at}.${key}`);
+  });
+}
+
+/** Where a reply differs from `type`: a missing key, a value of another type, or a key not named. */
+export function replyErrors(value: unknown, type: JsonType): string[] {
+  return [...typeErrors(value, type), ...extraKeyErrors(value, type)];
+}

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openContentService, segment, TEST_HOST, type ContentService } from './contentTesting.js';
-import { list, shapeErrors, tuple, type Shape } from './replyShape.js';
+import {
+  openContentService,
+  replyErrors,
+  segment,
+  TEST_HOST,
+  type ContentService,
+} from './contentTesting.js';
+import { listOf, tupleOf, type JsonType } from '../test-support.js';
 import { COIN_SALE } from './courses.js';
 
 let service: ContentService;
@@ -41,7 +47,12 @@ beforeAll(async () => {
     "SELECT id FROM courses WHERE level = 'intermediate' AND free_period = 1 ORDER BY id",
   );
   ids = {
-    free: idOf("SELECT id FROM courses WHERE level = 'introduction' ORDER BY id"),
+    // A free course whose thread has answers, so that every list of its detail is checked.
+    free: idOf(
+      `SELECT c.id FROM courses c JOIN comments k ON k.target_kind = 'course' AND k.target_id = c.id
+         JOIN answers a ON a.comment_id = k.id
+        WHERE c.level = 'introduction' ORDER BY c.id`,
+    ),
     interOpen,
     interLocked,
     pro,
@@ -76,77 +87,82 @@ afterAll(async () => {
 });
 
 const courseBase = {
-  id: 'int',
-  title: 'text',
-  app_image: 'url',
-  tech_count: 'int',
-  comment_count: 'int',
-  views: 'text',
-  category: 'text',
-  teacher: 'text',
-} satisfies Shape;
-const season: Shape = { id: 'int', title: 'text' };
+  id: 'integer',
+  title: 'string',
+  app_image: 'https',
+  tech_count: 'integer',
+  comment_count: 'integer',
+  views: 'string',
+  category: 'string',
+  teacher: 'string',
+} satisfies JsonType;
+const season: JsonType = { id: 'integer', title: 'string' };
 const chapterBase = {
-  id: 'int',
-  title: 'text',
-  time: 'int',
-  season_id: 'int',
-  course_id: 'int',
-  free: 'bool',
-} satisfies Shape;
-const recommendedCourse: Shape = {
-  id: 'int',
-  image: 'url',
-  title: 'text',
-  isFree: 'bool',
-  level: 'text',
+  id: 'integer',
+  title: 'string',
+  time: 'integer',
+  season_id: 'integer',
+  course_id: 'integer',
+  free: 'boolean',
+} satisfies JsonType;
+const recommendedCourse: JsonType = {
+  id: 'integer',
+  image: 'https',
+  title: 'string',
+  isFree: 'boolean',
+  level: 'string',
 };
-const answer: Shape = {
-  comment_id: 'int',
-  name: 'text',
-  message: 'text',
-  date: 'text',
-  image: 'url?',
-  userId: 'int',
+const answer: JsonType = {
+  comment_id: 'integer',
+  name: 'string',
+  message: 'string',
+  date: 'string',
+  image: 'https?',
+  userId: 'integer',
 };
-const freeDetail = tuple(
-  tuple(courseBase),
-  tuple(list(season), list(chapterBase)),
-  list(recommendedCourse),
-  tuple(
-    list({
-      id: 'int',
-      user_name: 'text',
-      date: 'text',
-      text: 'text',
-      user_image: 'url?',
-      userId: 'int',
+const freeDetail = tupleOf(
+  tupleOf(courseBase),
+  tupleOf(listOf(season), listOf(chapterBase)),
+  listOf(recommendedCourse),
+  tupleOf(
+    listOf({
+      id: 'integer',
+      user_name: 'string',
+      date: 'string',
+      text: 'string',
+      user_image: 'https?',
+      userId: 'integer',
     }),
-    list(answer),
+    listOf(answer),
   ),
 );
-const paidDetail = (extra: Record<string, Shape>) =>
-  tuple(
-    tuple({ ...courseBase, remind: 'text', ...extra }),
-    tuple(list(season), list({ ...chapterBase, link: 'url?' })),
-    list(recommendedCourse),
-    tuple(
-      list({
-        id: 'int',
-        user_name: 'text',
-        date: 'text',
-        message: 'text',
-        image: 'url?',
-        userId: 'int',
+const paidDetail = (extra: Record<string, JsonType>) =>
+  tupleOf(
+    tupleOf({ ...courseBase, remind: 'string', ...extra }),
+    tupleOf(listOf(season), listOf({ ...chapterBase, link: 'https?' })),
+    listOf(recommendedCourse),
+    tupleOf(
+      listOf({
+        id: 'integer',
+        user_name: 'string',
+        date: 'string',
+        message: 'string',
+        image: 'https?',
+        userId: 'integer',
       }),
-      list(answer),
+      listOf(answer),
     ),
   );
-const interDetail = paidDetail({ free: 'bool', coin: 'int', needed_coin: 'int' });
-const proDetail = paidDetail({ new_price: 'text', off: 'int', price: 'text', payment: 'bool' });
+const interDetail = paidDetail({ free: 'boolean', coin: 'integer', needed_coin: 'integer' });
+const proDetail = paidDetail({
+  new_price: 'string',
+  off: 'integer',
+  price: 'string',
+  payment: 'boolean',
+});
 
 describe('replies have the keys and types the app reads', () => {
-  const rows: Array<[string, () => string, Shape]> = [
+  const rows: Array<[string, () => string, JsonType]> = [
     ['free course detail', () => `/apis/course_detail_2_5/check/${ids.free}`, freeDetail],
     ['free course refresh', () => `/apis/course_detail/check/${ids.free}`, freeDetail],
     [
@@ -165,42 +181,42 @@ describe('replies have the keys and types the app reads', () => {
       'chapter detail',
       () => `/apis/chapter-detail/${ids.freeChapter}/${code}`,
       {
-        is_saved: 'bool',
-        id: 'int',
-        title: 'text',
-        time: 'int',
-        season: 'text',
-        course: 'text',
-        category: 'text',
-        link: 'url',
+        is_saved: 'boolean',
+        id: 'integer',
+        title: 'string',
+        time: 'integer',
+        season: 'string',
+        course: 'string',
+        category: 'string',
+        link: 'https',
       },
     ],
-    ['chapter save', () => `/apis/save-video/${ids.freeChapter}/${code}`, { saved: 'text' }],
+    ['chapter save', () => `/apis/save-video/${ids.freeChapter}/${code}`, { saved: 'string' }],
     [
       'one-time viewing of an open chapter',
       () => `/apis/one_time_player/${ids.freeChapter}/${code}`,
       {
-        check: 'bool',
-        link: 'url',
+        check: 'boolean',
+        link: 'https',
       },
     ],
     [
       'one-time viewing refused',
       () => `/apis/one_time_player/${ids.lockedProChapter}/${code}`,
-      { check: 'bool' },
+      { check: 'boolean' },
     ],
-    ['whole-course purchase', () => `/apis/coin_sale/${ids.pro}/${code}`, { check: 'int' }],
+    ['whole-course purchase', () => `/apis/coin_sale/${ids.pro}/${code}`, { check: 'integer' }],
     [
       'course comment',
       () => `/apis/send-course-comment/check/${code}/${ids.free}/${segment('عالی بود')}`,
       {
-        id: 'int',
-        user_name: 'text',
-        date: 'text',
-        message: 'text',
-        image: 'url?',
-        userId: 'int',
-        cash: 'bool',
+        id: 'integer',
+        user_name: 'string',
+        date: 'string',
+        message: 'string',
+        image: 'https?',
+        userId: 'integer',
+        cash: 'boolean',
       },
     ],
     [
@@ -208,17 +224,17 @@ describe('replies have the keys and types the app reads', () => {
       () =>
         `/apis/send_course_comment_answer/${code}/${ids.courseComment}/${ids.pro}/${segment('موافقم')}`,
       {
-        check: 'bool',
+        check: 'boolean',
       },
     ],
-    ['comment report', () => `/apis/report_comment/${ids.courseComment}`, { check: 'bool' }],
+    ['comment report', () => `/apis/report_comment/${ids.courseComment}`, { check: 'boolean' }],
   ];
 
   it.each(rows)('%s', async (_name, url, shape) => {
     const reply = await service.get(url());
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(shapeErrors(reply.json, shape)).toEqual([]);
+    expect(replyErrors(reply.json, shape)).toEqual([]);
   });
 
   it('addresses media on the host the request was sent to', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openContentService, segment, type ContentService } from './contentTesting.js';
-import { list, shapeErrors, tuple, type Shape } from './replyShape.js';
+import { openContentService, replyErrors, segment, type ContentService } from './contentTesting.js';
+import { listOf, tupleOf, type JsonType } from '../test-support.js';
 
 let service: ContentService;
 let code: string;
@@ -34,23 +34,23 @@ afterAll(async () => {
 });
 
 const item = {
-  id: 'int',
-  link: 'url',
-  title: 'text',
-  description: 'text',
-  category: 'text',
-  view: 'int',
-  liked: 'int',
-  comments: 'int',
-  saved: 'int',
-  isLiked: 'bool',
-  isSaved: 'bool',
-} satisfies Shape;
+  id: 'integer',
+  link: 'https',
+  title: 'string',
+  description: 'string',
+  category: 'string',
+  view: 'integer',
+  liked: 'integer',
+  comments: 'integer',
+  saved: 'integer',
+  isLiked: 'boolean',
+  isSaved: 'boolean',
+} satisfies JsonType;
 
 type Item = {
-  [K in keyof typeof item]: (typeof item)[K] extends 'int'
+  [K in keyof typeof item]: (typeof item)[K] extends 'integer'
     ? number
-    : (typeof item)[K] extends 'bool'
+    : (typeof item)[K] extends 'boolean'
       ? boolean
       : string;
 };
@@ -59,39 +59,46 @@ const detail = async () => (await service.get(`/apis/one-detail/${itemId}/${code
 
 describe('replies have the keys and types the app reads', () => {
   const threadEntry = {
-    user_name: 'text',
-    message: 'text',
-    date: 'text',
-    image: 'url?',
-    userId: 'int',
-  } satisfies Shape;
-  const rows: Array<[string, () => string, Shape]> = [
-    ['grid page', () => '/apis/all_one/0/20', list({ id: 'int', image: 'url', view: 'int' })],
-    ['pager list', () => `/apis/ones_detail/${itemId}/${code}`, list(item)],
+    user_name: 'string',
+    message: 'string',
+    date: 'string',
+    image: 'https?',
+    userId: 'integer',
+  } satisfies JsonType;
+  const rows: Array<[string, () => string, JsonType]> = [
+    [
+      'grid page',
+      () => '/apis/all_one/0/20',
+      listOf({ id: 'integer', image: 'https', view: 'integer' }),
+    ],
+    ['pager list', () => `/apis/ones_detail/${itemId}/${code}`, listOf(item)],
     ['single video', () => `/apis/one-detail/${itemId}/${code}`, item],
-    ['like', () => `/apis/like-one/check/${itemId}/${code}`, { liked: 'text' }],
-    ['save', () => `/apis/save-one/check/${itemId}/${code}`, { saved: 'text' }],
+    ['like', () => `/apis/like-one/check/${itemId}/${code}`, { liked: 'string' }],
+    ['save', () => `/apis/save-one/check/${itemId}/${code}`, { saved: 'string' }],
     [
       'comments',
       () => `/apis/one_comments/${itemId}`,
-      tuple(list({ id: 'int', ...threadEntry }), list({ comment_id: 'int', ...threadEntry })),
+      tupleOf(
+        listOf({ id: 'integer', ...threadEntry }),
+        listOf({ comment_id: 'integer', ...threadEntry }),
+      ),
     ],
     [
       'comment',
       () => `/apis/send_one_comment/${code}/${itemId}/${segment('چه کوتاه و مفید')}`,
-      { name: 'text', date: 'text', image: 'url?', cash: 'bool', userId: 'int' },
+      { name: 'string', date: 'string', image: 'https?', cash: 'boolean', userId: 'integer' },
     ],
     [
       'answer',
       () => `/apis/send_one_comment_answer/${code}/${commentId}/${itemId}/${segment('ممنون')}`,
-      { check: 'bool' },
+      { check: 'boolean' },
     ],
   ];
 
   it.each(rows)('%s', async (_name, url, shape) => {
     const reply = await service.get(url());
     expect(reply.status).toBe(200);
-    expect(shapeErrors(reply.json, shape)).toEqual([]);
+    expect(replyErrors(reply.json, shape)).toEqual([]);
   });
 });
 
