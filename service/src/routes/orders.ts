@@ -8,9 +8,9 @@
 // under a key made at start, of the member, the time and the exact cart shown
 // (item ids, courses and prices). A token from another member, an old page
 // (over an hour, or from before a restart) or a cart that changed since the
-// page was shown is refused, and the member gets the current page back. After
-// paying the browser is redirected to the receipt (post, redirect, get), so a
-// reload never pays twice.
+// page was shown is refused, and the member gets the current page back. A
+// token pays once; after paying the browser is redirected to the receipt
+// (post, redirect, get), so a reload never pays twice.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
@@ -79,6 +79,8 @@ const discountOf = (total: number, coupon: Coupon | undefined) =>
 
 class PageTokens {
   private readonly key = randomBytes(32);
+  /** Tokens that paid, until they would have expired anyway (the key lives as long as the process). */
+  private readonly used = new Map<string, number>();
 
   constructor(private readonly ctx: ServiceContext) {}
 
@@ -94,16 +96,27 @@ class PageTokens {
     return `${issued}.${this.mac(memberId, issued, lines)}`;
   }
 
-  /** Whether the token was issued, within the hour, for this member and exactly this cart. */
+  /** Whether the token was issued, within the hour, for this member and exactly this cart, and is unused. */
   accepts(token: string, memberId: number, lines: CartLine[]): boolean {
     const match = /^(\d{1,15})\.([A-Za-z0-9_-]{43})$/.exec(token);
-    if (match === null) return false;
+    if (match === null || this.used.has(token)) return false;
     const issued = Number(match[1]);
     const age = this.ctx.now().getTime() - issued;
     if (age < 0 || age > PAGE_TOKEN_MS) return false;
     const expected = Buffer.from(this.mac(memberId, issued, lines));
     const given = Buffer.from(match[2] ?? '');
     return given.length === expected.length && timingSafeEqual(given, expected);
+  }
+
+  /** Like `accepts`, and then the token cannot be used again. */
+  consume(token: string, memberId: number, lines: CartLine[]): boolean {
+    if (!this.accepts(token, memberId, lines)) return false;
+    const now = this.ctx.now().getTime();
+    for (const [usedToken, issued] of this.used) {
+      if (now - issued > PAGE_TOKEN_MS) this.used.delete(usedToken);
+    }
+    this.used.set(token, Number(token.split('.')[0]));
+    return true;
   }
 }
 
@@ -118,7 +131,7 @@ const DEMO_NOTICE = html`<div
   role="note"
   style="border: 2px dashed #f59e0b; background: rgb(245 158 11 / 12%)"
 >
-  <h2>درگاه پرداخت نمایشی</h2>
+  <h2>پرداخت واقعی انجام نمی‌شود</h2>
   <p>
     این صفحه درگاه پرداخت نسخه نمایشی وکسلو است: هیچ پولی دریافت نمی‌شود و اطلاعات کارت بانکی خواسته
     نمی‌شود. با زدن «پرداخت» دوره‌های سبد خرید بی‌درنگ برای شما فعال می‌شوند.
@@ -195,7 +208,7 @@ function sendCartPage(
         </div>`;
   reply.header('cache-control', 'no-store');
   return sendPage(reply, {
-    title: 'پرداخت',
+    title: 'درگاه پرداخت نمایشی',
     lead: `سبد خرید ${member.name !== '' ? member.name : member.user_name}`,
     status: options.status ?? 200,
     body: html`${DEMO_NOTICE}${cart}`,
@@ -264,7 +277,7 @@ function payCart(
 ): number | null {
   return transaction(ctx.db, () => {
     const lines = cartLines(ctx, member.id);
-    if (lines.length === 0 || !tokens.accepts(token, member.id, lines)) return null;
+    if (lines.length === 0 || !tokens.consume(token, member.id, lines)) return null;
     const coupon = validCoupon(ctx, couponCode);
     const total = cartTotal(lines);
     const discount = discountOf(total, coupon);

@@ -1,0 +1,178 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { runAdmin } from '../admin.js';
+import { DEMO_MEMBER } from '../db/content.js';
+import { DEMO_USER_NAME } from '../settings.js';
+import { createTestService, type TestService } from '../testing.js';
+import { CHAPTER_CARD, ONEMIN_CARD, POST_CARD } from './cardShapes.js';
+import { type JsonType, listOf, tupleOf, typeErrors } from '../test-support.js';
+
+const CODE = DEMO_MEMBER.userCode;
+const HOST = { host: 'localhost:8443' };
+
+let service: TestService;
+let app: FastifyInstance;
+let dataDir: string;
+
+beforeAll(async () => {
+  service = await createTestService();
+  app = service.app;
+  dataDir = app.serviceContext.dataDir;
+});
+
+afterAll(() => service.close());
+
+const db = () => app.serviceContext.db;
+const get = (url: string) => app.inject({ method: 'GET', url, headers: HOST });
+const json = async <T>(url: string) => (await get(url)).json() as T;
+const segment = encodeURIComponent;
+
+const NOTIFICATION: JsonType = { id: 'integer', title: 'string', text: 'string', date: 'string' };
+const MESSAGE: JsonType = {
+  id: 'integer',
+  image: 'https?',
+  sender: 'string',
+  receiver: 'string',
+  message: 'string',
+  date: 'string',
+};
+
+describe('activity requests answer the keys and types the app reads', () => {
+  it.each<[string, string, JsonType]>([
+    [
+      'saved items',
+      `/apis/saved_data/check/${CODE}`,
+      tupleOf(listOf(POST_CARD), listOf(ONEMIN_CARD), listOf(CHAPTER_CARD)),
+    ],
+    ['notifications', `/apis/all-notifications/check/${CODE}`, listOf(NOTIFICATION)],
+    ['conversation', `/apis/message_detail/check/${CODE}`, listOf(MESSAGE)],
+    ['sending a message', `/apis/send_message/check/${segment('سلام')}/${CODE}`, MESSAGE],
+  ])('%s', async (_name, url, shape) => {
+    const reply = await get(`${url}?q=%7Bhttps%7D`);
+    expect(reply.statusCode).toBe(200);
+    const body: unknown = reply.json();
+    expect(typeErrors(body, shape)).toEqual([]);
+    if (Array.isArray(body)) expect(body.flat().length).toBeGreaterThan(0);
+  });
+});
+
+describe('saved items', () => {
+  it('lists what the member saves elsewhere, the latest first, and drops what is unsaved', async () => {
+    const chapter = db()
+      .prepare(
+        `SELECT ch.id FROM chapters ch WHERE ch.kind = 'video' AND NOT EXISTS (
+           SELECT 1 FROM saves s WHERE s.target_kind = 'chapter' AND s.target_id = ch.id)
+         ORDER BY ch.id DESC LIMIT 1`,
+      )
+      .get() as { id: number };
+    const saved = () =>
+      json<[unknown[], unknown[], Array<{ id: number; saved_count: number }>]>(
+        `/apis/saved_data/check/${CODE}`,
+      );
+    const before = (await saved())[2].length;
+    expect((await get(`/apis/save-video/${chapter.id}/${CODE}`)).statusCode).toBe(200);
+    const [, , chapters] = await saved();
+    expect(chapters).toHaveLength(before + 1);
+    expect(chapters[0]).toMatchObject({ id: chapter.id, saved: true, saved_count: 1 });
+    await get(`/apis/save-video/${chapter.id}/${CODE}`);
+    expect((await saved())[2].map((item) => item.id)).not.toContain(chapter.id);
+  });
+
+  it('sends a locked chapter without its link', async () => {
+    const locked = db()
+      .prepare(
+        `SELECT ch.id FROM chapters ch JOIN courses c ON c.id = ch.course_id
+          WHERE c.level = 'advanced' AND ch.is_free = 0 AND ch.kind = 'video' AND NOT EXISTS (
+            SELECT 1 FROM course_owners o JOIN members m ON m.id = o.member_id
+             WHERE m.user_code = ? AND o.course_id = c.id)
+          LIMIT 1`,
+      )
+      .get(CODE) as { id: number };
+    await get(`/apis/save-video/${locked.id}/${CODE}`);
+    const [, , chapters] = await json<[unknown, unknown, Array<{ id: number; link: string }>]>(
+      `/apis/saved_data/check/${CODE}`,
+    );
+    expect(chapters.find((item) => item.id === locked.id)?.link).toBe('');
+  });
+});
+
+describe('notifications', () => {
+  it('keeps listing the notifications cleared in the home panel', async () => {
+    const all = () => json<Array<{ id: number }>>(`/apis/all-notifications/check/${CODE}`);
+    const before = await all();
+    expect((await get(`/apis/notifications/clear/${CODE}`)).statusCode).toBe(200);
+    expect((await json<unknown[][]>(`/apis/home_page_2_4/${CODE}`))[1]).toEqual([]);
+    expect(await all()).toEqual(before);
+  });
+
+  it("lists no other member's own notifications", async () => {
+    db()
+      .prepare(
+        `INSERT INTO notifications (member_id, title, text, created_at)
+         SELECT id, 'فقط برای دیگری', 'متن', ? FROM members WHERE user_code <> ? LIMIT 1`,
+      )
+      .run(new Date().toISOString(), CODE);
+    const titles = (
+      await json<Array<{ title: string }>>(`/apis/all-notifications/check/${CODE}`)
+    ).map((item) => item.title);
+    expect(titles).not.toContain('فقط برای دیگری');
+  });
+});
+
+describe('messages with the administrators', () => {
+  const conversation = () =>
+    json<Array<{ sender: string; receiver: string; message: string }>>(
+      `/apis/message_detail/check/${CODE}`,
+    );
+
+  it('stores a sent message and shows the administrators’ answer after it', async () => {
+    const text = 'سلام، فایل جلسه ۳ باز نمی‌شود / لطفا بررسی کنید';
+    const sent = await get(`/apis/send_message/check/${segment(text)}/${CODE}`);
+    expect(sent.statusCode).toBe(200);
+    expect(sent.json()).toMatchObject({ sender: DEMO_USER_NAME, receiver: 'admin', message: text });
+    expect((await conversation()).at(-1)).toMatchObject({ message: text, receiver: 'admin' });
+
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const answer = ['فایل', 'دوباره', 'بارگزاری', 'شد.'];
+    expect(await runAdmin(['answer', CODE, ...answer], new Map([['data', dataDir]]))).toBe(0);
+    vi.restoreAllMocks();
+    const [mine, theirs] = (await conversation()).slice(-2);
+    expect(mine).toMatchObject({ message: text });
+    // The app tells the sides apart by "receiver": the member's user name marks the administrators'.
+    expect(theirs).toMatchObject({
+      message: answer.join(' '),
+      sender: 'admin',
+      receiver: DEMO_USER_NAME,
+    });
+  });
+
+  it.each([
+    ['a blank text', `/apis/send_message/check/%20%20/${CODE}`, 400],
+    ['an empty text', `/apis/send_message/check//${CODE}`, 400],
+    ['a text over 1000 characters', `/apis/send_message/check/${'م'.repeat(1001)}/${CODE}`, 400],
+    ['a control character', `/apis/send_message/check/a%07b/${CODE}`, 400],
+    ['an unknown member', `/apis/send_message/check/${segment('سلام')}/000000`, 404],
+  ])('refuses %s with a body that is not JSON, storing nothing', async (_name, url, status) => {
+    const count = () =>
+      (db().prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n;
+    const before = count();
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(status);
+    expect(() => JSON.parse(reply.body) as unknown).toThrow();
+    expect(count()).toBe(before);
+  });
+});
+
+describe('bad path values get a 4xx, never a 5xx', () => {
+  it.each([
+    ['an unknown user code', '/apis/saved_data/check/000000'],
+    ['an over-long user code', `/apis/all-notifications/check/${'1'.repeat(500)}`],
+    ['an invalid percent escape', '/apis/message_detail/check/%ZZ'],
+    ['an escape that is not UTF-8', '/apis/message_detail/check/%FF%FE'],
+    ['a missing segment', '/apis/saved_data/check/'],
+  ])('%s', async (_name, url) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.statusCode).toBeLessThan(500);
+  });
+});

@@ -1,0 +1,286 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { runAdmin } from '../admin.js';
+import { DEMO_MEMBER } from '../db/content.js';
+import { createTestService, type TestService } from '../testing.js';
+import { DOCUMENT_UPLOAD_LIMIT } from './documents.js';
+import { type JsonType, listOf, tupleOf, typeErrors } from '../test-support.js';
+
+const CODE = DEMO_MEMBER.userCode;
+const HOST = { host: 'localhost:8443' };
+
+let service: TestService;
+let app: FastifyInstance;
+let dataDir: string;
+
+beforeAll(async () => {
+  service = await createTestService();
+  app = service.app;
+  dataDir = app.serviceContext.dataDir;
+});
+
+afterAll(() => service.close());
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'GET', url, headers: { ...HOST, ...headers } });
+
+const segment = encodeURIComponent;
+
+const choice: JsonType = { en: 'string', fa: 'string' };
+const documentShape: JsonType = {
+  id: 'integer',
+  persianTitle: 'string',
+  englishTitle: 'string',
+  type: 'string',
+  category: 'string',
+  view: 'integer',
+  liked: 'integer',
+  saved: 'integer',
+};
+
+describe('document requests answer the keys and types the app reads', () => {
+  it.each<[string, string, JsonType]>([
+    ['upload choices', '/apis/add-documents-detail', tupleOf(listOf(choice), listOf(choice))],
+    ['library', '/apis/all_documents', tupleOf(listOf(documentShape), listOf(documentShape))],
+    ['search', `/apis/search-documents/${segment('جزوه')}`, listOf(documentShape)],
+    ['PDF address', `/apis/pdf-detail/1/${CODE}`, { url: 'https' }],
+  ])('%s', async (_name, url, shape) => {
+    const reply = await get(`${url}?q=%7Bhttps%7D`);
+    expect(reply.statusCode).toBe(200);
+    const body: unknown = reply.json();
+    expect(typeErrors(body, shape)).toEqual([]);
+    if (Array.isArray(body)) expect(body.flat().length).toBeGreaterThan(0);
+  });
+
+  it('the newest strip is the head of the whole list', async () => {
+    const [newest, all] = (await get('/apis/all_documents')).json() as [
+      Array<{ id: number }>,
+      Array<{ id: number }>,
+    ];
+    expect(newest).toHaveLength(10);
+    expect(all.length).toBeGreaterThanOrEqual(40);
+    expect(newest).toEqual(all.slice(0, 10));
+  });
+});
+
+describe('document search', () => {
+  it.each([
+    ['a Persian word', 'جزوه', 'جزوه ساختمان داده'],
+    ['Arabic ye and kaf', 'شبكه‌هاي', 'شبکه‌های کامپیوتری'],
+    ['a space for the non-joiner', 'شیء گرا', 'برنامه‌نویسی شیءگرا'],
+    ['the English title, any case', 'git COMMANDS', 'دستورهای پرکاربرد گیت'],
+    ['words in another order', 'داده ساختمان', 'جزوه ساختمان داده'],
+  ])('finds %s', async (_name, text, title) => {
+    const found = (await get(`/apis/search-documents/${segment(text)}`)).json() as Array<{
+      persianTitle: string;
+    }>;
+    expect(found.map((document) => document.persianTitle)).toContain(title);
+  });
+
+  it('finds nothing for a text no title holds, and a "/" stays part of the text', async () => {
+    expect((await get(`/apis/search-documents/${segment('کوانتوم')}`)).json()).toEqual([]);
+    expect((await get(`/apis/search-documents/${segment('a/b')}`)).json()).toEqual([]);
+  });
+});
+
+describe('a document PDF', () => {
+  async function pdfAddress(): Promise<string> {
+    const { url } = (await get(`/apis/pdf-detail/2/${CODE}`)).json() as { url: string };
+    return new URL(url).pathname;
+  }
+
+  it('is a PDF and counts a view per detail request', async () => {
+    const views = () =>
+      (
+        (app.serviceContext.db.prepare('SELECT views FROM documents WHERE id = 2').get() as {
+          views: number;
+        }) ?? { views: -1 }
+      ).views;
+    const before = views();
+    const reply = await get(await pdfAddress());
+    expect(reply.statusCode).toBe(200);
+    expect(reply.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    expect(views()).toBe(before + 1);
+  });
+
+  it('answers HEAD and byte ranges, and resumes a download only while it is unchanged', async () => {
+    const address = await pdfAddress();
+    const whole = await get(address);
+    const etag = String(whole.headers.etag);
+    const size = whole.rawPayload.length;
+
+    const head = await app.inject({ method: 'HEAD', url: address, headers: HOST });
+    expect(head.statusCode).toBe(200);
+    expect(Number(head.headers['content-length'])).toBe(size);
+    expect(head.rawPayload.length).toBe(0);
+
+    const first = await get(address, { range: 'bytes=0-999' });
+    expect(first.statusCode).toBe(206);
+    expect(first.headers['content-range']).toBe(`bytes 0-999/${size}`);
+    const rest = await get(address, { range: 'bytes=1000-', 'if-range': etag });
+    expect(rest.statusCode).toBe(206);
+    expect(Buffer.concat([first.rawPayload, rest.rawPayload]).equals(whole.rawPayload)).toBe(true);
+
+    const changed = await get(address, { range: 'bytes=1000-', 'if-range': '"another"' });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.rawPayload.length).toBe(size);
+  });
+
+  it.each([
+    ['an unknown document', `/apis/pdf-detail/99999/${CODE}`, 404],
+    ['an unknown member', '/apis/pdf-detail/1/000000', 404],
+    ['a non-numeric id', `/apis/pdf-detail/1e3/${CODE}`, 400],
+  ])('is refused for %s', async (_name, url, status) => {
+    expect((await get(url)).statusCode).toBe(status);
+  });
+
+  it('is not handed out while the document waits for approval', async () => {
+    const pending = app.serviceContext.db
+      .prepare("SELECT id FROM documents WHERE status = 'pending'")
+      .get() as { id: number };
+    expect((await get(`/apis/pdf-detail/${pending.id}/${CODE}`)).statusCode).toBe(404);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Uploads
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << >>\n%%EOF\n');
+
+interface UploadOptions {
+  headers?: Record<string, string>;
+  field?: string;
+  file?: Buffer;
+  fileName?: string;
+}
+
+const TITLES = {
+  user_code: CODE,
+  fa: 'یادداشت‌های درس شبکه',
+  en: 'Networking Course Notes',
+  publisher: 'گروه آموزشی / دانشکده فنی',
+  type: 'pamphlet',
+  category: 'network',
+};
+
+/** Sends an upload the way the app does: header values percent-encoded, one file part. */
+async function upload(options: UploadOptions = {}) {
+  const form = new FormData();
+  const bytes = options.file ?? PDF;
+  form.append(
+    options.field ?? 'files',
+    new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }),
+    options.fileName ?? 'notes.pdf',
+  );
+  const encoded = new Request('http://localhost/', { method: 'POST', body: form });
+  const headers: Record<string, string> = { ...HOST };
+  for (const [name, value] of Object.entries(TITLES)) headers[name] = encodeURIComponent(value);
+  Object.assign(headers, options.headers ?? {});
+  headers['content-type'] = encoded.headers.get('content-type') ?? '';
+  return app.inject({
+    method: 'POST',
+    url: '/apis/upload_pdf',
+    headers,
+    payload: Buffer.from(await encoded.arrayBuffer()),
+  });
+}
+
+const succeeded = (body: string) => body.slice(10, 14) === 'true';
+const uploadFolder = () => path.join(dataDir, 'media', 'documents');
+const filesOnDisk = () => (fs.existsSync(uploadFolder()) ? fs.readdirSync(uploadFolder()) : []);
+const uploadCount = () =>
+  (app.serviceContext.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+
+describe('uploading a document', () => {
+  it('stores a PDF with Persian titles; an administrator approves it and the member is credited', async () => {
+    const reply = await upload();
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe('{"status":true}');
+    expect(succeeded(reply.body)).toBe(true);
+
+    const { db } = app.serviceContext;
+    const stored = db
+      .prepare(
+        `SELECT u.id AS upload_id, u.reward, u.original_name, d.* FROM uploads u
+           JOIN documents d ON d.id = u.document_id ORDER BY u.id DESC LIMIT 1`,
+      )
+      .get() as Record<string, string | number>;
+    expect(stored).toMatchObject({
+      persian_title: TITLES.fa,
+      english_title: TITLES.en,
+      publisher: TITLES.publisher,
+      type: 'pamphlet',
+      category: 'network',
+      status: 'pending',
+      original_name: 'notes.pdf',
+      size: PDF.length,
+    });
+    const file = path.join(dataDir, String(stored.file).replace(/^\/media\//, 'media/'));
+    expect(fs.readFileSync(file).equals(PDF)).toBe(true);
+    // Not in the library until approved.
+    const library = () =>
+      get('/apis/all_documents').then((r) => r.json()) as Promise<
+        [unknown[], Array<{ id: number }>]
+      >;
+    expect((await library())[1].map((d) => d.id)).not.toContain(stored.id);
+
+    const cash = () =>
+      (db.prepare('SELECT cash FROM members WHERE user_code = ?').get(CODE) as { cash: number })
+        .cash;
+    const before = cash();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(
+      await runAdmin(['approve', String(stored.upload_id)], new Map([['data', dataDir]])),
+    ).toBe(0);
+    vi.restoreAllMocks();
+    expect(cash()).toBe(before + Number(stored.reward));
+    expect(Number(stored.reward)).toBeGreaterThan(0);
+    const [newest] = await library();
+    expect(newest[0]).toMatchObject({ id: stored.id, persianTitle: TITLES.fa });
+    const found = (await get(`/apis/search-documents/${segment('یادداشت درس')}`)).json();
+    expect(found).toEqual([expect.objectContaining({ id: stored.id })]);
+  });
+
+  const oversized = Buffer.concat([PDF, Buffer.alloc(DOCUMENT_UPLOAD_LIMIT)]);
+  it.each<[string, UploadOptions, number]>([
+    ['a file over the size limit', { file: oversized }, 413],
+    ['a part of another name', { field: 'file' }, 400],
+    ['a file that is not a PDF', { file: Buffer.from('<html>not a pdf</html>') }, 415],
+    ['an empty file', { file: Buffer.alloc(0) }, 415],
+    ['an unknown member', { headers: { user_code: '000000' } }, 404],
+    ['an unknown category', { headers: { category: 'cooking' } }, 400],
+    ['a blank Persian title', { headers: { fa: '%20%20' } }, 400],
+    ['a missing publisher', { headers: { publisher: '' } }, 400],
+    ['a title over 200 characters', { headers: { en: 'x'.repeat(201) } }, 400],
+    ['a broken percent escape', { headers: { fa: '%D8%' } }, 400],
+    ['percent escapes that are not UTF-8', { headers: { fa: '%C0%AF' } }, 400],
+    [
+      'raw bytes instead of escapes',
+      { headers: { fa: Buffer.from('سند').toString('latin1') } },
+      400,
+    ],
+  ])('refuses %s, leaving nothing behind', async (_name, options, status) => {
+    const files = filesOnDisk();
+    const uploads = uploadCount();
+    const reply = await upload(options);
+    expect(reply.statusCode).toBe(status);
+    expect(succeeded(reply.body)).toBe(false);
+    expect(reply.json()).toMatchObject({ status: false });
+    expect(filesOnDisk()).toEqual(files);
+    expect(uploadCount()).toBe(uploads);
+  });
+
+  it('refuses a request that is not multipart', async () => {
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/apis/upload_pdf',
+      headers: { ...HOST, user_code: CODE, 'content-type': 'application/pdf' },
+      payload: PDF,
+    });
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.statusCode).toBeLessThan(500);
+    expect(succeeded(reply.body)).toBe(false);
+  });
+});
