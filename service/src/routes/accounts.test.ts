@@ -14,8 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const getJson = async (path: string) => {
-  const response = await service.fetch(`${HOST}${path}`);
+const getJson = async (address: string) => {
+  const response = await service.fetch(`${HOST}${address}`);
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 };
 
@@ -353,10 +353,10 @@ describe('profile picture upload', () => {
   });
 
   it('refuses a second part and a body that is not multipart', async () => {
-    const form = uploadForm('files', 'me.png', TINY_PNG);
-    form.append('files', new Blob([TINY_PNG]), 'two.png');
+    const twoParts = uploadForm('files', 'me.png', TINY_PNG);
+    twoParts.append('files', new Blob([TINY_PNG]), 'two.png');
     const before = avatarFiles();
-    expect((await upload(form)).status).toBe(400);
+    expect((await upload(twoParts)).status).toBe(400);
     expect((await upload('plain text')).status).toBe(415);
     expect(avatarFiles()).toEqual(before);
   });

@@ -289,31 +289,6 @@ export function spendCoins(
   return true;
 }
 
-/**
- * Credits the coins for a comment ("cash" true in the comment replies): the
- * setting comment_reward per comment, for at most comment_reward_daily_limit
- * comments a day (service clock, UTC day). Returns whether coins were credited.
- */
-export function rewardComment(
-  ctx: ServiceContext,
-  memberId: number,
-  kind: 'course' | 'post' | 'onemin',
-  commentId: number,
-): boolean {
-  const dayStart = `${storedTime(ctx.now()).slice(0, 10)}T00:00:00.000Z`;
-  const today = ctx.db
-    .prepare(
-      "SELECT COUNT(*) AS n FROM coin_ledger WHERE member_id = ? AND reason = 'comment' AND created_at >= ?",
-    )
-    .get(memberId, dayStart) as { n: number };
-  if (today.n >= ctx.settings.get('comment_reward_daily_limit')) return false;
-  return creditCoins(ctx, memberId, ctx.settings.get('comment_reward'), 'comment', {
-    targetKind: kind,
-    targetId: commentId,
-    onceKey: `comment:${commentId}`,
-  });
-}
-
 // ---------------------------------------------------------------------------
 // Formats
 
