@@ -243,7 +243,14 @@ describe('uploading a document', () => {
     expect(found).toEqual([expect.objectContaining({ id: stored.id })]);
   });
 
-  const oversized = Buffer.concat([PDF, Buffer.alloc(DOCUMENT_UPLOAD_LIMIT)]);
+  it('accepts a PDF of exactly the size limit', async () => {
+    const largest = Buffer.concat([PDF, Buffer.alloc(DOCUMENT_UPLOAD_LIMIT - PDF.length, 0x20)]);
+    const reply = await upload({ file: largest });
+    expect(reply.statusCode).toBe(200);
+    expect(succeeded(reply.body)).toBe(true);
+  });
+
+  const oversized = Buffer.concat([PDF, Buffer.alloc(DOCUMENT_UPLOAD_LIMIT - PDF.length + 1)]);
   it.each<[string, UploadOptions, number]>([
     ['a file over the size limit', { file: oversized }, 413],
     ['a part of another name', { field: 'file' }, 400],
