@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { mdiCashMultiple, mdiCertificateOutline, mdiEyeOutline, mdiStar } from '@mdi/js';
 import { Icon } from '../core/ui/Icon';
+import { RemoteImage } from '../core/ui/RemoteImage';
 import { Tappable } from '../core/ui/Tappable';
 import { captionGrey, SmallText } from '../core/ui/SmallText';
 import styles from './CourseCards.module.css';
@@ -16,11 +17,7 @@ const levelWords: Record<CourseLevel, string> = {
 };
 
 function CoursePicture({ src }: { src: string | null }) {
-  return src ? (
-    <img className={styles.picture} src={src} alt="" loading="lazy" decoding="async" />
-  ) : (
-    <div className={styles.picture} />
-  );
+  return <RemoteImage className={styles.picture} src={src} loading="lazy" decoding="async" />;
 }
 
 function FreeBadge() {

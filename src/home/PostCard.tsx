@@ -8,6 +8,7 @@ import {
   mdiHeartOutline,
 } from '@mdi/js';
 import { IconButton } from '../core/ui/Icon';
+import { RemoteImage } from '../core/ui/RemoteImage';
 import { Tappable } from '../core/ui/Tappable';
 import { useTapOrDoubleTap } from '../core/ui/useTapOrDoubleTap';
 import { asset } from './assets';
@@ -63,10 +64,10 @@ export const PostCard = memo(function PostCard({
           onTap={() => actions.openAuthor(post)}
           aria-label={`${labels.author}: ${post.articleUserName}`}
         >
-          <img
+          <RemoteImage
             className={styles.avatar}
-            src={post.articleUserImage ?? personPicture}
-            alt=""
+            src={post.articleUserImage}
+            fallback={personPicture}
             loading="lazy"
           />
           <span className={styles.authorName}>{post.articleUserName}</span>
@@ -74,7 +75,7 @@ export const PostCard = memo(function PostCard({
         <IconButton icon={mdiDotsVertical} label={labels.more} color="var(--color-text-muted)" />
       </div>
       <Tappable className={styles.picture} onTap={onPicture} aria-label={labels.picture}>
-        {post.image && <img src={post.image} alt="" loading="lazy" decoding="async" />}
+        <RemoteImage src={post.image} loading="lazy" decoding="async" />
       </Tappable>
       <div className={styles.actionRow}>
         <IconButton

@@ -1,0 +1,406 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { demoMember, useDemoService } from './demoService';
+
+const service = useDemoService();
+
+const topPage = (page: Page) => page.locator('section[data-route]:not([hidden])').last();
+const home = (page: Page) => page.locator('section[data-route="HomePageBody"]');
+const coinText = 'یک سکه به سکه های شما اضافه شد';
+
+/** Waits until `name` is the top screen and its code has loaded and drawn (back works then). */
+async function shown(page: Page, name: string) {
+  await expect(topPage(page)).toHaveAttribute('data-route', name);
+  await expect(topPage(page).locator(':scope > :not(:empty)')).toHaveCount(1);
+}
+
+async function signIn(page: Page) {
+  await page.goto(`${service().url}/app/`);
+  await page.getByLabel('نام کاربری').fill(demoMember.userName);
+  await page.getByLabel('رمز عبور').fill(demoMember.password);
+  await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
+}
+
+async function signInAndLoad(page: Page) {
+  await signIn(page);
+  await expect(home(page).getByText('Vexlo', { exact: true })).toBeVisible();
+}
+
+async function serviceJson(page: Page, path: string): Promise<Record<string, unknown>> {
+  const reply = await page.request.get(`${service().url}${path}?q=%7Bhttps%7D`);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+async function memberCode(page: Page): Promise<string> {
+  const reply = await serviceJson(
+    page,
+    `/apis/authentication/${demoMember.userName}/${demoMember.password}/1.0.0`,
+  );
+  return String(reply.user_code);
+}
+
+/** A finger pulling the page down from `y` by `distance` pixels. */
+async function pullDown(page: Page, y: number, distance: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + (distance * step) / 12 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The accessible names of the buttons in `area`, left to right as drawn. */
+async function buttonNames(area: Locator): Promise<string[]> {
+  return area.getByRole('button').evaluateAll((buttons) =>
+    buttons
+      .map((button) => ({
+        x: button.getBoundingClientRect().x,
+        name: button.getAttribute('aria-label') ?? '',
+      }))
+      .toSorted((a, b) => a.x - b.x)
+      .map((button) => button.name),
+  );
+}
+
+function countFeedRequests(page: Page): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/apis/home_page_2_4/')) count++;
+  });
+  return () => count;
+}
+
+test('the loading layout shows placeholders until the feed arrives, then every section', async ({
+  page,
+}) => {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/apis/home_page_2_4/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn(page);
+  const screen = home(page);
+  await expect(screen.getByText('در حال بارگزاری اطلاعات', { exact: true })).toBeVisible();
+  await expect(screen.getByRole('timer')).toHaveText(/^00روز00ساعت00دقیقه00ثانیه$/);
+  await expect(screen.getByText('loading', { exact: true })).toHaveCount(3);
+  await expect(screen.getByText(new URL(service().url).host, { exact: true })).toHaveCount(3);
+  await expect(screen.locator('[data-placeholder="true"][data-level]')).toHaveCount(9);
+  await expect(screen.getByText('0 کامنت')).toBeVisible();
+  await expect(screen.getByTestId('bell-badge')).toHaveCount(0);
+  const bar = screen.getByRole('navigation');
+  await expect
+    .poll(() => buttonNames(bar))
+    .toEqual(['ذخیره شده ها', 'ویدیوهای یک دقیقه ای', 'خانه', 'جستجو', 'کتابخانه', 'منو']);
+  await screen.getByRole('button', { name: 'اعلان ها' }).click();
+  await expect(page.getByRole('status')).toHaveText('در حال بارگزاری اطلاعات هستیم');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  release();
+  await expect(page.getByRole('status').filter({ hasText: 'خوش آمدید' })).toBeVisible();
+  await expect(screen.getByText('Vexlo', { exact: true })).toBeVisible();
+  await expect(screen.getByText('رایگان تا')).toBeVisible();
+  for (const title of ['دوره های مقدماتی', 'دوره های متوسطه', 'دوره های پیشرفته']) {
+    await expect(
+      screen.getByRole('region', { name: title }).locator('[aria-roledescription=slide]').first(),
+    ).toBeVisible();
+  }
+  await expect(
+    screen.getByRole('list', { name: 'رایگان تا' }).getByRole('listitem').first(),
+  ).toBeVisible();
+  // The feed carries ten posts; the screen shows seven.
+  await expect(screen.locator('article:not([data-placeholder])')).toHaveCount(7);
+  await expect(screen.getByTestId('bell-badge')).toBeVisible();
+  await expect
+    .poll(() => buttonNames(bar))
+    .toEqual(['خانه', 'ویدیوهای یک دقیقه ای', 'ذخیره شده ها', 'جستجو', 'کتابخانه', 'منو']);
+});
+
+test('a like earns a coin at the service and says so', async ({ page }) => {
+  await signInAndLoad(page);
+  const code = await memberCode(page);
+  const before = (await serviceJson(page, `/apis/user/information/${code}`)).cash as number;
+  const likes = home(page).getByRole('button', { name: 'پسندیدن' });
+  const pressed = await likes.evaluateAll((buttons) =>
+    buttons.map((button) => button.getAttribute('aria-pressed')),
+  );
+  const post = home(page).locator('article').nth(pressed.indexOf('false'));
+  const like = post.getByRole('button', { name: 'پسندیدن' });
+  const reply = page.waitForResponse((r) => r.url().includes('/apis/like_post/'));
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await reply;
+  await expect(page.getByRole('status').filter({ hasText: coinText })).toBeVisible();
+  const after = (await serviceJson(page, `/apis/user/information/${code}`)).cash as number;
+  expect(after).toBe(before + 1);
+});
+
+test('pull-to-refresh reloads the feed once and shows it again', async ({ page }) => {
+  const feedRequests = countFeedRequests(page);
+  await signInAndLoad(page);
+  expect(feedRequests()).toBe(1);
+  await pullDown(page, 120, 320);
+  await expect.poll(feedRequests).toBe(2);
+  await expect(home(page).getByText('Vexlo', { exact: true })).toBeVisible();
+  await expect(home(page).locator('article')).toHaveCount(7);
+  await page.waitForTimeout(500);
+  expect(feedRequests()).toBe(2);
+});
+
+test('after a failed feed a pull on the loading layout loads it', async ({ page }) => {
+  const feedRequests = countFeedRequests(page);
+  await page.route('**/apis/home_page_2_4/**', (route) => route.abort('connectionrefused'));
+  await signIn(page);
+  await expect.poll(feedRequests).toBe(1);
+  await expect(home(page).getByText('در حال بارگزاری اطلاعات', { exact: true })).toBeVisible();
+  await page.unroute('**/apis/home_page_2_4/**');
+  await pullDown(page, 120, 320);
+  await expect(home(page).getByText('Vexlo', { exact: true })).toBeVisible();
+  expect(feedRequests()).toBe(2);
+});
+
+test('back asks before leaving: "نه" stays, "بله" leaves the app', async ({ page }) => {
+  await signInAndLoad(page);
+  await page.goBack();
+  const dialog = page.getByRole('dialog', { name: 'خروج از برنامه' });
+  await expect(dialog.getByText('آیا می خواهید خارج شوید')).toBeVisible();
+  await page.screenshot({ path: 'screenshots/home-exit.png' });
+  await dialog.getByRole('button', { name: 'نه' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
+  await page
+    .getByRole('dialog', { name: 'خروج از برنامه' })
+    .getByRole('button', { name: 'بله' })
+    .click();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('courses, posts and header buttons open their screens with their values', async ({ page }) => {
+  await signInAndLoad(page);
+  const code = await memberCode(page);
+  const screen = home(page);
+  const given = () => topPage(page).getByTestId('pending-given');
+
+  await screen
+    .getByRole('region', { name: 'دوره های پیشرفته' })
+    .locator('[role=button]')
+    .first()
+    .click();
+  await shown(page, 'ProCourses');
+  await expect(given()).toContainText(`userCode: "${code}"`);
+  await expect(given()).toContainText(/courseId: \d+/);
+  await page.goBack();
+
+  await screen.getByRole('button', { name: 'سبد خرید' }).click();
+  await shown(page, 'Orders');
+  await expect(given()).toContainText('courseId: 0');
+  await page.goBack();
+
+  await screen.getByLabel('جستجو', { exact: true }).and(page.getByRole('textbox')).fill('پایتون');
+  await screen.getByLabel('جستجو', { exact: true }).and(page.getByRole('textbox')).press('Enter');
+  await shown(page, 'Search');
+  await expect(given()).toContainText('query: "پایتون"');
+  await page.goBack();
+
+  await screen.getByRole('button', { name: 'تصویر مطلب' }).first().click();
+  await shown(page, 'ArticlePlayer');
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
+});
+
+test('the member panel shows the balance and status from the service', async ({ page }) => {
+  await signInAndLoad(page);
+  const code = await memberCode(page);
+  const information = await serviceJson(page, `/apis/user/information/${code}`);
+  await home(page).getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('menuitem', { name: 'حساب کاربری' }).click();
+  const panel = page.getByRole('dialog', { name: 'حساب کاربری' });
+  await expect(panel.getByRole('heading', { name: String(information.user_name) })).toBeVisible();
+  await expect(panel.getByText(`موجودی سکه شما: ${information.cash as number} سکه`)).toBeVisible();
+  await expect(
+    panel.getByText(information.is_teacher ? 'وضعیت: مدرس' : 'وضعیت: دانشجو'),
+  ).toBeVisible();
+  await panel.getByRole('button', { name: 'حساب کاربری' }).click();
+  await shown(page, 'AccountProfile');
+  await page.goBack();
+  // The panel and the menu under it are still there.
+  await expect(panel).toBeVisible();
+  await expect(page.getByRole('menu')).toBeAttached();
+});
+
+test('the countdown ticks once a second and a tick redraws only its cards', async ({ page }) => {
+  await page.addInitScript(() => {
+    const tags = new Set([0, 1, 11, 14, 15]);
+    const commits: { rendered: number; outside: number }[] = [];
+    (window as unknown as { commits: typeof commits }).commits = commits;
+    type Fiber = {
+      tag: number;
+      flags: number;
+      alternate: Fiber | null;
+      child: Fiber | null;
+      sibling: Fiber | null;
+      stateNode: unknown;
+    };
+    const hostNode = (fiber: Fiber): Element | null => {
+      for (let node: Fiber | null = fiber; node; node = node.child) {
+        if (node.tag === 5) return node.stateNode as Element;
+      }
+      return null;
+    };
+    const walk = (fiber: Fiber, found: Fiber[]) => {
+      const previous = fiber.alternate;
+      // PerformedWork (flag 1): the component rendered in this commit.
+      if (tags.has(fiber.tag) && (previous === null || (fiber.flags & 1) === 1)) found.push(fiber);
+      if (previous === null || fiber.child !== previous.child) {
+        for (let child = fiber.child; child; child = child.sibling) walk(child, found);
+      }
+    };
+    // React reports each commit to a developer-tools hook when one is present, also in
+    // production builds: this one counts the components that rendered in each commit.
+    Object.assign(window, {
+      ['__REACT_DEVTOOLS_GLOBAL_HOOK__']: {
+        supportsFiber: true,
+        isDisabled: false,
+        renderers: new Map(),
+        inject: () => 1,
+        checkDCE: () => {},
+        onCommitFiberUnmount: () => {},
+        onPostCommitFiberRoot: () => {},
+        onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
+          const found: Fiber[] = [];
+          walk(root.current, found);
+          const outside = found.filter((fiber) => !hostNode(fiber)?.closest('[role=timer]')).length;
+          commits.push({ rendered: found.length, outside });
+        },
+      },
+    });
+  });
+  await signInAndLoad(page);
+  const timer = home(page).getByRole('timer');
+  // Let the welcome snack bar go, so that only the ticker draws.
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 5000 });
+  const seconds = async () => Number((await timer.locator('span').nth(6).textContent()) ?? '');
+  const first = await seconds();
+  const commitsBefore = await page.evaluate(
+    () => (window as unknown as { commits: unknown[] }).commits.length,
+  );
+  await page.waitForTimeout(3200);
+  const commits = await page.evaluate(
+    (from) =>
+      (window as unknown as { commits: { rendered: number; outside: number }[] }).commits.slice(
+        from,
+      ),
+    commitsBefore,
+  );
+  const last = await seconds();
+  expect((first - last + 60) % 60).toBeGreaterThanOrEqual(3);
+  expect((first - last + 60) % 60).toBeLessThanOrEqual(4);
+  expect(commits.length).toBeGreaterThanOrEqual(3);
+  for (const commit of commits) {
+    expect(commit.outside).toBe(0);
+    expect(commit.rendered).toBeLessThanOrEqual(6);
+  }
+});
+
+const variants = [
+  { name: '360-light', width: 360, scheme: 'light' },
+  { name: '412-light', width: 412, scheme: 'light' },
+  { name: '390-dark', width: 390, scheme: 'dark' },
+] as const;
+
+/** One screenshot of what is showing at each phone width and in dark mode. */
+async function shootVariants(page: Page, state: string) {
+  for (const variant of variants) {
+    await page.setViewportSize({ width: variant.width, height: 844 });
+    await page.emulateMedia({ colorScheme: variant.scheme });
+    await page.waitForTimeout(250);
+    await page.screenshot({ path: `screenshots/home-${state}-${variant.name}.png` });
+  }
+}
+
+async function scrollHome(page: Page, top: number) {
+  await home(page)
+    .getByRole('region')
+    .first()
+    .evaluate((element, y) => element.scrollTo(0, y), top);
+}
+
+test('screenshots of every state at 360 and 412 px and in dark mode', async ({ page }) => {
+  test.setTimeout(120_000);
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/apis/home_page_2_4/**', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await signIn(page);
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
+  await shootVariants(page, 'loading');
+  await scrollHome(page, 900);
+  await shootVariants(page, 'loading-lower');
+  await scrollHome(page, 0);
+  release();
+  await expect(home(page).getByText('Vexlo', { exact: true })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
+  for (const [part, top] of [
+    ['top', 0],
+    ['middle', 620],
+    ['advanced', 1100],
+    ['posts', 1800],
+  ] as const) {
+    await scrollHome(page, top);
+    await shootVariants(page, part);
+  }
+  await scrollHome(page, 0);
+  await home(page).getByRole('button', { name: 'منو' }).click();
+  await shootVariants(page, 'menu');
+  await page.getByRole('menuitem', { name: 'حساب کاربری' }).click();
+  await expect(page.getByRole('dialog', { name: 'حساب کاربری' })).toBeVisible();
+  await shootVariants(page, 'member-panel');
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await home(page).getByRole('button', { name: 'اعلان ها' }).click();
+  await expect(
+    page.getByRole('dialog', { name: 'اعلان ها' }).locator('article').first(),
+  ).toBeVisible();
+  await shootVariants(page, 'notifications');
+});
+
+test('the bell panel clears the notifications and then shows none', async ({ page }) => {
+  await signInAndLoad(page);
+  const screen = home(page);
+  await expect(screen.getByTestId('bell-badge')).toBeVisible();
+  await screen.getByRole('button', { name: 'اعلان ها' }).click();
+  const panel = page.getByRole('dialog', { name: 'اعلان ها' });
+  await expect(panel.locator('article').first()).toBeVisible();
+  await panel.getByRole('button', { name: 'مشاهده شد' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(screen.getByTestId('bell-badge')).toHaveCount(0);
+  await screen.getByRole('button', { name: 'اعلان ها' }).click();
+  await expect(panel.getByText('شما هیچ اعلانی ندارید')).toBeVisible();
+  await expect(panel.getByRole('button', { name: 'مشاهده شد' })).toHaveCount(0);
+  await shootVariants(page, 'notifications-empty');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await panel.getByRole('button', { name: 'اعلان های قدیمی' }).click();
+  await shown(page, 'NotificationClass');
+});
+
+test('sign-out lands on Login, and a reload stays there', async ({ page }) => {
+  await signInAndLoad(page);
+  await home(page).getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('menuitem', { name: 'خروج از حساب' }).click();
+  await shown(page, 'Login');
+  await page.goBack();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Login');
+  await page.reload();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Login');
+  await expect(page.getByRole('button', { name: 'ورود به حساب کاربری' })).toBeVisible();
+});
