@@ -68,7 +68,10 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
     return response;
   };
 
-  const adapter = async (input: Parameters<typeof fetch>[0], init?: RequestInit): Promise<Response> => {
+  const adapter = async (
+    input: Parameters<typeof fetch>[0],
+    init?: RequestInit,
+  ): Promise<Response> => {
     let request = new Request(input, init);
     request.signal.throwIfAborted();
     for (let hops = 0; ; hops++) {
