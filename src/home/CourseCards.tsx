@@ -97,8 +97,8 @@ export function PlaceholderCourseCard({ onTap }: { onTap: () => void }) {
       <span className={styles.frame}>
         <span className={styles.picture} />
       </span>
-      <div className={styles.panel} dir="rtl">
-        <span className={styles.bar} style={{ width: '70%', height: 14 }} />
+      <div className={`${styles.panel} ${styles.placeholderPanel}`} dir="rtl">
+        <span className={styles.bar} style={{ width: '70%', height: 16 }} />
         <span className={styles.bar} style={{ width: '90%' }} />
         <span className={styles.bar} style={{ width: '45%' }} />
         <span className={styles.bar} style={{ width: '80%' }} />

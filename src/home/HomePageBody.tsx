@@ -88,7 +88,7 @@ export default function HomePageBody({
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <section className={styles.section} aria-label={title}>
+    <section className={styles.section}>
       <h2 className={styles.sectionTitle} dir="rtl">
         {title}
       </h2>

@@ -1,4 +1,7 @@
-/** Height in CSS pixels of a scaling course card; the shift keeps a shrunk card centred. */
+/**
+ * The design height in CSS pixels of a scaling course card: the shift that keeps a shrunk card
+ * centred is figured on it, whatever height the card's content takes.
+ */
 export const scalingCardHeight = 320;
 
 export interface CardScale {

@@ -1,0 +1,90 @@
+// oxlint-disable no-underscore-dangle -- the screen's operations keep their established names
+import { afterEach, describe, expect, it } from 'vitest';
+import { userModel } from '../core/store';
+import { fakeApp } from '../core/testing/fakeApp';
+import { HomePageBodyState, type HomeDialogs } from './HomePageBodyState';
+import type { MemberInformation } from './requests';
+
+/** What these tests use of the demo service's in-process test harness. */
+interface TestService {
+  fetch: typeof fetch;
+  demo: { userName: string; password: string; userCode: string };
+  close(): Promise<void>;
+}
+
+// Loaded at run time: the service's sources follow Node's module rules, not the app's, so the
+// app's type check does not take them in.
+const harness = '../../service/src/testing';
+async function createTestService(): Promise<TestService> {
+  const module = (await import(/* @vite-ignore */ harness)) as {
+    createTestService(): Promise<TestService>;
+  };
+  return module.createTestService();
+}
+
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+let service: TestService | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+});
+
+async function openHome() {
+  service = await createTestService();
+  const app = fakeApp({ fetch: service.fetch, host: 'vexlo.test' });
+  const { userName, password, userCode } = service.demo;
+  await app.db.insertUser(new userModel({ userName, password, userCode }));
+  const panels: MemberInformation[] = [];
+  const dialogs: HomeDialogs = {
+    showMenu: () => {},
+    showMemberPanel: (member) => panels.push(member),
+    showNotificationPanel: () => {},
+    askToLeave: async () => false,
+  };
+  const state = new HomePageBodyState(app, userCode, '2.5.0', () => dialogs);
+  state.open();
+  await settle();
+  return { app, state, panels };
+}
+
+describe('home screen against the demo service', () => {
+  it('loads the seeded feed and shows every list', async () => {
+    const { app, state } = await openHome();
+    const snapshot = state.snapshot;
+    expect(snapshot.loading).toBe(false);
+    expect(snapshot.freeCourses.length).toBeGreaterThan(0);
+    expect(snapshot.interCourses.length + snapshot.freeInterCourses.length).toBeGreaterThan(0);
+    expect(snapshot.proCourses.length).toBeGreaterThan(0);
+    expect(snapshot.posts.length).toBeGreaterThanOrEqual(7);
+    expect(snapshot.notificationCount).toBe(snapshot.notifications.length);
+    expect(app.clock.activeTimers).toBe(1);
+    state.close();
+  });
+
+  it('a like earns one coin; the member panel shows the new balance', async () => {
+    const { state, panels } = await openHome();
+    await state._information();
+    const before = panels[0]!.information.cash;
+    const index = state.snapshot.liked.indexOf(false);
+    state.likePost(index);
+    await settle();
+    expect(state.snapshot.liked[index]).toBe(true);
+    await state._information();
+    expect(panels[1]!.information.cash).toBe(before + 1);
+    state.close();
+  });
+
+  it('clearing the notifications empties the next feed too', async () => {
+    const { state } = await openHome();
+    await state.clearNotifications(() => {});
+    expect(state.snapshot.notificationCount).toBe(0);
+    state.refresh();
+    await settle();
+    expect(state.snapshot.loading).toBe(false);
+    expect(state.snapshot.notifications).toEqual([]);
+    state.close();
+  });
+});
