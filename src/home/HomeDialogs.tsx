@@ -70,6 +70,7 @@ function HomeMenu({ state }: { state: HomePageBodyState }) {
         type="button"
         role="menuitem"
         className={styles.menuEntry}
+        autoFocus
         // oxlint-disable-next-line no-underscore-dangle -- the panel operation's established name
         onClick={state._information}
       >
@@ -209,7 +210,7 @@ function LeaveDialog({ close }: { close: (leave?: boolean) => void }) {
         {homeTexts.leaveQuestion}
       </p>
       <DialogActions>
-        <Button variant="text" onClick={() => close(false)}>
+        <Button variant="text" autoFocus onClick={() => close(false)}>
           {homeTexts.no}
         </Button>
         <Button variant="text" onClick={() => close(true)}>
