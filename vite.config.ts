@@ -48,6 +48,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    manifest: true,
     chunkSizeWarningLimit: 1200,
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

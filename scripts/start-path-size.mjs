@@ -1,0 +1,33 @@
+// Measures the JavaScript that loads before the first screen shows: the entry chunk, what it
+// imports statically, and the start screen's own chunk with its static imports. Fails when the
+// gzip total passes the budget.
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+
+const budgetKiB = 150;
+const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
+
+const seen = new Set();
+function collect(key) {
+  if (seen.has(key)) return;
+  seen.add(key);
+  for (const imported of manifest[key]?.imports ?? []) collect(imported);
+}
+
+const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
+collect(entry);
+const startScreen = Object.keys(manifest).find((key) => key.endsWith('startup/PreLoading.tsx'));
+collect(startScreen);
+
+let total = 0;
+for (const key of seen) {
+  const file = manifest[key].file;
+  if (!file.endsWith('.js')) continue;
+  const size = gzipSync(readFileSync(`dist/${file}`), { level: 9 }).length;
+  total += size;
+  console.log(`${(size / 1024).toFixed(1).padStart(7)} KiB  ${file}`);
+}
+console.log(
+  `${(total / 1024).toFixed(1).padStart(7)} KiB  start path (gzip), budget ${budgetKiB} KiB`,
+);
+if (total > budgetKiB * 1024) process.exit(1);
