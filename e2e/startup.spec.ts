@@ -173,3 +173,19 @@ test('a new member registers and lands on home; recovery reports an unknown addr
   await form.getByRole('button', { name: 'ایجاد حساب کاربری' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
 });
+
+test('a second tab says the app is open elsewhere instead of hanging', async ({
+  page,
+  context,
+}) => {
+  await page.goto(`${service().url}/app/`);
+  await expect(topPage(page)).toHaveAttribute('data-route', 'Login');
+  const second = await context.newPage();
+  await second.goto(`${service().url}/app/`);
+  await expect(second.getByRole('alert')).toContainText('در زبانه یا پنجره دیگری باز است');
+  await expect(second.getByText('در حال بررسی ارتباط')).toBeVisible();
+  await second.screenshot({ path: 'screenshots/second-tab.png' });
+  await page.close();
+  await second.getByRole('button', { name: 'دوباره امتحان کنید' }).click();
+  await expect(topPage(second)).toHaveAttribute('data-route', 'Login');
+});

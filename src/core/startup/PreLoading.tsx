@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { useAppServices } from '../AppServices';
 import { useScreenState, useSnapshot } from '../navigation/ScreenState';
+import { Button } from '../ui/Button';
 import { PreLoadingState } from './PreLoadingState';
 import styles from './Startup.module.css';
 
@@ -17,9 +18,14 @@ export default function PreLoading() {
     <div className={styles.center} dir="rtl">
       <p className={styles.line}>در حال بررسی ارتباط</p>
       {storeBusy && (
-        <p className={styles.note} role="alert">
-          Vexlo در زبانه یا پنجره دیگری باز است. آن را ببندید و این صفحه را دوباره باز کنید.
-        </p>
+        <>
+          <p className={styles.note} role="alert">
+            Vexlo در زبانه یا پنجره دیگری باز است. آن را ببندید و دوباره امتحان کنید.
+          </p>
+          <Button variant="text" onClick={() => void state.checkUsers()}>
+            دوباره امتحان کنید
+          </Button>
+        </>
       )}
     </div>
   );

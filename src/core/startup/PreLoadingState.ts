@@ -18,6 +18,7 @@ export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
   }
 
   async checkUsers(): Promise<void> {
+    this.update({ storeBusy: false });
     let users: userModel[];
     try {
       users = await this.whileOpen(this.app.db.getUser());
