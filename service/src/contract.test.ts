@@ -5,6 +5,7 @@ import { createTestService, type TestService } from './testing.js';
 import {
   apiPath,
   listOf,
+  POST_CARD,
   tupleOf,
   typeErrors,
   uploadForm,
@@ -52,20 +53,6 @@ const profile: JsonType = {
   instagram: 'string',
   telegram: 'string',
   linkedIn: 'string',
-};
-const post: JsonType = {
-  id: 'integer',
-  date: 'string',
-  title: 'string',
-  view: 'integer',
-  userId: 'integer',
-  meta_description: 'string',
-  image: 'https',
-  liked: 'boolean',
-  articleUserImage: 'https?',
-  articleUserName: 'string',
-  comment_count: 'integer',
-  saved: 'boolean',
 };
 
 interface Row {
@@ -126,7 +113,7 @@ const rows: Row[] = [
     type: tupleOf(
       listOf({ ...course, free: 'boolean' }),
       listOf({ id: 'integer', title: 'string', text: 'string', date: 'string' }),
-      listOf(post),
+      listOf(POST_CARD),
       listOf(pricedCourse),
       listOf(pricedCourse),
       'string',

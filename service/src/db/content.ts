@@ -1389,7 +1389,8 @@ function sections(category: string, seed: number, count: number): PdfSection[] {
   }));
 }
 
-export function documentPdfContent(document: {
+/** What a seeded document's PDF shows; "category" is the Persian label. */
+export interface DocumentPdfFields {
   id: number;
   persian_title: string;
   english_title: string;
@@ -1397,7 +1398,9 @@ export function documentPdfContent(document: {
   category: string;
   type: string;
   pages: number;
-}): PdfContent {
+}
+
+export function documentPdfContent(document: DocumentPdfFields): PdfContent {
   const categoryKey =
     DOCUMENT_CATEGORIES.find(([, fa]) => fa === document.category)?.[0] ?? document.category;
   return {

@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { documentPdfContent, handoutPdfContent } from '../db/content.js';
+import { documentPdfContent, handoutPdfContent, type DocumentPdfFields } from '../db/content.js';
 import { transaction, type ServiceContext } from '../routes/common.js';
 import { renderPdf } from './pdf.js';
 
@@ -50,16 +50,7 @@ export async function ensureMediaFile(ctx: ServiceContext, relativePath: string)
   return false;
 }
 
-interface DocumentRow {
-  id: number;
-  persian_title: string;
-  english_title: string;
-  publisher: string;
-  category: string;
-  type: string;
-  file: string;
-  pages: number;
-}
+type DocumentRow = DocumentPdfFields & { file: string };
 
 async function generateDocument(
   ctx: ServiceContext,

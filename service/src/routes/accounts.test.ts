@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../testing.js';
 import { apiPath, TINY_PNG, uploadForm } from '../test-support.js';
-import { OUTBOX_FILE, PROFILE_PICTURE_LIMIT } from './accounts.js';
+import { OUTBOX_FILE, PROFILE_PICTURE_LIMIT, type Registration } from './accounts.js';
 
 const HOST = 'https://127.0.0.1:8443';
 let service: TestService;
@@ -19,15 +19,7 @@ const getJson = async (address: string) => {
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 };
 
-interface Form {
-  name: string;
-  userName: string;
-  email: string;
-  phone: string;
-  password: string;
-  repeat: string;
-  version: string;
-}
+type Form = Registration & { version: string };
 const form = (changes: Partial<Form> = {}): Form => ({
   name: 'نگار امیری',
   userName: 'negar_amiri',

@@ -67,7 +67,8 @@ const USER_NAME = /^[A-Za-z0-9._-]{8,30}$/;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
 const PHONE = /^09\d{9}$/;
 
-interface Registration {
+/** The values of a registration request, as the path carries them. */
+export interface Registration {
   name: string;
   userName: string;
   email: string;

@@ -1,31 +1,24 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { runAdmin } from '../admin.js';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from '../db/content.js';
 import { DEMO_USER_NAME } from '../settings.js';
-import { createTestService, type TestService } from '../testing.js';
-import { CHAPTER_CARD, ONEMIN_CARD, POST_CARD } from './cardShapes.js';
-import { type JsonType, listOf, tupleOf, typeErrors } from '../test-support.js';
+import {
+  CHAPTER_CARD,
+  type JsonType,
+  listOf,
+  ONEMIN_CARD,
+  POST_CARD,
+  replyShapeTests,
+  segment,
+  tupleOf,
+  useTestService,
+} from '../test-support.js';
 
 const CODE = DEMO_MEMBER.userCode;
-const HOST = { host: 'localhost:8443' };
 
-let service: TestService;
-let app: FastifyInstance;
-let dataDir: string;
-
-beforeAll(async () => {
-  service = await createTestService();
-  app = service.app;
-  dataDir = app.serviceContext.dataDir;
-});
-
-afterAll(() => service.close());
-
-const db = () => app.serviceContext.db;
-const get = (url: string) => app.inject({ method: 'GET', url, headers: HOST });
+const service = useTestService();
+const db = () => service.db;
+const get = (url: string) => service.inject(url);
 const json = async <T>(url: string) => (await get(url)).json() as T;
-const segment = encodeURIComponent;
 
 const NOTIFICATION: JsonType = { id: 'integer', title: 'string', text: 'string', date: 'string' };
 const MESSAGE: JsonType = {
@@ -38,22 +31,16 @@ const MESSAGE: JsonType = {
 };
 
 describe('activity requests answer the keys and types the app reads', () => {
-  it.each<[string, string, JsonType]>([
+  replyShapeTests(service, [
     [
       'saved items',
-      `/apis/saved_data/check/${CODE}`,
+      () => `/apis/saved_data/check/${CODE}`,
       tupleOf(listOf(POST_CARD), listOf(ONEMIN_CARD), listOf(CHAPTER_CARD)),
     ],
-    ['notifications', `/apis/all-notifications/check/${CODE}`, listOf(NOTIFICATION)],
-    ['conversation', `/apis/message_detail/check/${CODE}`, listOf(MESSAGE)],
-    ['sending a message', `/apis/send_message/check/${segment('سلام')}/${CODE}`, MESSAGE],
-  ])('%s', async (_name, url, shape) => {
-    const reply = await get(`${url}?q=%7Bhttps%7D`);
-    expect(reply.statusCode).toBe(200);
-    const body: unknown = reply.json();
-    expect(typeErrors(body, shape)).toEqual([]);
-    if (Array.isArray(body)) expect(body.flat().length).toBeGreaterThan(0);
-  });
+    ['notifications', () => `/apis/all-notifications/check/${CODE}`, listOf(NOTIFICATION)],
+    ['conversation', () => `/apis/message_detail/check/${CODE}`, listOf(MESSAGE)],
+    ['sending a message', () => `/apis/send_message/check/${segment('سلام')}/${CODE}`, MESSAGE],
+  ]);
 });
 
 describe('saved items', () => {
@@ -78,21 +65,42 @@ describe('saved items', () => {
     expect((await saved())[2].map((item) => item.id)).not.toContain(chapter.id);
   });
 
-  it('sends a locked chapter without its link', async () => {
+  it('sends a chapter with its link exactly when the course detail does', async () => {
     const locked = db()
       .prepare(
-        `SELECT ch.id FROM chapters ch JOIN courses c ON c.id = ch.course_id
+        `SELECT ch.id, ch.course_id FROM chapters ch JOIN courses c ON c.id = ch.course_id
           WHERE c.level = 'advanced' AND ch.is_free = 0 AND ch.kind = 'video' AND NOT EXISTS (
             SELECT 1 FROM course_owners o JOIN members m ON m.id = o.member_id
              WHERE m.user_code = ? AND o.course_id = c.id)
           LIMIT 1`,
       )
-      .get(CODE) as { id: number };
+      .get(CODE) as { id: number; course_id: number };
+    const linkInSaved = async () =>
+      (
+        await json<[unknown, unknown, Array<{ id: number; link: string }>]>(
+          `/apis/saved_data/check/${CODE}`,
+        )
+      )[2].find((item) => item.id === locked.id)?.link;
+    const linkInDetail = async () =>
+      (
+        await json<[unknown, [unknown, Array<{ id: number; link: string }>]]>(
+          `/apis/pro_courses/check/${locked.course_id}/${CODE}`,
+        )
+      )[1][1].find((item) => item.id === locked.id)?.link;
+
     await get(`/apis/save-video/${locked.id}/${CODE}`);
-    const [, , chapters] = await json<[unknown, unknown, Array<{ id: number; link: string }>]>(
-      `/apis/saved_data/check/${CODE}`,
-    );
-    expect(chapters.find((item) => item.id === locked.id)?.link).toBe('');
+    expect(await linkInSaved()).toBe('');
+    expect(await linkInDetail()).toBe('');
+
+    db()
+      .prepare(
+        `INSERT INTO course_owners (member_id, course_id, via, acquired_at)
+         SELECT id, ?, 'admin', ? FROM members WHERE user_code = ?`,
+      )
+      .run(locked.course_id, new Date().toISOString(), CODE);
+    const opened = await linkInSaved();
+    expect(opened).toMatch(/^https:\/\//);
+    expect(opened).toBe(await linkInDetail());
   });
 });
 
@@ -132,10 +140,8 @@ describe('messages with the administrators', () => {
     expect(sent.json()).toMatchObject({ sender: DEMO_USER_NAME, receiver: 'admin', message: text });
     expect((await conversation()).at(-1)).toMatchObject({ message: text, receiver: 'admin' });
 
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const answer = ['فایل', 'دوباره', 'بارگزاری', 'شد.'];
-    expect(await runAdmin(['answer', CODE, ...answer], new Map([['data', dataDir]]))).toBe(0);
-    vi.restoreAllMocks();
+    expect(await service.admin('answer', CODE, ...answer)).toBe(0);
     const [mine, theirs] = (await conversation()).slice(-2);
     expect(mine).toMatchObject({ message: text });
     // The app tells the sides apart by "receiver": the member's user name marks the administrators'.

@@ -1,6 +1,5 @@
 // Member activity: saved items, the full notification list and the
-// conversation with the administrators. Also the one-minute and chapter cards
-// that the saved items and the search send in the same shape.
+// conversation with the administrators.
 //
 // A conversation message names its two sides by user name: the member's own
 // messages go to "admin", the administrators' answers come from "admin" and go
@@ -9,7 +8,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   absoluteUrl,
-  localIso,
   persianDate,
   requireMember,
   sendJson,
@@ -20,96 +18,13 @@ import {
   type ServiceContext,
 } from './common.js';
 import { notificationRecord, notificationsFor, postCard, type PostRow } from './records.js';
+import { CHAPTER_CARD_COLUMNS, chapterCard, type ChapterCardRow } from './courses.js';
+import { ONEMIN_COLUMNS, oneMinCard, type OneMinRow } from './onemin.js';
 import { messageParam } from './threads.js';
 
 export const ADMIN_SIDE = 'admin';
 /** The picture beside the administrators' messages: the app's logo. */
 const ADMIN_IMAGE = '/app/assets/images/logo.png';
-
-// ---------------------------------------------------------------------------
-// Cards shared with the search
-
-export interface OneMinCardRow {
-  id: number;
-  title: string;
-  description: string;
-  category: string;
-  image: string;
-  video: string;
-  views: number;
-  published_at: string;
-  like_count: number;
-  save_count: number;
-  is_liked: number;
-  is_saved: number;
-}
-
-/** Columns of `onemin o` for `oneMinCard`; binds @member. */
-export const ONEMIN_CARD_COLUMNS = `o.id, o.title, o.description, o.category, o.image, o.video, o.views,
-  o.published_at,
-  (SELECT COUNT(*) FROM likes l WHERE l.target_kind = 'onemin' AND l.target_id = o.id) AS like_count,
-  (SELECT COUNT(*) FROM saves s WHERE s.target_kind = 'onemin' AND s.target_id = o.id) AS save_count,
-  EXISTS (SELECT 1 FROM likes l WHERE l.target_kind = 'onemin' AND l.target_id = o.id
-                                  AND l.member_id = @member) AS is_liked,
-  EXISTS (SELECT 1 FROM saves s WHERE s.target_kind = 'onemin' AND s.target_id = o.id
-                                  AND s.member_id = @member) AS is_saved`;
-
-/**
- * A one-minute card: "id", "title", "meta_des", "view", "liked", "saved",
- * "category", "date", "image", "liked_count", "saved_count", "link".
- */
-export function oneMinCard(request: FastifyRequest, row: OneMinCardRow) {
-  return {
-    id: row.id,
-    title: row.title,
-    meta_des: row.description,
-    view: row.views,
-    liked: row.is_liked === 1,
-    saved: row.is_saved === 1,
-    category: row.category,
-    date: localIso(new Date(row.published_at)),
-    image: absoluteUrl(request, row.image),
-    liked_count: row.like_count,
-    saved_count: row.save_count,
-    link: absoluteUrl(request, row.video),
-  };
-}
-
-export interface ChapterCardRow {
-  id: number;
-  title: string;
-  time: number;
-  video: string;
-  category: string;
-  open: number;
-  save_count: number;
-  is_saved: number;
-}
-
-/**
- * Columns of `chapters ch JOIN courses c` for `chapterCard`; binds @member.
- * "open" follows the course detail: a free course, a free chapter, or a
- * course the member owns.
- */
-export const CHAPTER_CARD_COLUMNS = `ch.id, ch.title, ch.time, ch.video, c.category,
-  (c.level = 'introduction' OR ch.is_free = 1 OR EXISTS (
-     SELECT 1 FROM course_owners w WHERE w.member_id = @member AND w.course_id = c.id)) AS open,
-  (SELECT COUNT(*) FROM saves s WHERE s.target_kind = 'chapter' AND s.target_id = ch.id) AS save_count,
-  EXISTS (SELECT 1 FROM saves s WHERE s.target_kind = 'chapter' AND s.target_id = ch.id
-                                  AND s.member_id = @member) AS is_saved`;
-
-/** A chapter card: "id", "title", "time", "link" ("" while locked), "saved", "saved_count", "category". */
-export function chapterCard(request: FastifyRequest, row: ChapterCardRow) {
-  return {
-    id: row.id,
-    title: row.title,
-    time: row.time,
-    link: row.open === 1 ? absoluteUrl(request, row.video) : '',
-    saved: row.is_saved === 1,
-    saved_count: row.save_count,
-    category: row.category,
-  };
-}
 
 // ---------------------------------------------------------------------------
 // Messages
@@ -161,11 +76,11 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: ServiceContext
       .all(member.id) as PostRow[];
     const oneMin = ctx.db
       .prepare(
-        `SELECT ${ONEMIN_CARD_COLUMNS} FROM saves m JOIN onemin o ON o.id = m.target_id
+        `SELECT ${ONEMIN_COLUMNS} FROM saves m JOIN onemin o ON o.id = m.target_id
           WHERE m.member_id = @member AND m.target_kind = 'onemin'
           ORDER BY m.created_at DESC, o.id DESC`,
       )
-      .all({ member: member.id }) as OneMinCardRow[];
+      .all({ member: member.id }) as OneMinRow[];
     const chapters = ctx.db
       .prepare(
         `SELECT ${CHAPTER_CARD_COLUMNS}
@@ -177,7 +92,7 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: ServiceContext
     return sendJson(reply, [
       posts.map((post) => postCard(ctx, request, post, member.id)),
       oneMin.map((row) => oneMinCard(request, row)),
-      chapters.map((row) => chapterCard(request, row)),
+      chapters.map((row) => chapterCard(ctx, request, member.id, row)),
     ]);
   });
 

@@ -1,15 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openContentService, replyErrors, segment, type ContentService } from './contentTesting.js';
-import { listOf, tupleOf, type JsonType } from '../test-support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  listOf,
+  NEW_COMMENT,
+  type RefusalRow,
+  refusalTests,
+  replyShapeTests,
+  segment,
+  type ShapeRow,
+  THREAD_ANSWER,
+  THREAD_COMMENT,
+  tupleOf,
+  useTestService,
+} from '../test-support.js';
 
-let service: ContentService;
+const service = useTestService();
 let code: string;
 let postId: number;
 let authorId: number;
 let commentId: number;
 
-beforeAll(async () => {
-  service = await openContentService();
+beforeAll(() => {
   code = service.demo.code;
   const post = service.db
     .prepare(
@@ -27,10 +37,6 @@ beforeAll(async () => {
   ).id;
 });
 
-afterAll(async () => {
-  await service.close();
-});
-
 type ArticleReply = [
   [Record<string, unknown>],
   Array<{ id: number; message: string; userId: number }>,
@@ -41,14 +47,7 @@ const article = async () =>
   (await service.get(`/apis/article-detail/${postId}/${code}`)).json as ArticleReply;
 
 describe('replies have the keys and types the app reads', () => {
-  const threadEntry = {
-    user_name: 'string',
-    message: 'string',
-    date: 'string',
-    image: 'https?',
-    userId: 'integer',
-  } satisfies JsonType;
-  const rows: Array<[string, () => string, JsonType]> = [
+  const rows: ShapeRow[] = [
     [
       'article detail',
       () => `/apis/article-detail/${postId}/${code}`,
@@ -69,15 +68,15 @@ describe('replies have the keys and types the app reads', () => {
           liked: 'boolean',
           saved: 'boolean',
         }),
-        listOf({ id: 'integer', ...threadEntry }),
-        listOf({ comment_id: 'integer', ...threadEntry }),
+        listOf(THREAD_COMMENT),
+        listOf(THREAD_ANSWER),
       ),
     ],
     ['follow', () => `/apis/add_follower_article/${postId}/${code}`, { check: 'boolean' }],
     [
       'comment',
       () => `/apis/send_comment/${code}/${postId}/${segment('مقاله خوبی بود')}`,
-      { name: 'string', date: 'string', image: 'https?', cash: 'boolean', userId: 'integer' },
+      NEW_COMMENT,
     ],
     [
       'answer',
@@ -86,11 +85,7 @@ describe('replies have the keys and types the app reads', () => {
     ],
   ];
 
-  it.each(rows)('%s', async (_name, url, shape) => {
-    const reply = await service.get(url());
-    expect(reply.status).toBe(200);
-    expect(replyErrors(reply.json, shape)).toEqual([]);
-  });
+  replyShapeTests(service, rows);
 });
 
 describe('article detail', () => {
@@ -162,7 +157,7 @@ describe('article comments', () => {
 });
 
 describe('bad input gets a 4xx with a JSON body', () => {
-  const rows: Array<[string, () => string, number]> = [
+  const rows: RefusalRow[] = [
     ['a non-numeric article id', () => `/apis/article-detail/x1/${code}`, 400],
     ['an unknown article', () => `/apis/article-detail/99999/${code}`, 404],
     ['an unknown user code', () => `/apis/article-detail/${postId}/nobody`, 404],
@@ -187,9 +182,5 @@ describe('bad input gets a 4xx with a JSON body', () => {
     ],
   ];
 
-  it.each(rows)('%s', async (_name, url, status) => {
-    const reply = await service.get(url());
-    expect(reply.status).toBe(status);
-    expect(reply.json).toMatchObject({ detail: expect.any(String) });
-  });
+  refusalTests(service, rows);
 });

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   absoluteUrl,
+  countRows,
   idParam,
   notFound,
   persianDate,
@@ -15,8 +16,9 @@ import {
   type MemberRow,
   type ServiceContext,
 } from './common.js';
-import { addAnswer, addComment, displayName, messageParam, threadReply } from './threads.js';
-import { commentCount, isMarked, type PostRow } from './records.js';
+import { answerHandler, newCommentReply, receiveComment, threadReply } from './threads.js';
+import { isMarked } from './marks.js';
+import { commentCount, type PostRow } from './records.js';
 
 type PostWithAuthor = PostRow & { author_name: string; author_image: string };
 
@@ -51,15 +53,10 @@ function articleDetail(
   post: PostWithAuthor,
   member: MemberRow,
 ): unknown[] {
-  const followers = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM follows WHERE followed_id = ?')
-    .get(post.author_id) as {
-    n: number;
-  };
   const article = {
     articleId: post.id,
     view: post.views,
-    followers: followers.n,
+    followers: countRows(ctx.db, 'follows WHERE followed_id = ?', post.author_id),
     commentCount: commentCount(ctx, 'post', post.id),
     writer: post.author_name,
     category: post.category,
@@ -110,26 +107,14 @@ export function registerArticlesRoutes(app: FastifyInstance, ctx: ServiceContext
   });
 
   app.get('/apis/send_comment/:userCode/:postId/:text', (request, reply) => {
-    const member = requireMember(ctx, request);
-    const postId = idParam(request, 'postId');
-    const text = messageParam(request);
-    const post = requirePost(ctx, postId);
-    const comment = addComment(ctx, member, 'post', post.id, text);
-    return sendJson(reply, {
-      name: displayName(member),
-      date: persianDate(comment.createdAt),
-      image: absoluteUrl(request, member.image),
-      cash: comment.cash,
-      userId: member.id,
-    });
+    const { member, comment } = receiveComment(ctx, request, 'post', 'postId', (postId) =>
+      requirePost(ctx, postId),
+    );
+    return sendJson(reply, newCommentReply(request, member, comment));
   });
 
-  app.get('/apis/send_comment_answer/:userCode/:commentId/:postId/:text', (request, reply) => {
-    const member = requireMember(ctx, request);
-    const commentId = idParam(request, 'commentId');
-    const postId = idParam(request, 'postId');
-    const text = messageParam(request);
-    addAnswer(ctx, member, 'post', postId, commentId, text);
-    return sendJson(reply, { check: true });
-  });
+  app.get(
+    '/apis/send_comment_answer/:userCode/:commentId/:postId/:text',
+    answerHandler(ctx, 'post', 'postId'),
+  );
 }

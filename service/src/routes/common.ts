@@ -145,6 +145,11 @@ export function memberById(db: DB, id: number): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
 }
 
+/** The number of rows `SELECT COUNT(*) FROM <rows>` finds, e.g. `countRows(db, 'follows WHERE follower_id = ?', id)`. */
+export function countRows(db: DB, rows: string, ...values: unknown[]): number {
+  return (db.prepare(`SELECT COUNT(*) AS n FROM ${rows}`).get(...values) as { n: number }).n;
+}
+
 /** The member named by the user code in path segment `name`; 404 when none has it. */
 export function requireMember(
   ctx: ServiceContext,
@@ -231,6 +236,32 @@ export interface CoinTarget {
   onceKey?: string;
 }
 
+/** Adds a ledger entry; returns false (nothing written) when its `onceKey` was used before. */
+function addLedgerEntry(
+  ctx: ServiceContext,
+  memberId: number,
+  amount: number,
+  reason: string,
+  target: CoinTarget,
+): boolean {
+  return (
+    ctx.db
+      .prepare(
+        `INSERT INTO coin_ledger (member_id, amount, reason, target_kind, target_id, once_key, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (once_key) DO NOTHING`,
+      )
+      .run(
+        memberId,
+        amount,
+        reason,
+        target.targetKind ?? null,
+        target.targetId ?? null,
+        target.onceKey ?? null,
+        storedTime(ctx.now()),
+      ).changes > 0
+  );
+}
+
 /** Credits `amount` coins; returns false (nothing changed) when `onceKey` was used before. */
 export function creditCoins(
   ctx: ServiceContext,
@@ -239,22 +270,7 @@ export function creditCoins(
   reason: string,
   target: CoinTarget = {},
 ): boolean {
-  if (amount <= 0) return false;
-  const inserted = ctx.db
-    .prepare(
-      `INSERT INTO coin_ledger (member_id, amount, reason, target_kind, target_id, once_key, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?) ON CONFLICT (once_key) DO NOTHING`,
-    )
-    .run(
-      memberId,
-      amount,
-      reason,
-      target.targetKind ?? null,
-      target.targetId ?? null,
-      target.onceKey ?? null,
-      storedTime(ctx.now()),
-    );
-  if (inserted.changes === 0) return false;
+  if (amount <= 0 || !addLedgerEntry(ctx, memberId, amount, reason, target)) return false;
   ctx.db.prepare('UPDATE members SET cash = cash + ? WHERE id = ?').run(amount, memberId);
   return true;
 }
@@ -265,27 +281,14 @@ export function spendCoins(
   memberId: number,
   amount: number,
   reason: string,
-  target: CoinTarget = {},
+  target: Omit<CoinTarget, 'onceKey'> = {},
 ): boolean {
   if (amount < 0) return false;
   const updated = ctx.db
     .prepare('UPDATE members SET cash = cash - ? WHERE id = ? AND cash >= ?')
     .run(amount, memberId, amount);
   if (updated.changes === 0) return false;
-  ctx.db
-    .prepare(
-      `INSERT INTO coin_ledger (member_id, amount, reason, target_kind, target_id, once_key, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      memberId,
-      -amount,
-      reason,
-      target.targetKind ?? null,
-      target.targetId ?? null,
-      target.onceKey ?? null,
-      storedTime(ctx.now()),
-    );
+  addLedgerEntry(ctx, memberId, -amount, reason, target);
   return true;
 }
 

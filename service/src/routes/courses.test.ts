@@ -1,15 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  openContentService,
-  replyErrors,
+  listOf,
+  refusalTests,
+  replyShapeTests,
   segment,
   TEST_HOST,
-  type ContentService,
-} from './contentTesting.js';
-import { listOf, tupleOf, type JsonType } from '../test-support.js';
+  tupleOf,
+  useTestService,
+  type JsonType,
+  type RefusalRow,
+  type ShapeRow,
+} from '../test-support.js';
 import { COIN_SALE } from './courses.js';
 
-let service: ContentService;
+const service = useTestService();
 let code: string;
 
 interface Ids {
@@ -31,8 +35,7 @@ const idOf = (sql: string, ...values: unknown[]) => one<{ id: number }>(sql, ...
 const setCash = (memberId: number, cash: number) =>
   service.db.prepare('UPDATE members SET cash = ? WHERE id = ?').run(cash, memberId);
 
-beforeAll(async () => {
-  service = await openContentService();
+beforeAll(() => {
   code = service.demo.code;
   const demo = service.demo.id;
   const interLocked = idOf(
@@ -82,10 +85,6 @@ beforeAll(async () => {
   };
 });
 
-afterAll(async () => {
-  await service.close();
-});
-
 const courseBase = {
   id: 'integer',
   title: 'string',
@@ -120,38 +119,30 @@ const answer: JsonType = {
   image: 'https?',
   userId: 'integer',
 };
-const freeDetail = tupleOf(
-  tupleOf(courseBase),
-  tupleOf(listOf(season), listOf(chapterBase)),
-  listOf(recommendedCourse),
+/** [[course], [seasons, chapters], recommended courses, [comments, answers]]. */
+const detailShape = (course: JsonType, chapter: JsonType, comment: JsonType) =>
   tupleOf(
-    listOf({
-      id: 'integer',
-      user_name: 'string',
-      date: 'string',
-      text: 'string',
-      user_image: 'https?',
-      userId: 'integer',
-    }),
-    listOf(answer),
-  ),
-);
-const paidDetail = (extra: Record<string, JsonType>) =>
-  tupleOf(
-    tupleOf({ ...courseBase, remind: 'string', ...extra }),
-    tupleOf(listOf(season), listOf({ ...chapterBase, link: 'https?' })),
+    tupleOf(course),
+    tupleOf(listOf(season), listOf(chapter)),
     listOf(recommendedCourse),
-    tupleOf(
-      listOf({
-        id: 'integer',
-        user_name: 'string',
-        date: 'string',
-        message: 'string',
-        image: 'https?',
-        userId: 'integer',
-      }),
-      listOf(answer),
-    ),
+    tupleOf(listOf(comment), listOf(answer)),
+  );
+const commentBase = {
+  id: 'integer',
+  user_name: 'string',
+  date: 'string',
+  userId: 'integer',
+} as const;
+const freeDetail = detailShape(courseBase, chapterBase, {
+  ...commentBase,
+  text: 'string',
+  user_image: 'https?',
+});
+const paidDetail = (extra: Record<string, JsonType>) =>
+  detailShape(
+    { ...courseBase, remind: 'string', ...extra },
+    { ...chapterBase, link: 'https?' },
+    { ...commentBase, message: 'string', image: 'https?' },
   );
 const interDetail = paidDetail({ free: 'boolean', coin: 'integer', needed_coin: 'integer' });
 const proDetail = paidDetail({
@@ -162,7 +153,7 @@ const proDetail = paidDetail({
 });
 
 describe('replies have the keys and types the app reads', () => {
-  const rows: Array<[string, () => string, JsonType]> = [
+  const rows: ShapeRow[] = [
     ['free course detail', () => `/apis/course_detail_2_5/check/${ids.free}`, freeDetail],
     ['free course refresh', () => `/apis/course_detail/check/${ids.free}`, freeDetail],
     [
@@ -230,12 +221,7 @@ describe('replies have the keys and types the app reads', () => {
     ['comment report', () => `/apis/report_comment/${ids.courseComment}`, { check: 'boolean' }],
   ];
 
-  it.each(rows)('%s', async (_name, url, shape) => {
-    const reply = await service.get(url());
-    expect(reply.status).toBe(200);
-    expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(replyErrors(reply.json, shape)).toEqual([]);
-  });
+  replyShapeTests(service, rows);
 
   it('addresses media on the host the request was sent to', async () => {
     const reply = await service.get(`/apis/chapter-detail/${ids.freeChapter}/${code}`);
@@ -477,7 +463,7 @@ describe('chapter bookmark', () => {
 });
 
 describe('bad input gets a 4xx with a JSON body', () => {
-  const rows: Array<[string, () => string, number]> = [
+  const rows: RefusalRow[] = [
     ['a non-numeric course id', () => `/apis/course_detail_2_5/check/abc`, 400],
     ['a zero course id', () => `/apis/pro_courses_2_5/check/0/${code}`, 400],
     ['an id with a sign', () => `/apis/inter_courses_2_5/check/-3/${code}`, 400],
@@ -531,11 +517,7 @@ describe('bad input gets a 4xx with a JSON body', () => {
     ['the fixed segment missing', () => `/apis/course_detail_2_5/${ids.free}`, 404],
   ];
 
-  it.each(rows)('%s', async (_name, url, status) => {
-    const reply = await service.get(url());
-    expect(reply.status).toBe(status);
-    expect(reply.json).toMatchObject({ detail: expect.any(String) });
-  });
+  refusalTests(service, rows);
 
   it('keeps state unchanged by a refused comment', async () => {
     const count = () => one<{ n: number }>('SELECT COUNT(*) AS n FROM comments').n;

@@ -1,15 +1,17 @@
 // Courses: the course detail of the three levels (and its lighter refresh
 // form), the coin purchase of an intermediate course, one-time viewings of a
 // locked chapter, course comments with answers and reports, and the chapter
-// player's detail and bookmark.
+// player's detail and bookmark; also the chapter card that the saved items and
+// the search send.
 //
 // Who may watch a chapter: every chapter of a free (introduction) course; a
 // chapter marked free; every chapter of a course the member owns (a
 // course_owners row: bought with coins, paid through the cart, or given); and,
 // on intermediate courses, every chapter while the course's free period runs.
-// The course detail carries a chapter's link only for the first three: during
-// a free period the app opens the chapters because the course says "free", and
-// the chapter detail then hands over the link.
+// The course detail and the chapter cards carry a chapter's link only for the
+// first three (`linkShown`): during a free period the app opens the chapters
+// because the course says "free", and the chapter detail then hands over the
+// link (`mayWatch`).
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -35,20 +37,18 @@ import {
   commentCount,
   discountedPrice,
   isFreeNow,
-  isMarked,
   type CourseLevel,
   type CourseRow,
 } from './records.js';
 import {
-  addAnswer,
-  addComment,
+  answerHandler,
   displayName,
-  messageParam,
+  receiveComment,
   reportComment,
   threadAnswers,
   threadComments,
 } from './threads.js';
-import { toggleMark } from './home.js';
+import { isMarked, toggleMark, toggleReply } from './marks.js';
 
 type CourseWithTeacher = CourseRow & { teacher_name: string };
 
@@ -112,27 +112,30 @@ function inFreePeriod(ctx: ServiceContext, course: CourseRow): boolean {
   return course.level === 'intermediate' && isFreeNow(ctx, course);
 }
 
-/** Whether the course detail hands this chapter's link to the member. */
-function linkShown(
+/**
+ * Whether the member is handed a chapter's link in the course detail, the
+ * saved items and the search: every chapter of a free (introduction) course,
+ * a chapter marked free, and every chapter of a course the member owns.
+ */
+export function linkShown(
   ctx: ServiceContext,
-  member: MemberRow,
-  course: CourseRow,
-  chapter: ChapterRow,
+  memberId: number,
+  course: Pick<CourseRow, 'id' | 'level'>,
+  chapter: Pick<ChapterRow, 'is_free'>,
 ): boolean {
   return (
-    course.level === 'introduction' ||
-    chapter.is_free === 1 ||
-    ownsCourse(ctx, member.id, course.id)
+    course.level === 'introduction' || chapter.is_free === 1 || ownsCourse(ctx, memberId, course.id)
   );
 }
 
+/** Whether the member may watch the chapter now: `linkShown`, or the course's free period runs. */
 function mayWatch(
   ctx: ServiceContext,
   member: MemberRow,
   course: CourseRow,
   chapter: ChapterRow,
 ): boolean {
-  return linkShown(ctx, member, course, chapter) || inFreePeriod(ctx, course);
+  return linkShown(ctx, member.id, course, chapter) || inFreePeriod(ctx, course);
 }
 
 const tomanFormat = new Intl.NumberFormat('en-US');
@@ -208,7 +211,7 @@ function seasonsAndChapters(
       return {
         ...common,
         free: chapter.is_free === 1,
-        link: linkShown(ctx, member, course, chapter) ? absoluteUrl(request, chapter.video) : '',
+        link: linkShown(ctx, member.id, course, chapter) ? absoluteUrl(request, chapter.video) : '',
       };
     }),
   ];
@@ -365,6 +368,48 @@ function mediaFile(
 }
 
 // ---------------------------------------------------------------------------
+// Chapter cards (saved items, search)
+
+/** Columns of `chapters ch JOIN courses c` for `chapterCard`; binds @member. */
+export const CHAPTER_CARD_COLUMNS = `ch.id, ch.title, ch.time, ch.video, ch.is_free, ch.course_id,
+  c.level, c.category,
+  (SELECT COUNT(*) FROM saves s WHERE s.target_kind = 'chapter' AND s.target_id = ch.id) AS save_count,
+  EXISTS (SELECT 1 FROM saves s WHERE s.target_kind = 'chapter' AND s.target_id = ch.id
+                                  AND s.member_id = @member) AS is_saved`;
+
+export interface ChapterCardRow {
+  id: number;
+  title: string;
+  time: number;
+  video: string;
+  is_free: number;
+  course_id: number;
+  level: CourseLevel;
+  category: string;
+  save_count: number;
+  is_saved: number;
+}
+
+/** A chapter card: "id", "title", "time", "link" ("" unless `linkShown`), "saved", "saved_count", "category". */
+export function chapterCard(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  memberId: number,
+  row: ChapterCardRow,
+) {
+  const shown = linkShown(ctx, memberId, { id: row.course_id, level: row.level }, row);
+  return {
+    id: row.id,
+    title: row.title,
+    time: row.time,
+    link: shown ? absoluteUrl(request, row.video) : '',
+    saved: row.is_saved === 1,
+    saved_count: row.save_count,
+    category: row.category,
+  };
+}
+
+// ---------------------------------------------------------------------------
 // Routes
 
 export function registerCoursesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -436,11 +481,9 @@ export function registerCoursesRoutes(app: FastifyInstance, ctx: ServiceContext)
   });
 
   app.get('/apis/send-course-comment/check/:userCode/:courseId/:text', (request, reply) => {
-    const member = requireMember(ctx, request);
-    const courseId = idParam(request, 'courseId');
-    const text = messageParam(request);
-    const course = requireCourse(ctx, courseId);
-    const comment = addComment(ctx, member, 'course', course.id, text);
+    const { member, text, comment } = receiveComment(ctx, request, 'course', 'courseId', (id) =>
+      requireCourse(ctx, id),
+    );
     return sendJson(reply, {
       id: comment.id,
       user_name: displayName(member),
@@ -454,14 +497,7 @@ export function registerCoursesRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.get(
     '/apis/send_course_comment_answer/:userCode/:commentId/:courseId/:text',
-    (request, reply) => {
-      const member = requireMember(ctx, request);
-      const commentId = idParam(request, 'commentId');
-      const courseId = idParam(request, 'courseId');
-      const text = messageParam(request);
-      addAnswer(ctx, member, 'course', courseId, commentId, text);
-      return sendJson(reply, { check: true });
-    },
+    answerHandler(ctx, 'course', 'courseId'),
   );
 
   app.get('/apis/report_comment/:commentId', (request, reply) => {
@@ -504,6 +540,6 @@ export function registerCoursesRoutes(app: FastifyInstance, ctx: ServiceContext)
       if (chapterById(ctx, chapterId) === undefined) throw notFound('unknown chapter');
       return toggleMark(ctx, 'saves', member.id, 'chapter', chapterId);
     });
-    return sendJson(reply, { saved: wasSaved ? 'true' : 'false' });
+    return sendJson(reply, toggleReply('saved', wasSaved));
   });
 }

@@ -1,32 +1,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { runAdmin } from '../admin.js';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from '../db/content.js';
-import { createTestService, type TestService } from '../testing.js';
 import { DOCUMENT_UPLOAD_LIMIT } from './documents.js';
-import { type JsonType, listOf, tupleOf, typeErrors } from '../test-support.js';
+import {
+  type JsonType,
+  listOf,
+  replyShapeTests,
+  segment,
+  TEST_HOST,
+  tupleOf,
+  useTestService,
+} from '../test-support.js';
 
 const CODE = DEMO_MEMBER.userCode;
-const HOST = { host: 'localhost:8443' };
+const HOST = { host: TEST_HOST };
 
-let service: TestService;
-let app: FastifyInstance;
-let dataDir: string;
-
-beforeAll(async () => {
-  service = await createTestService();
-  app = service.app;
-  dataDir = app.serviceContext.dataDir;
-});
-
-afterAll(() => service.close());
-
-const get = (url: string, headers: Record<string, string> = {}) =>
-  app.inject({ method: 'GET', url, headers: { ...HOST, ...headers } });
-
-const segment = encodeURIComponent;
+const service = useTestService();
+const get = (url: string, headers: Record<string, string> = {}) => service.inject(url, headers);
 
 const choice: JsonType = { en: 'string', fa: 'string' };
 const documentShape: JsonType = {
@@ -41,18 +32,12 @@ const documentShape: JsonType = {
 };
 
 describe('document requests answer the keys and types the app reads', () => {
-  it.each<[string, string, JsonType]>([
-    ['upload choices', '/apis/add-documents-detail', tupleOf(listOf(choice), listOf(choice))],
-    ['library', '/apis/all_documents', tupleOf(listOf(documentShape), listOf(documentShape))],
-    ['search', `/apis/search-documents/${segment('جزوه')}`, listOf(documentShape)],
-    ['PDF address', `/apis/pdf-detail/1/${CODE}`, { url: 'https' }],
-  ])('%s', async (_name, url, shape) => {
-    const reply = await get(`${url}?q=%7Bhttps%7D`);
-    expect(reply.statusCode).toBe(200);
-    const body: unknown = reply.json();
-    expect(typeErrors(body, shape)).toEqual([]);
-    if (Array.isArray(body)) expect(body.flat().length).toBeGreaterThan(0);
-  });
+  replyShapeTests(service, [
+    ['upload choices', () => '/apis/add-documents-detail', tupleOf(listOf(choice), listOf(choice))],
+    ['library', () => '/apis/all_documents', tupleOf(listOf(documentShape), listOf(documentShape))],
+    ['search', () => `/apis/search-documents/${segment('جزوه')}`, listOf(documentShape)],
+    ['PDF address', () => `/apis/pdf-detail/1/${CODE}`, { url: 'https' }],
+  ]);
 
   it('the newest strip is the head of the whole list', async () => {
     const [newest, all] = (await get('/apis/all_documents')).json() as [
@@ -94,7 +79,7 @@ describe('a document PDF', () => {
   it('is a PDF and counts a view per detail request', async () => {
     const views = () =>
       (
-        (app.serviceContext.db.prepare('SELECT views FROM documents WHERE id = 2').get() as {
+        (service.db.prepare('SELECT views FROM documents WHERE id = 2').get() as {
           views: number;
         }) ?? { views: -1 }
       ).views;
@@ -111,7 +96,7 @@ describe('a document PDF', () => {
     const etag = String(whole.headers.etag);
     const size = whole.rawPayload.length;
 
-    const head = await app.inject({ method: 'HEAD', url: address, headers: HOST });
+    const head = await service.app.inject({ method: 'HEAD', url: address, headers: HOST });
     expect(head.statusCode).toBe(200);
     expect(Number(head.headers['content-length'])).toBe(size);
     expect(head.rawPayload.length).toBe(0);
@@ -137,7 +122,7 @@ describe('a document PDF', () => {
   });
 
   it('is not handed out while the document waits for approval', async () => {
-    const pending = app.serviceContext.db
+    const pending = service.db
       .prepare("SELECT id FROM documents WHERE status = 'pending'")
       .get() as { id: number };
     expect((await get(`/apis/pdf-detail/${pending.id}/${CODE}`)).statusCode).toBe(404);
@@ -179,7 +164,7 @@ async function upload(options: UploadOptions = {}) {
   for (const [name, value] of Object.entries(TITLES)) headers[name] = encodeURIComponent(value);
   Object.assign(headers, options.headers ?? {});
   headers['content-type'] = encoded.headers.get('content-type') ?? '';
-  return app.inject({
+  return service.app.inject({
     method: 'POST',
     url: '/apis/upload_pdf',
     headers,
@@ -188,10 +173,10 @@ async function upload(options: UploadOptions = {}) {
 }
 
 const succeeded = (body: string) => body.slice(10, 14) === 'true';
-const uploadFolder = () => path.join(dataDir, 'media', 'documents');
+const uploadFolder = () => path.join(service.dataDir, 'media', 'documents');
 const filesOnDisk = () => (fs.existsSync(uploadFolder()) ? fs.readdirSync(uploadFolder()) : []);
 const uploadCount = () =>
-  (app.serviceContext.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+  (service.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
 
 describe('uploading a document', () => {
   it('stores a PDF with Persian titles; an administrator approves it and the member is credited', async () => {
@@ -200,7 +185,7 @@ describe('uploading a document', () => {
     expect(reply.body).toBe('{"status":true}');
     expect(succeeded(reply.body)).toBe(true);
 
-    const { db } = app.serviceContext;
+    const { db } = service;
     const stored = db
       .prepare(
         `SELECT u.id AS upload_id, u.reward, u.original_name, d.* FROM uploads u
@@ -217,7 +202,7 @@ describe('uploading a document', () => {
       original_name: 'notes.pdf',
       size: PDF.length,
     });
-    const file = path.join(dataDir, String(stored.file).replace(/^\/media\//, 'media/'));
+    const file = path.join(service.dataDir, String(stored.file).replace(/^\/media\//, 'media/'));
     expect(fs.readFileSync(file).equals(PDF)).toBe(true);
     // Not in the library until approved.
     const library = () =>
@@ -230,11 +215,7 @@ describe('uploading a document', () => {
       (db.prepare('SELECT cash FROM members WHERE user_code = ?').get(CODE) as { cash: number })
         .cash;
     const before = cash();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    expect(
-      await runAdmin(['approve', String(stored.upload_id)], new Map([['data', dataDir]])),
-    ).toBe(0);
-    vi.restoreAllMocks();
+    expect(await service.admin('approve', String(stored.upload_id))).toBe(0);
     expect(cash()).toBe(before + Number(stored.reward));
     expect(Number(stored.reward)).toBeGreaterThan(0);
     const [newest] = await library();
@@ -280,7 +261,7 @@ describe('uploading a document', () => {
   });
 
   it('refuses a request that is not multipart', async () => {
-    const reply = await app.inject({
+    const reply = await service.app.inject({
       method: 'POST',
       url: '/apis/upload_pdf',
       headers: { ...HOST, user_code: CODE, 'content-type': 'application/pdf' },

@@ -1,7 +1,7 @@
 // The service's own web pages (site, course pages, payment, password reset):
 // an escaping template and one right-to-left page layout. Every value put into
 // a page goes through `html`, so database text can never become markup.
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export class SafeHtml {
   constructor(readonly value: string) {}
@@ -119,3 +119,32 @@ export function sendNotFoundPage(
 }
 
 export const toman = (amount: number) => `${amount.toLocaleString('fa-IR')} تومان`;
+
+/**
+ * Registers the routes that the pages' forms post to, in a scope of their own
+ * that reads `application/x-www-form-urlencoded` bodies of at most 4 KiB.
+ * Read the fields with `formField`.
+ */
+export function registerFormRoutes(
+  app: FastifyInstance,
+  register: (scope: FastifyInstance) => void,
+): void {
+  app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 4096 },
+      (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      },
+    );
+    register(scope);
+  });
+}
+
+/** A field of a posted form; "" when the form does not carry it. */
+export function formField(request: FastifyRequest, name: string): string {
+  const form = request.body;
+  if (typeof form !== 'object' || form === null) return '';
+  const value = (form as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}

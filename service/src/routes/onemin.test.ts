@@ -1,15 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openContentService, replyErrors, segment, type ContentService } from './contentTesting.js';
-import { listOf, tupleOf, type JsonType } from '../test-support.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  type JsonType,
+  listOf,
+  NEW_COMMENT,
+  type RefusalRow,
+  refusalTests,
+  replyShapeTests,
+  segment,
+  type ShapeRow,
+  THREAD_ANSWER,
+  THREAD_COMMENT,
+  tupleOf,
+  useTestService,
+} from '../test-support.js';
 
-let service: ContentService;
+const service = useTestService();
 let code: string;
 let itemId: number;
 let commentId: number;
 let total: number;
 
-beforeAll(async () => {
-  service = await openContentService();
+beforeAll(() => {
   code = service.demo.code;
   itemId = (
     service.db
@@ -27,10 +38,6 @@ beforeAll(async () => {
       .get(itemId) as { id: number }
   ).id;
   total = (service.db.prepare('SELECT COUNT(*) AS n FROM onemin').get() as { n: number }).n;
-});
-
-afterAll(async () => {
-  await service.close();
 });
 
 const item = {
@@ -58,14 +65,7 @@ type Item = {
 const detail = async () => (await service.get(`/apis/one-detail/${itemId}/${code}`)).json as Item;
 
 describe('replies have the keys and types the app reads', () => {
-  const threadEntry = {
-    user_name: 'string',
-    message: 'string',
-    date: 'string',
-    image: 'https?',
-    userId: 'integer',
-  } satisfies JsonType;
-  const rows: Array<[string, () => string, JsonType]> = [
+  const rows: ShapeRow[] = [
     [
       'grid page',
       () => '/apis/all_one/0/20',
@@ -78,15 +78,12 @@ describe('replies have the keys and types the app reads', () => {
     [
       'comments',
       () => `/apis/one_comments/${itemId}`,
-      tupleOf(
-        listOf({ id: 'integer', ...threadEntry }),
-        listOf({ comment_id: 'integer', ...threadEntry }),
-      ),
+      tupleOf(listOf(THREAD_COMMENT), listOf(THREAD_ANSWER)),
     ],
     [
       'comment',
       () => `/apis/send_one_comment/${code}/${itemId}/${segment('چه کوتاه و مفید')}`,
-      { name: 'string', date: 'string', image: 'https?', cash: 'boolean', userId: 'integer' },
+      NEW_COMMENT,
     ],
     [
       'answer',
@@ -95,11 +92,7 @@ describe('replies have the keys and types the app reads', () => {
     ],
   ];
 
-  it.each(rows)('%s', async (_name, url, shape) => {
-    const reply = await service.get(url());
-    expect(reply.status).toBe(200);
-    expect(replyErrors(reply.json, shape)).toEqual([]);
-  });
+  replyShapeTests(service, rows);
 });
 
 describe('grid pages', () => {
@@ -203,7 +196,7 @@ describe('comments', () => {
 });
 
 describe('bad input gets a 4xx with a JSON body', () => {
-  const rows: Array<[string, () => string, number]> = [
+  const rows: RefusalRow[] = [
     ['a non-numeric video id', () => `/apis/one-detail/abc/${code}`, 400],
     ['an unknown video', () => `/apis/ones_detail/99999/${code}`, 404],
     ['an unknown user code', () => `/apis/one-detail/${itemId}/unknown`, 404],
@@ -224,9 +217,5 @@ describe('bad input gets a 4xx with a JSON body', () => {
     ],
   ];
 
-  it.each(rows)('%s', async (_name, url, status) => {
-    const reply = await service.get(url());
-    expect(reply.status).toBe(status);
-    expect(reply.json).toMatchObject({ detail: expect.any(String) });
-  });
+  refusalTests(service, rows);
 });

@@ -1,21 +1,22 @@
 // One-minute videos: the grid pages, the pager's list and the single video,
-// likes and saves, and the comment thread.
+// likes and saves, the comment thread, and the card the saved items and the
+// search send for a video.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   absoluteUrl,
   badRequest,
   idParam,
+  localIso,
   notFound,
   parseId,
-  persianDate,
   requireMember,
   sendJson,
   transaction,
   type MemberRow,
   type ServiceContext,
 } from './common.js';
-import { addAnswer, addComment, displayName, messageParam, threadReply } from './threads.js';
-import { toggleLike, toggleMark } from './home.js';
+import { answerHandler, newCommentReply, receiveComment, threadReply } from './threads.js';
+import { toggleLike, toggleMark, toggleReply } from './marks.js';
 
 /** Most entries one grid page may ask for. */
 const GRID_WINDOW_MAX = 100;
@@ -25,7 +26,16 @@ const PAGER_LENGTH = 10;
 // The grid's order: newest first.
 const GRID_ORDER = 'ORDER BY published_at DESC, id DESC';
 
-interface OneMinRow {
+/** Columns of `onemin o` for `OneMinRow`; binds @member (whose like and save they tell). */
+export const ONEMIN_COLUMNS = `o.id, o.title, o.description, o.category, o.image, o.video, o.views,
+  o.published_at,
+  (SELECT COUNT(*) FROM likes l WHERE l.target_kind = 'onemin' AND l.target_id = o.id) AS like_count,
+  (SELECT COUNT(*) FROM saves s WHERE s.target_kind = 'onemin' AND s.target_id = o.id) AS save_count,
+  (SELECT COUNT(*) FROM comments c WHERE c.target_kind = 'onemin' AND c.target_id = o.id AND c.hidden = 0) AS comment_count,
+  EXISTS (SELECT 1 FROM likes l WHERE l.target_kind = 'onemin' AND l.target_id = o.id AND l.member_id = @member) AS is_liked,
+  EXISTS (SELECT 1 FROM saves s WHERE s.target_kind = 'onemin' AND s.target_id = o.id AND s.member_id = @member) AS is_saved`;
+
+export interface OneMinRow {
   id: number;
   title: string;
   description: string;
@@ -33,16 +43,7 @@ interface OneMinRow {
   image: string;
   video: string;
   views: number;
-}
-
-const ITEM_COLUMNS = `o.id, o.title, o.description, o.category, o.image, o.video, o.views,
-  (SELECT COUNT(*) FROM likes l WHERE l.target_kind = 'onemin' AND l.target_id = o.id) AS like_count,
-  (SELECT COUNT(*) FROM saves s WHERE s.target_kind = 'onemin' AND s.target_id = o.id) AS save_count,
-  (SELECT COUNT(*) FROM comments c WHERE c.target_kind = 'onemin' AND c.target_id = o.id AND c.hidden = 0) AS comment_count,
-  EXISTS (SELECT 1 FROM likes l WHERE l.target_kind = 'onemin' AND l.target_id = o.id AND l.member_id = @member) AS is_liked,
-  EXISTS (SELECT 1 FROM saves s WHERE s.target_kind = 'onemin' AND s.target_id = o.id AND s.member_id = @member) AS is_saved`;
-
-interface ItemRow extends OneMinRow {
+  published_at: string;
   like_count: number;
   save_count: number;
   comment_count: number;
@@ -50,7 +51,11 @@ interface ItemRow extends OneMinRow {
   is_saved: number;
 }
 
-function itemObject(request: FastifyRequest, row: ItemRow) {
+/**
+ * A video as the players read it: "id", "link", "title", "description",
+ * "category", "view", "liked" and "saved" (counts), "comments", "isLiked", "isSaved".
+ */
+function playerItem(request: FastifyRequest, row: OneMinRow) {
   return {
     id: row.id,
     link: absoluteUrl(request, row.video),
@@ -66,6 +71,28 @@ function itemObject(request: FastifyRequest, row: ItemRow) {
   };
 }
 
+/**
+ * A video as the saved items and the search send it: "id", "title",
+ * "meta_des", "view", "liked", "saved" (the member's marks), "category",
+ * "date", "image", "liked_count", "saved_count", "link".
+ */
+export function oneMinCard(request: FastifyRequest, row: OneMinRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    meta_des: row.description,
+    view: row.views,
+    liked: row.is_liked === 1,
+    saved: row.is_saved === 1,
+    category: row.category,
+    date: localIso(new Date(row.published_at)),
+    image: absoluteUrl(request, row.image),
+    liked_count: row.like_count,
+    saved_count: row.save_count,
+    link: absoluteUrl(request, row.video),
+  };
+}
+
 function requireOneMin(ctx: ServiceContext, id: number): void {
   if (ctx.db.prepare('SELECT 1 FROM onemin WHERE id = ?').get(id) === undefined) {
     throw notFound('unknown one-minute video');
@@ -78,10 +105,10 @@ function countView(ctx: ServiceContext, id: number): void {
   });
 }
 
-function itemsByIds(ctx: ServiceContext, ids: number[], member: MemberRow): ItemRow[] {
-  const statement = ctx.db.prepare(`SELECT ${ITEM_COLUMNS} FROM onemin o WHERE o.id = @id`);
+function itemsByIds(ctx: ServiceContext, ids: number[], member: MemberRow): OneMinRow[] {
+  const statement = ctx.db.prepare(`SELECT ${ONEMIN_COLUMNS} FROM onemin o WHERE o.id = @id`);
   return ids.flatMap((id) => {
-    const row = statement.get({ id, member: member.id }) as ItemRow | undefined;
+    const row = statement.get({ id, member: member.id }) as OneMinRow | undefined;
     return row === undefined ? [] : [row];
   });
 }
@@ -119,7 +146,7 @@ export function registerOneMinRoutes(app: FastifyInstance, ctx: ServiceContext):
     );
     return sendJson(
       reply,
-      itemsByIds(ctx, ids, member).map((row) => itemObject(request, row)),
+      itemsByIds(ctx, ids, member).map((row) => playerItem(request, row)),
     );
   });
 
@@ -130,7 +157,7 @@ export function registerOneMinRoutes(app: FastifyInstance, ctx: ServiceContext):
     countView(ctx, itemId);
     const [row] = itemsByIds(ctx, [itemId], member);
     if (row === undefined) throw notFound('unknown one-minute video');
-    return sendJson(reply, itemObject(request, row));
+    return sendJson(reply, playerItem(request, row));
   });
 
   // A new like credits the like reward once per member and video; "liked" is "true" when a like was withdrawn.
@@ -141,7 +168,7 @@ export function registerOneMinRoutes(app: FastifyInstance, ctx: ServiceContext):
       requireOneMin(ctx, itemId);
       return toggleLike(ctx, member.id, 'onemin', itemId);
     });
-    return sendJson(reply, { liked: withdrawn ? 'true' : 'false' });
+    return sendJson(reply, toggleReply('liked', withdrawn));
   });
 
   app.get('/apis/save-one/check/:itemId/:userCode', (request, reply) => {
@@ -151,7 +178,7 @@ export function registerOneMinRoutes(app: FastifyInstance, ctx: ServiceContext):
       requireOneMin(ctx, itemId);
       return toggleMark(ctx, 'saves', member.id, 'onemin', itemId);
     });
-    return sendJson(reply, { saved: withdrawn ? 'true' : 'false' });
+    return sendJson(reply, toggleReply('saved', withdrawn));
   });
 
   app.get('/apis/one_comments/:itemId', (request, reply) => {
@@ -162,26 +189,14 @@ export function registerOneMinRoutes(app: FastifyInstance, ctx: ServiceContext):
   });
 
   app.get('/apis/send_one_comment/:userCode/:itemId/:text', (request, reply) => {
-    const member = requireMember(ctx, request);
-    const itemId = idParam(request, 'itemId');
-    const text = messageParam(request);
-    requireOneMin(ctx, itemId);
-    const comment = addComment(ctx, member, 'onemin', itemId, text);
-    return sendJson(reply, {
-      name: displayName(member),
-      date: persianDate(comment.createdAt),
-      image: absoluteUrl(request, member.image),
-      cash: comment.cash,
-      userId: member.id,
-    });
+    const { member, comment } = receiveComment(ctx, request, 'onemin', 'itemId', (itemId) =>
+      requireOneMin(ctx, itemId),
+    );
+    return sendJson(reply, newCommentReply(request, member, comment));
   });
 
-  app.get('/apis/send_one_comment_answer/:userCode/:commentId/:itemId/:text', (request, reply) => {
-    const member = requireMember(ctx, request);
-    const commentId = idParam(request, 'commentId');
-    const itemId = idParam(request, 'itemId');
-    const text = messageParam(request);
-    addAnswer(ctx, member, 'onemin', itemId, commentId, text);
-    return sendJson(reply, { check: true });
-  });
+  app.get(
+    '/apis/send_one_comment_answer/:userCode/:commentId/:itemId/:text',
+    answerHandler(ctx, 'onemin', 'itemId'),
+  );
 }

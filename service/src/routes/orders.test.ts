@@ -1,20 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from '../db/content.js';
-import { createTestService, type TestService } from '../testing.js';
-import { listOf, tupleOf, typeErrors } from '../test-support.js';
+import { listOf, TEST_HOST, tupleOf, typeErrors, useTestService } from '../test-support.js';
 
 const CODE = DEMO_MEMBER.userCode;
-const HOST = { host: 'localhost:8443' };
 const PAGE = `/apis/app_request/${CODE}/None`;
 
-let service: TestService;
-let app: FastifyInstance;
+const service = useTestService();
 let otherCode: string;
 
-beforeAll(async () => {
-  service = await createTestService();
-  app = service.app;
+beforeAll(() => {
   otherCode = (
     db().prepare('SELECT user_code FROM members WHERE user_code <> ? LIMIT 1').get(CODE) as {
       user_code: string;
@@ -22,10 +16,8 @@ beforeAll(async () => {
   ).user_code;
 });
 
-afterAll(() => service.close());
-
-const db = () => app.serviceContext.db;
-const get = (url: string) => app.inject({ method: 'GET', url, headers: HOST });
+const db = () => service.db;
+const get = (url: string) => service.inject(url);
 const demoId = () =>
   (db().prepare('SELECT id FROM members WHERE user_code = ?').get(CODE) as { id: number }).id;
 
@@ -148,10 +140,10 @@ describe('the cart', () => {
 const tokenOf = (page: string) => /name="token" value="([^"]+)"/.exec(page)?.[1] ?? '';
 
 function post(form: Record<string, string>, code = CODE) {
-  return app.inject({
+  return service.app.inject({
     method: 'POST',
     url: `/apis/app_request/${code}/None`,
-    headers: { ...HOST, 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { host: TEST_HOST, 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams(form).toString(),
   });
 }
@@ -226,7 +218,7 @@ describe('the payment page', () => {
 
   it('refuses a page older than an hour', async () => {
     const token = tokenOf((await get(PAGE)).body);
-    const ctx = app.serviceContext;
+    const ctx = service.app.serviceContext;
     const realNow = ctx.now;
     ctx.now = () => new Date(realNow().getTime() + 61 * 60_000);
     try {

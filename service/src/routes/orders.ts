@@ -25,7 +25,15 @@ import {
   type MemberRow,
   type ServiceContext,
 } from './common.js';
-import { html, sendNotFoundPage, sendPage, toman, type SafeHtml } from './html.js';
+import {
+  formField,
+  html,
+  registerFormRoutes,
+  sendNotFoundPage,
+  sendPage,
+  toman,
+  type SafeHtml,
+} from './html.js';
 import { discountedPrice, type CourseRow } from './records.js';
 
 const PAGE_TOKEN_MS = 60 * 60 * 1000;
@@ -394,29 +402,14 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: ServiceContext):
     return sendCartPage(reply, member, cartLines(ctx, member.id), tokens);
   });
 
-  app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 4096 },
-      (_request, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(body as string)));
-      },
-    );
-
+  registerFormRoutes(app, (scope) => {
     // The page's form: action "coupon" shows the page with the code applied, "pay" pays.
     scope.post('/apis/app_request/:userCode/None', (request, reply) => {
       const member = pageMember(ctx, request);
       if (member === undefined) return sendNotFoundPage(reply, UNKNOWN_MEMBER);
-      const form = (
-        typeof request.body === 'object' && request.body !== null ? request.body : {}
-      ) as Record<string, unknown>;
-      const field = (name: string) => {
-        const value = form[name];
-        return typeof value === 'string' ? value : '';
-      };
-      const couponCode = field('coupon').trim();
+      const couponCode = formField(request, 'coupon').trim();
       const lines = cartLines(ctx, member.id);
-      if (!tokens.accepts(field('token'), member.id, lines)) {
+      if (!tokens.accepts(formField(request, 'token'), member.id, lines)) {
         return sendCartPage(reply, member, lines, tokens, {
           status: 409,
           problem:
@@ -426,17 +419,17 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: ServiceContext):
       const coupon = validCoupon(ctx, couponCode);
       const couponProblem =
         couponCode !== '' && coupon === undefined ? 'این کد تخفیف معتبر نیست.' : undefined;
-      if (field('action') === 'coupon' || couponProblem !== undefined) {
+      if (formField(request, 'action') === 'coupon' || couponProblem !== undefined) {
         return sendCartPage(reply, member, lines, tokens, {
           coupon,
           problem: couponCode === '' ? 'کد تخفیف را وارد کنید.' : couponProblem,
           status: couponProblem === undefined ? 200 : 400,
         });
       }
-      if (field('action') !== 'pay') {
+      if (formField(request, 'action') !== 'pay') {
         return sendCartPage(reply, member, lines, tokens, { coupon, status: 400 });
       }
-      const orderId = payCart(ctx, tokens, member, field('token'), couponCode);
+      const orderId = payCart(ctx, tokens, member, formField(request, 'token'), couponCode);
       if (orderId === null) {
         return sendCartPage(reply, member, cartLines(ctx, member.id), tokens, {
           status: 409,

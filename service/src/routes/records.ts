@@ -4,6 +4,7 @@
 import type { FastifyRequest } from 'fastify';
 import {
   absoluteUrl,
+  countRows,
   currentOfferEnd,
   formatCount,
   localIso,
@@ -11,6 +12,7 @@ import {
   type MemberRow,
   type ServiceContext,
 } from './common.js';
+import { isMarked } from './marks.js';
 
 export type CourseLevel = 'introduction' | 'intermediate' | 'advanced';
 
@@ -56,11 +58,7 @@ export function isFreeNow(
 }
 
 export function chapterCount(ctx: ServiceContext, courseId: number): number {
-  return (
-    ctx.db.prepare('SELECT COUNT(*) AS n FROM chapters WHERE course_id = ?').get(courseId) as {
-      n: number;
-    }
-  ).n;
+  return countRows(ctx.db, 'chapters WHERE course_id = ?', courseId);
 }
 
 export function commentCount(
@@ -68,13 +66,12 @@ export function commentCount(
   kind: 'course' | 'post' | 'onemin',
   targetId: number,
 ): number {
-  return (
-    ctx.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM comments WHERE target_kind = ? AND target_id = ? AND hidden = 0',
-      )
-      .get(kind, targetId) as { n: number }
-  ).n;
+  return countRows(
+    ctx.db,
+    'comments WHERE target_kind = ? AND target_id = ? AND hidden = 0',
+    kind,
+    targetId,
+  );
 }
 
 /**
@@ -119,20 +116,6 @@ export interface PostRow {
   video: string;
   views: number;
   published_at: string;
-}
-
-export function isMarked(
-  ctx: ServiceContext,
-  table: 'likes' | 'saves',
-  memberId: number,
-  kind: string,
-  targetId: number,
-): boolean {
-  return (
-    ctx.db
-      .prepare(`SELECT 1 FROM ${table} WHERE member_id = ? AND target_kind = ? AND target_id = ?`)
-      .get(memberId, kind, targetId) !== undefined
-  );
 }
 
 /**
@@ -202,11 +185,7 @@ export function notificationRecord(notification: NotificationRow) {
 }
 
 export function followingCount(ctx: ServiceContext, memberId: number): number {
-  return (
-    ctx.db.prepare('SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?').get(memberId) as {
-      n: number;
-    }
-  ).n;
+  return countRows(ctx.db, 'follows WHERE follower_id = ?', memberId);
 }
 
 /**

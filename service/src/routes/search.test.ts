@@ -1,26 +1,23 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MEMBER } from '../db/content.js';
-import { createTestService, type TestService } from '../testing.js';
-import { CHAPTER_CARD, ONEMIN_CARD, POST_CARD } from './cardShapes.js';
-import { listOf, tupleOf, typeErrors } from '../test-support.js';
+import {
+  CHAPTER_CARD,
+  listOf,
+  ONEMIN_CARD,
+  POST_CARD,
+  replyShapeTests,
+  segment,
+  tupleOf,
+  typeErrors,
+  useTestService,
+} from '../test-support.js';
 import { foldForSearch } from './search.js';
 
 const CODE = DEMO_MEMBER.userCode;
-const HOST = { host: 'localhost:8443' };
 
-let service: TestService;
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  service = await createTestService();
-  app = service.app;
-});
-
-afterAll(() => service.close());
-
-const db = () => app.serviceContext.db;
-const get = (url: string) => app.inject({ method: 'GET', url, headers: HOST });
+const service = useTestService();
+const db = () => service.db;
+const get = (url: string) => service.inject(url);
 type Found = [Array<{ id: number }>, Array<{ id: number }>, Array<{ id: number; link: string }>];
 const search = async (query: string) =>
   (await get(`/apis/search_user/check_user/${encodeURIComponent(query)}/${CODE}`)).json() as Found;
@@ -36,16 +33,10 @@ const THREE_KINDS_OR_NONE = tupleOf(
 );
 
 describe('search requests answer the keys and types the app reads', () => {
-  it.each([
-    ['suggestions', `/apis/search_data/check/gis/${CODE}`],
-    ['results', `/apis/search_user/check_user/${encodeURIComponent('امنیت')}/${CODE}`],
-  ])('%s', async (_name, url) => {
-    const reply = await get(`${url}?q=%7Bhttps%7D`);
-    expect(reply.statusCode).toBe(200);
-    const body = reply.json() as unknown[][];
-    expect(typeErrors(body, THREE_KINDS)).toEqual([]);
-    expect(body.flat().length).toBeGreaterThan(0);
-  });
+  replyShapeTests(service, [
+    ['suggestions', () => `/apis/search_data/check/gis/${CODE}`, THREE_KINDS],
+    ['results', () => `/apis/search_user/check_user/${segment('امنیت')}/${CODE}`, THREE_KINDS],
+  ]);
 
   it('suggests some of every kind', async () => {
     const [posts, oneMin, chapters] = (

@@ -11,14 +11,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireMember, sendJson, textParam, type ServiceContext } from './common.js';
 import { postCard, type PostRow } from './records.js';
-import {
-  CHAPTER_CARD_COLUMNS,
-  ONEMIN_CARD_COLUMNS,
-  chapterCard,
-  oneMinCard,
-  type ChapterCardRow,
-  type OneMinCardRow,
-} from './activity.js';
+import { CHAPTER_CARD_COLUMNS, chapterCard, type ChapterCardRow } from './courses.js';
+import { ONEMIN_COLUMNS, oneMinCard, type OneMinRow } from './onemin.js';
 
 /** Most results of one kind a search returns. */
 export const SEARCH_LIMIT = 40;
@@ -100,8 +94,8 @@ function chapterRows(ctx: ServiceContext, memberId: number, order: string, limit
 
 function oneMinRows(ctx: ServiceContext, memberId: number, order: string, limit = -1) {
   return ctx.db
-    .prepare(`SELECT ${ONEMIN_CARD_COLUMNS} FROM onemin o ORDER BY ${order} LIMIT ${limit}`)
-    .all({ member: memberId }) as OneMinCardRow[];
+    .prepare(`SELECT ${ONEMIN_COLUMNS} FROM onemin o ORDER BY ${order} LIMIT ${limit}`)
+    .all({ member: memberId }) as OneMinRow[];
 }
 
 function postRows(ctx: ServiceContext, order: string, limit = -1) {
@@ -114,13 +108,13 @@ function threeKinds(
   request: FastifyRequest,
   memberId: number,
   posts: PostRow[],
-  oneMin: OneMinCardRow[],
+  oneMin: OneMinRow[],
   chapters: ChapterCardRow[],
 ) {
   return [
     posts.map((post) => postCard(ctx, request, post, memberId)),
     oneMin.map((row) => oneMinCard(request, row)),
-    chapters.map((row) => chapterCard(request, row)),
+    chapters.map((row) => chapterCard(ctx, request, memberId, row)),
   ];
 }
 

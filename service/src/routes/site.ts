@@ -3,8 +3,15 @@
 import { hash } from '@node-rs/argon2';
 import type { FastifyInstance } from 'fastify';
 import { resetTokenHash } from './accounts.js';
-import { absoluteUrl, parseId, storedTime, transaction, type ServiceContext } from './common.js';
-import { html, sendNotFoundPage, sendPage, toman } from './html.js';
+import {
+  absoluteUrl,
+  countRows,
+  parseId,
+  storedTime,
+  transaction,
+  type ServiceContext,
+} from './common.js';
+import { formField, html, registerFormRoutes, sendNotFoundPage, sendPage, toman } from './html.js';
 import { coursesWhere, discountedPrice, type CourseRow } from './records.js';
 
 const LEVEL_NAMES: Record<string, string> = {
@@ -22,9 +29,6 @@ function courseById(ctx: ServiceContext, value: string): CourseRow | undefined {
   }
   return coursesWhere(ctx, 'id = ?', id)[0];
 }
-
-const count = (ctx: ServiceContext, table: string, where = '1') =>
-  (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${where}`).get() as { n: number }).n;
 
 export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/', (_request, reply) => {
@@ -53,8 +57,9 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): v
             قفل را ببینید.
           </p>
           <p class="muted">
-            ${count(ctx, 'courses')} دوره · ${count(ctx, 'posts')} مقاله · ${count(ctx, 'onemin')}
-            ویدیوی یک‌دقیقه‌ای · ${count(ctx, 'documents', "status = 'approved'")} سند
+            ${countRows(ctx.db, 'courses')} دوره · ${countRows(ctx.db, 'posts')} مقاله ·
+            ${countRows(ctx.db, 'onemin')} ویدیوی یک‌دقیقه‌ای ·
+            ${countRows(ctx.db, "documents WHERE status = 'approved'")} سند
           </p>
           <div class="buttons">
             <a class="button" href="/app/">ورود به اپلیکیشن</a
@@ -224,23 +229,15 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): v
     });
   });
 
-  app.register(async (scope) => {
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'string', bodyLimit: 4096 },
-      (_request, body, done) => {
-        done(null, Object.fromEntries(new URLSearchParams(body as string)));
-      },
-    );
+  registerFormRoutes(app, (scope) => {
     scope.post('/account/reset/:token', async (request, reply) => {
       const { token } = request.params as { token: string };
-      const form = (request.body ?? {}) as Record<string, string | undefined>;
-      const password = form.password ?? '';
+      const password = formField(request, 'password');
       if (validReset(token) === undefined) return expired(reply);
       const problem =
         password.length < 6 || password.length > 128
           ? 'رمز عبور باید بین ۶ تا ۱۲۸ کاراکتر باشد'
-          : password !== form.repeat
+          : password !== formField(request, 'repeat')
             ? 'رمز عبور با تکرار آن یکسان نیست'
             : undefined;
       if (problem !== undefined) {

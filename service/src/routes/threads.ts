@@ -1,13 +1,17 @@
 // Comment threads of courses, articles and one-minute videos: storing comments,
 // answers and reports, the coin credit for comments, and reading a thread with
 // its authors. Each area shapes the rows into its own reply keys.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   absoluteUrl,
   badRequest,
+  countRows,
   creditCoins,
+  idParam,
   notFound,
   persianDate,
+  requireMember,
+  sendJson,
   storedTime,
   textParam,
   transaction,
@@ -164,14 +168,14 @@ export function addComment(
       .run(kind, targetId, member.id, text, storedTime(now));
     const id = Number(lastInsertRowid);
     const startOfDay = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const creditedToday = ctx.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM coin_ledger
-          WHERE member_id = ? AND reason = 'comment' AND created_at >= ?`,
-      )
-      .get(member.id, storedTime(startOfDay)) as { n: number };
+    const creditedToday = countRows(
+      ctx.db,
+      "coin_ledger WHERE member_id = ? AND reason = 'comment' AND created_at >= ?",
+      member.id,
+      storedTime(startOfDay),
+    );
     const cash =
-      creditedToday.n < ctx.settings.get('comment_reward_daily_limit') &&
+      creditedToday < ctx.settings.get('comment_reward_daily_limit') &&
       creditCoins(ctx, member.id, ctx.settings.get('comment_reward'), 'comment', {
         targetKind: kind,
         targetId,
@@ -201,6 +205,51 @@ export function addAnswer(
       .prepare('INSERT INTO answers (comment_id, member_id, text, created_at) VALUES (?, ?, ?, ?)')
       .run(commentId, member.id, text, storedTime(ctx.now()));
   });
+}
+
+/**
+ * A comment request (".../:userCode/:<targetParam>/:text"): reads the member,
+ * the target and the text in that order, checks the target with
+ * `requireTarget` (which throws when there is none) and stores the comment.
+ */
+export function receiveComment(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  kind: ThreadKind,
+  targetParam: string,
+  requireTarget: (targetId: number) => unknown,
+): { member: MemberRow; text: string; comment: NewComment } {
+  const member = requireMember(ctx, request);
+  const targetId = idParam(request, targetParam);
+  const text = messageParam(request);
+  requireTarget(targetId);
+  return { member, text, comment: addComment(ctx, member, kind, targetId, text) };
+}
+
+/** The reply to a new article or one-minute video comment: "name", "date", "image", "cash", "userId". */
+export function newCommentReply(request: FastifyRequest, member: MemberRow, comment: NewComment) {
+  return {
+    name: displayName(member),
+    date: persianDate(comment.createdAt),
+    image: absoluteUrl(request, member.image),
+    cash: comment.cash,
+    userId: member.id,
+  };
+}
+
+/**
+ * The handler of an answer request (".../:userCode/:commentId/:<targetParam>/:text"):
+ * stores the answer to a visible comment of that item; {"check": true}.
+ */
+export function answerHandler(ctx: ServiceContext, kind: ThreadKind, targetParam: string) {
+  return (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const member = requireMember(ctx, request);
+    const commentId = idParam(request, 'commentId');
+    const targetId = idParam(request, targetParam);
+    const text = messageParam(request);
+    addAnswer(ctx, member, kind, targetId, commentId, text);
+    return sendJson(reply, { check: true });
+  };
 }
 
 /** Records a report of a comment for the administrators; 404 when there is no such comment. */
