@@ -16,11 +16,12 @@ import {
 import { openServiceContext } from './server.js';
 import { isSettingKey, SETTING_DEFAULTS, type SettingKey } from './settings.js';
 import { OUTBOX_FILE } from './routes/accounts.js';
+import { mediaFile } from './routes/files.js';
 
 const HELP = `Admin commands (add --data <dir>; default .data):
   uploads                               list uploads waiting for a decision
   approve <upload id> [coins]           publish an uploaded document and credit coins (default: setting upload_reward)
-  refuse <upload id> [reason…]          refuse an uploaded document
+  refuse <upload id> [reason…]          refuse an uploaded document and remove its file
   messages [user name|user code]        show the latest messages (of one member)
   answer <user name|user code> <text…>  answer a member in their conversation with the administrators
   notify [--member <user name|code>] <title> <text…>
@@ -63,6 +64,7 @@ interface UploadRow {
   member_id: number;
   document_id: number | null;
   original_name: string;
+  stored_path: string;
   size: number;
   status: string;
   created_at: string;
@@ -81,6 +83,29 @@ function pendingUpload(ctx: ServiceContext, idText: string | undefined): UploadR
   if (upload === undefined) throw new UsageError(`no upload ${id}`);
   if (upload.status !== 'pending') throw new UsageError(`upload ${id} is already ${upload.status}`);
   return upload;
+}
+
+const uploadTitle = (upload: UploadRow) => upload.persian_title ?? upload.original_name;
+
+/** Records the decision on an upload and on its document. Call inside a transaction. */
+function decideUpload(
+  ctx: ServiceContext,
+  upload: UploadRow,
+  status: 'approved' | 'refused',
+  details: { reward?: number; note?: string },
+): void {
+  const now = storedTime(ctx.now());
+  ctx.db
+    .prepare(
+      `UPDATE uploads SET status = ?, reward = COALESCE(?, reward), note = COALESCE(?, note), decided_at = ?
+        WHERE id = ?`,
+    )
+    .run(status, details.reward ?? null, details.note ?? null, now, upload.id);
+  if (upload.document_id !== null) {
+    ctx.db
+      .prepare('UPDATE documents SET status = ?, decided_at = ? WHERE id = ?')
+      .run(status, now, upload.document_id);
+  }
 }
 
 type Command = (
@@ -109,16 +134,8 @@ const COMMANDS: Record<string, Command> = {
     const upload = pendingUpload(ctx, idText);
     const coins =
       coinsText === undefined ? ctx.settings.get('upload_reward') : wholeNumber(coinsText, 'coins');
-    const now = storedTime(ctx.now());
     transaction(ctx.db, () => {
-      ctx.db
-        .prepare("UPDATE uploads SET status = 'approved', reward = ?, decided_at = ? WHERE id = ?")
-        .run(coins, now, upload.id);
-      if (upload.document_id !== null) {
-        ctx.db
-          .prepare("UPDATE documents SET status = 'approved', decided_at = ? WHERE id = ?")
-          .run(now, upload.document_id);
-      }
+      decideUpload(ctx, upload, 'approved', { reward: coins });
       creditCoins(ctx, upload.member_id, coins, 'upload', {
         targetKind: 'upload',
         targetId: upload.id,
@@ -128,7 +145,7 @@ const COMMANDS: Record<string, Command> = {
         ctx,
         upload.member_id,
         'سند شما تایید شد',
-        `سند «${upload.persian_title ?? upload.original_name}» منتشر شد و ${coins} سکه به حساب شما اضافه شد.`,
+        `سند «${uploadTitle(upload)}» منتشر شد و ${coins} سکه به حساب شما اضافه شد.`,
       );
     });
     console.log(`approved upload ${upload.id} of ${upload.user_name}; credited ${coins} coins`);
@@ -137,25 +154,22 @@ const COMMANDS: Record<string, Command> = {
   refuse(ctx, [idText, ...reason]) {
     const upload = pendingUpload(ctx, idText);
     const note = reason.join(' ');
-    const now = storedTime(ctx.now());
     transaction(ctx.db, () => {
-      ctx.db
-        .prepare("UPDATE uploads SET status = 'refused', note = ?, decided_at = ? WHERE id = ?")
-        .run(note, now, upload.id);
-      if (upload.document_id !== null) {
-        ctx.db
-          .prepare("UPDATE documents SET status = 'refused', decided_at = ? WHERE id = ?")
-          .run(now, upload.document_id);
-      }
+      decideUpload(ctx, upload, 'refused', { note });
       notify(
         ctx,
         upload.member_id,
         'سند شما تایید نشد',
         note === ''
-          ? `سند «${upload.persian_title ?? upload.original_name}» تایید نشد.`
-          : `سند «${upload.persian_title ?? upload.original_name}» تایید نشد: ${note}`,
+          ? `سند «${uploadTitle(upload)}» تایید نشد.`
+          : `سند «${uploadTitle(upload)}» تایید نشد: ${note}`,
       );
     });
+    // A refused file is kept nowhere: only the record of the decision stays.
+    const file = mediaFile(ctx, upload.stored_path);
+    if (file !== null && file.root === ctx.mediaDir) {
+      fs.rmSync(path.join(file.root, file.relative), { force: true });
+    }
     console.log(`refused upload ${upload.id} of ${upload.user_name}`);
   },
 

@@ -331,6 +331,12 @@ describe('profile picture upload', () => {
       { user_code: '%E0%A4%A' },
       400,
     ],
+    [
+      'a user code sent as raw bytes',
+      () => uploadForm('files', 'me.png', TINY_PNG),
+      { user_code: Buffer.from('۱۲۳۴۵۶').toString('latin1') },
+      400,
+    ],
   ])('refuses %s and leaves nothing on disk', async (_case, body, headers, status) => {
     const before = avatarFiles();
     const imageBefore = (await getJson(apiPath`/apis/user/information/${service.demo.userCode}`))

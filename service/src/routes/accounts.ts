@@ -3,14 +3,12 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import { hash, verify } from '@node-rs/argon2';
 import type { FastifyInstance } from 'fastify';
 import { WELCOME_NOTIFICATION } from '../db/content.js';
 import {
   absoluteUrl,
   hasControlCharacter,
-  headerText,
   idParam,
   memberById,
   memberByCode,
@@ -26,8 +24,11 @@ import {
 } from './common.js';
 import { followingCount, profilePage } from './records.js';
 import { isSupportedVersion } from './startup.js';
+import { receiveFile, removeQuietly, uploadHeader, type ReceivedFile } from './upload.js';
 
 export const PROFILE_PICTURE_LIMIT = 5 * 1024 * 1024;
+/** Profile pictures, inside the media directory. */
+const AVATARS_FOLDER = 'avatars';
 export const OUTBOX_FILE = 'outbox.log';
 const RESET_TOKEN_HOURS = 1;
 
@@ -141,19 +142,11 @@ const IMAGE_TYPES: Array<[extension: string, test: (head: Buffer) => boolean]> =
   ],
 ];
 
-function imageExtension(file: string): string | null {
-  const head = Buffer.alloc(16);
-  const descriptor = fs.openSync(file, 'r');
-  try {
-    const read = fs.readSync(descriptor, head, 0, head.length, 0);
-    if (read < 12) return null;
-  } finally {
-    fs.closeSync(descriptor);
-  }
+/** The extension of the picture kind the file's first bytes show, or null for none we take. */
+function imageExtension(head: Buffer): string | null {
+  if (head.length < 12) return null;
   return IMAGE_TYPES.find(([, test]) => test(head))?.[0] ?? null;
 }
-
-const removeQuietly = (file: string) => fs.rmSync(file, { force: true });
 
 export function registerAccountsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // {"user": true, "user_code": "482915"} or {"user": false}. The last segment is the client's fixed "1.0.0".
@@ -301,59 +294,34 @@ export function registerAccountsRoutes(app: FastifyInstance, ctx: ServiceContext
   // {"status":true} on success, {"status":false} with a 4xx otherwise.
   app.post('/apis/change_image', async (request, reply) => {
     const refuse = (status: number) => sendJson(reply, { status: false }, { status });
+    const folder = path.join(ctx.mediaDir, AVATARS_FOLDER);
     let member: MemberRow | undefined;
+    let file: ReceivedFile;
     try {
-      const code = headerText(request, 'user_code', { max: 64 });
-      member = code === undefined ? undefined : memberByCode(ctx.db, code);
+      // A missing user code names no member, as an unknown one does.
+      if (request.headers.user_code === undefined) return refuse(404);
+      member = memberByCode(ctx.db, uploadHeader(request, 'user_code', { max: 64 }));
+      if (member === undefined) return refuse(404);
+      file = await receiveFile(request, folder, PROFILE_PICTURE_LIMIT);
     } catch (error) {
-      if (error instanceof ServiceError) return refuse(400);
+      if (error instanceof ServiceError) return refuse(error.statusCode);
       throw error;
     }
-    if (member === undefined) return refuse(404);
-    if (!request.isMultipart()) return refuse(415);
-
-    const folder = path.join(ctx.mediaDir, 'avatars');
-    fs.mkdirSync(folder, { recursive: true });
-    const temporary = path.join(folder, `.upload-${randomBytes(8).toString('hex')}`);
-    let received = false;
-    try {
-      for await (const part of request.parts({
-        limits: { fileSize: PROFILE_PICTURE_LIMIT, files: 1, fields: 0, parts: 1 },
-      })) {
-        if (part.type !== 'file' || part.fieldname !== 'files') {
-          if (part.type === 'file') part.file.resume();
-          return refuse(400);
-        }
-        await pipeline(part.file, fs.createWriteStream(temporary));
-        received = true;
-      }
-    } catch (error) {
-      removeQuietly(temporary);
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(413);
-      if (code?.startsWith('FST_') || (error as { statusCode?: number }).statusCode !== undefined)
-        return refuse(400);
-      throw error;
-    } finally {
-      if (!received) removeQuietly(temporary);
-    }
-    if (!received) return refuse(400);
-
-    const extension = imageExtension(temporary);
+    const extension = imageExtension(file.head);
     if (extension === null) {
-      removeQuietly(temporary);
+      removeQuietly(file.temporaryPath);
       return refuse(415);
     }
     const name = `${member.id}-${randomBytes(6).toString('hex')}.${extension}`;
-    fs.renameSync(temporary, path.join(folder, name));
+    fs.renameSync(file.temporaryPath, path.join(folder, name));
     const previous = member.image;
     const memberId = member.id;
     transaction(ctx.db, () => {
       ctx.db
         .prepare('UPDATE members SET image = ? WHERE id = ?')
-        .run(`/media/avatars/${name}`, memberId);
+        .run(`/media/${AVATARS_FOLDER}/${name}`, memberId);
     });
-    if (previous.startsWith('/media/avatars/'))
+    if (previous.startsWith(`/media/${AVATARS_FOLDER}/`))
       removeQuietly(path.join(folder, path.basename(previous)));
     return sendJson(reply, { status: true });
   });

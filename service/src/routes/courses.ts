@@ -13,8 +13,6 @@
 // because the course says "free", and the chapter detail then hands over the
 // link (`mayWatch`).
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   absoluteUrl,
@@ -48,6 +46,7 @@ import {
   threadAnswers,
   threadComments,
 } from './threads.js';
+import { mediaFile } from './files.js';
 import { isMarked, toggleMark, toggleReply } from './marks.js';
 
 type CourseWithTeacher = CourseRow & { teacher_name: string };
@@ -346,25 +345,6 @@ function oneTimeViewing(
       .run(token, member.id, chapter.id, storedTime(now), storedTime(expires));
     return { check: true as const, token };
   });
-}
-
-/** The file behind a media path of this service ("/static/…" or "/media/…"), or null. */
-function mediaFile(
-  ctx: ServiceContext,
-  mediaPath: string,
-): { root: string; relative: string } | null {
-  const match =
-    /^\/(static|media)\/((?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*)$/.exec(
-      mediaPath,
-    );
-  if (match === null) return null;
-  const root = match[1] === 'static' ? ctx.fixturesDir : ctx.mediaDir;
-  const relative = match[2] ?? '';
-  try {
-    return fs.statSync(path.join(root, relative)).isFile() ? { root, relative } : null;
-  } catch {
-    return null;
-  }
 }
 
 // ---------------------------------------------------------------------------

@@ -210,6 +210,8 @@ describe('uploading a document', () => {
         [unknown[], Array<{ id: number }>]
       >;
     expect((await library())[1].map((d) => d.id)).not.toContain(stored.id);
+    // Nor is its file served, even to someone who knows the address.
+    expect((await get(String(stored.file))).statusCode).toBe(404);
 
     const cash = () =>
       (db.prepare('SELECT cash FROM members WHERE user_code = ?').get(CODE) as { cash: number })
@@ -222,6 +224,50 @@ describe('uploading a document', () => {
     expect(newest[0]).toMatchObject({ id: stored.id, persianTitle: TITLES.fa });
     const found = (await get(`/apis/search-documents/${segment('یادداشت درس')}`)).json();
     expect(found).toEqual([expect.objectContaining({ id: stored.id })]);
+    const served = await get(String(stored.file));
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(PDF)).toBe(true);
+  });
+
+  it('an administrator refuses an upload: its file leaves the disk and is never served', async () => {
+    expect((await upload()).statusCode).toBe(200);
+    const stored = service.db
+      .prepare(
+        `SELECT u.id AS upload_id, d.id, d.file FROM uploads u JOIN documents d ON d.id = u.document_id
+          ORDER BY u.id DESC LIMIT 1`,
+      )
+      .get() as { upload_id: number; id: number; file: string };
+    const onDisk = path.join(service.dataDir, stored.file.replace(/^\/media\//, 'media/'));
+    expect(fs.existsSync(onDisk)).toBe(true);
+
+    expect(await service.admin('refuse', String(stored.upload_id), 'متن', 'ناخوانا')).toBe(0);
+    expect(fs.existsSync(onDisk)).toBe(false);
+    expect((await get(stored.file)).statusCode).toBe(404);
+    expect((await get(`/apis/pdf-detail/${stored.id}/${CODE}`)).statusCode).toBe(404);
+    expect(
+      service.db.prepare('SELECT status, note FROM uploads WHERE id = ?').get(stored.upload_id),
+    ).toEqual({ status: 'refused', note: 'متن ناخوانا' });
+  });
+
+  it('never serves the PDF of the seeded upload that waits for approval', async () => {
+    const pending = service.db
+      .prepare(
+        "SELECT d.file FROM documents d JOIN uploads u ON u.document_id = d.id WHERE d.status = 'pending' ORDER BY u.id",
+      )
+      .get() as { file: string };
+    expect(pending.file).toMatch(/^\/media\/documents\/doc-\d+\.pdf$/);
+    const reply = await get(pending.file);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.rawPayload.subarray(0, 5).toString('latin1')).not.toBe('%PDF-');
+  });
+
+  it('keeps a Persian file name as the app sends it (raw UTF-8 in the part header)', async () => {
+    const fileName = 'جزوه‌ی شبکه (نسخه ۲).pdf';
+    expect((await upload({ fileName })).statusCode).toBe(200);
+    const stored = service.db
+      .prepare('SELECT original_name FROM uploads ORDER BY id DESC LIMIT 1')
+      .get() as { original_name: string };
+    expect(stored.original_name).toBe(fileName);
   });
 
   it('accepts a PDF of exactly the size limit', async () => {

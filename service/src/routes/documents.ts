@@ -4,9 +4,10 @@
 //
 // An upload becomes a document waiting for an administrator ("pending"), with
 // an uploads row that carries the coins it will earn; the admin command
-// "approve" publishes it and credits them, "refuse" does not. The library and
-// its search list approved documents only. An uploaded PDF is stored under an
-// unguessable name, so a pending file cannot be fetched by trying addresses.
+// "approve" publishes it and credits them, "refuse" does not and removes the
+// file. The library and its search list approved documents only, and a PDF in
+// the documents folder is served only while its document is approved; an
+// uploaded PDF is also stored under an unguessable name.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -84,6 +85,20 @@ function isChoice(ctx: ServiceContext, kind: 'type' | 'category', en: string): b
   return (
     ctx.db.prepare('SELECT 1 FROM document_choices WHERE kind = ? AND en = ?').get(kind, en) !==
     undefined
+  );
+}
+
+/**
+ * Whether a file of the media directory may be served as far as documents go:
+ * anything outside the documents folder, and there only the PDF of an
+ * approved document (never a pending or refused upload).
+ */
+export function isPublicDocumentFile(ctx: ServiceContext, relativePath: string): boolean {
+  if (!relativePath.startsWith(`${UPLOADED_DOCUMENTS_FOLDER}/`)) return true;
+  return (
+    ctx.db
+      .prepare("SELECT 1 FROM documents WHERE file = ? AND status = 'approved'")
+      .get(`/media/${relativePath}`) !== undefined
   );
 }
 

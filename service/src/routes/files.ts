@@ -1,12 +1,14 @@
 // Files: the built app under /app/, media under /media/ (data directory) and
 // /static/ (committed fixtures), the app package and the site's font. All are
-// sent by @fastify/static, which answers Range, HEAD, ETag and If-Range.
+// sent by @fastify/static, which answers Range, HEAD, ETag and If-Range. A
+// document's PDF is served only once the document is approved.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ensureMediaFile } from '../media/generated.js';
 import { REPO_DIR } from '../paths.js';
 import { hasControlCharacter, sendJson, type ServiceContext } from './common.js';
+import { isPublicDocumentFile } from './documents.js';
 
 export const APP_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -57,6 +59,28 @@ function isFile(file: string): boolean {
   }
 }
 
+/**
+ * The file behind a media path of this service ("/static/…" or "/media/…",
+ * as the database stores them), or null when there is none.
+ */
+export function mediaFile(
+  ctx: ServiceContext,
+  mediaPath: string,
+): { root: string; relative: string } | null {
+  const match =
+    /^\/(static|media)\/((?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*)$/.exec(
+      mediaPath,
+    );
+  if (match === null) return null;
+  const root = match[1] === 'static' ? ctx.fixturesDir : ctx.mediaDir;
+  const relative = match[2] ?? '';
+  try {
+    return fs.statSync(path.join(root, relative)).isFile() ? { root, relative } : null;
+  } catch {
+    return null;
+  }
+}
+
 const notFound = (reply: FastifyReply) => sendJson(reply, { detail: 'not found' }, { status: 404 });
 
 export function registerFilesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -92,7 +116,13 @@ export function registerFilesRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   app.get('/media/*', async (request, reply) => {
     const relative = safeRelativePath(request);
-    if (relative === null || !(await ensureMediaFile(ctx, relative))) return notFound(reply);
+    if (
+      relative === null ||
+      !isPublicDocumentFile(ctx, relative) ||
+      !(await ensureMediaFile(ctx, relative))
+    ) {
+      return notFound(reply);
+    }
     return reply.sendFile(relative, ctx.mediaDir, { maxAge: '1h' });
   });
 

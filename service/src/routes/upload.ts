@@ -40,7 +40,11 @@ export interface ReceivedFile {
   /** The temporary file; the caller renames it into place or removes it. */
   temporaryPath: string;
   size: number;
-  /** The client's file name, "" when it sent none or one that is not plain text. */
+  /**
+   * The client's file name, "" when it sent none or one that is not plain
+   * text. Browsers send it as raw UTF-8 in the part's header, and the
+   * multipart parser (@fastify/busboy 3) reads header parameters as UTF-8.
+   */
   clientName: string;
   /** The first bytes of the file (up to 1024), for recognising its kind. */
   head: Buffer;
