@@ -1,7 +1,6 @@
 // `npm start`: installs what is missing, builds the app and serves it with the demo service.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { networkInterfaces } from 'node:os';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const port = process.env.VEXLO_PORT ?? '8443';
@@ -16,11 +15,6 @@ function run(command, args) {
 if (!existsSync('node_modules/.package-lock.json')) run(npm, ['ci']);
 run(npm, ['run', 'build']);
 
-const lan = Object.values(networkInterfaces())
-  .flat()
-  .filter((a) => a && a.family === 'IPv4' && !a.internal)
-  .map((a) => `https://${a.address}:${port}/app/`);
-
 const service = spawn(
   process.execPath,
   ['--import', 'tsx', 'service/src/main.ts', '--port', port, '--host', host, '--data', data],
@@ -30,7 +24,6 @@ service.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
   if (chunk.toString().includes('listening on')) {
     console.log(`\nOpen Vexlo at https://localhost:${port}/app/`);
-    for (const address of lan) console.log(`From a phone on the same network: ${address}`);
   }
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
