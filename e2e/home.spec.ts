@@ -169,7 +169,7 @@ test('back asks before leaving: "نه" stays, "بله" leaves the app', async ({
   await page.goBack();
   const dialog = page.getByRole('dialog', { name: 'خروج از برنامه' });
   await expect(dialog.getByText('آیا می خواهید خارج شوید')).toBeVisible();
-  await page.screenshot({ path: 'screenshots/home-exit.png' });
+  await page.screenshot({ animations: 'disabled', path: 'screenshots/home-exit.png' });
   await dialog.getByRole('button', { name: 'نه' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
@@ -321,7 +321,10 @@ async function shootVariants(page: Page, state: string) {
     await page.setViewportSize({ width: variant.width, height: 844 });
     await page.emulateMedia({ colorScheme: variant.scheme });
     await page.waitForTimeout(250);
-    await page.screenshot({ path: `screenshots/home-${state}-${variant.name}.png` });
+    await page.screenshot({
+      animations: 'disabled',
+      path: `screenshots/home-${state}-${variant.name}.png`,
+    });
   }
 }
 

@@ -20,7 +20,7 @@ test('first run shows Login without asking the service', async ({ page }) => {
   await page.goto(`${service().url}/app/`);
   await expect(page.getByRole('button', { name: 'ورود به حساب کاربری' })).toBeVisible();
   expect(apiRequests).toEqual([]);
-  await page.screenshot({ path: 'screenshots/login.png' });
+  await page.screenshot({ animations: 'disabled', path: 'screenshots/login.png' });
 });
 
 test('the demo member signs in, and a reload routes home through the start-up check', async ({
@@ -84,7 +84,7 @@ test('with the service unreachable NextScreen shows, and its refresh checks agai
   });
   await page.reload();
   await expect(page.getByText('ارتباط اینترنت را بررسی کنید')).toBeVisible();
-  await page.screenshot({ path: 'screenshots/next-screen.png' });
+  await page.screenshot({ animations: 'disabled', path: 'screenshots/next-screen.png' });
   expect(attempts).toBe(1);
 
   await page.getByRole('button', { name: 'تلاش دوباره' }).click();
@@ -106,7 +106,7 @@ test('a version the service no longer serves shows UpdateApp', async ({ page }) 
   await page.reload();
   await expect(page.getByText('این نسخه از نرم افزار پشتیبانی نمی شود')).toBeVisible();
   await expect(page.getByRole('button', { name: 'به روز رسانی' })).toBeVisible();
-  await page.screenshot({ path: 'screenshots/update-app.png' });
+  await page.screenshot({ animations: 'disabled', path: 'screenshots/update-app.png' });
 });
 
 test('the start screen shows its checking text while the check runs', async ({ page }) => {
@@ -121,7 +121,7 @@ test('the start screen shows its checking text while the check runs', async ({ p
   });
   await page.reload();
   await expect(page.getByText('در حال بررسی ارتباط')).toBeVisible();
-  await page.screenshot({ path: 'screenshots/preloading.png' });
+  await page.screenshot({ animations: 'disabled', path: 'screenshots/preloading.png' });
   release();
   await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
 });
@@ -139,16 +139,16 @@ test('back on Login does nothing; back from Signup and ResetPassword returns to 
   await expect(topPage(page)).toHaveAttribute('data-route', 'Signup');
   await page.getByRole('button', { name: 'حفظ حریم خصوصی' }).click();
   await expect(page.getByRole('dialog', { name: 'شرایط حفظ حریم خصوصی' })).toBeVisible();
-  await page.screenshot({ path: 'screenshots/signup-terms.png' });
+  await page.screenshot({ animations: 'disabled', path: 'screenshots/signup-terms.png' });
   await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.screenshot({ path: 'screenshots/signup.png' });
+  await page.screenshot({ animations: 'disabled', path: 'screenshots/signup.png' });
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-route', 'Login');
 
   await page.getByRole('button', { name: 'فرموشی کلمه عبور' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'ResetPassword');
-  await page.screenshot({ path: 'screenshots/reset-password.png' });
+  await page.screenshot({ animations: 'disabled', path: 'screenshots/reset-password.png' });
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'Login');
 });
@@ -184,7 +184,7 @@ test('a second tab says the app is open elsewhere instead of hanging', async ({
   await second.goto(`${service().url}/app/`);
   await expect(second.getByRole('alert')).toContainText('در زبانه یا پنجره دیگری باز است');
   await expect(second.getByText('در حال بررسی ارتباط')).toBeVisible();
-  await second.screenshot({ path: 'screenshots/second-tab.png' });
+  await second.screenshot({ animations: 'disabled', path: 'screenshots/second-tab.png' });
   await page.close();
   await second.getByRole('button', { name: 'دوباره امتحان کنید' }).click();
   await expect(topPage(second)).toHaveAttribute('data-route', 'Login');
