@@ -2,25 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userModel } from '../core/store';
 import { fakeApp } from '../core/testing/fakeApp';
+import { createTestService, type TestService } from '../core/testing/inProcessService';
 import { HomePageBodyState, type HomeDialogs } from './HomePageBodyState';
 import type { MemberInformation } from './requests';
-
-/** What these tests use of the demo service's in-process test harness. */
-interface TestService {
-  fetch: typeof fetch;
-  demo: { userName: string; password: string; userCode: string };
-  close(): Promise<void>;
-}
-
-// Loaded at run time: the service's sources follow Node's module rules, not the app's, so the
-// app's type check does not take them in.
-const harness = '../../service/src/testing';
-async function createTestService(): Promise<TestService> {
-  const module = (await import(/* @vite-ignore */ harness)) as {
-    createTestService(): Promise<TestService>;
-  };
-  return module.createTestService();
-}
 
 async function settle(): Promise<void> {
   for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
