@@ -5,6 +5,7 @@ import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import { BrandLine } from '../core/ui/BrandLine';
 import { Button } from '../core/ui/Button';
 import { TextField } from '../core/ui/TextField';
+import { AuthPicture } from './AuthPage';
 import styles from './Auth.module.css';
 import { LoginState } from './LoginState';
 
@@ -16,12 +17,7 @@ export default function Login({ appVersion }: { appVersion: string }) {
 
   return (
     <div className={styles.fixedPage}>
-      <img
-        className={styles.picture}
-        style={{ height: '25vh' }}
-        src={`${import.meta.env.BASE_URL}assets/images/login.png`}
-        alt=""
-      />
+      <AuthPicture file="login.png" height="25vh" />
       <form
         className={styles.form}
         onSubmit={(event) => {

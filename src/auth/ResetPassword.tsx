@@ -3,7 +3,7 @@ import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import { BrandLine } from '../core/ui/BrandLine';
 import { Button } from '../core/ui/Button';
 import { TextField } from '../core/ui/TextField';
-import { TopBar } from '../core/ui/TopBar';
+import { AuthPicture, AuthScrollPage } from './AuthPage';
 import styles from './Auth.module.css';
 import { ResetPasswordState } from './ResetPasswordState';
 
@@ -13,38 +13,30 @@ export default function ResetPassword() {
   const { email, loading } = useSnapshot(state);
 
   return (
-    <div className={styles.scrollPage}>
-      <TopBar onBack={() => app.navigator.back()} />
-      <div className={styles.scrollBody}>
-        <img
-          className={styles.picture}
-          style={{ height: '33vh' }}
-          src={`${import.meta.env.BASE_URL}assets/images/rs.png`}
-          alt=""
+    <AuthScrollPage onBack={() => app.navigator.back()}>
+      <AuthPicture file="rs.png" height="33vh" />
+      <form
+        className={styles.form}
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!loading) void state.recover();
+        }}
+      >
+        <TextField
+          label="ایمیل خود را وارد کنید"
+          value={email}
+          onChange={state.setEmail}
+          inputMode="email"
+          type="text"
+          autoComplete="email"
+          autoCapitalize="none"
+          spellCheck={false}
         />
-        <form
-          className={styles.form}
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (!loading) void state.recover();
-          }}
-        >
-          <TextField
-            label="ایمیل خود را وارد کنید"
-            value={email}
-            onChange={state.setEmail}
-            inputMode="email"
-            type="text"
-            autoComplete="email"
-            autoCapitalize="none"
-            spellCheck={false}
-          />
-          <Button type="submit" busy={loading} className={styles.mainButton}>
-            بازیابی رمز عبور
-          </Button>
-        </form>
-        <BrandLine host={app.settings.serviceHost} />
-      </div>
-    </div>
+        <Button type="submit" busy={loading} className={styles.mainButton}>
+          بازیابی رمز عبور
+        </Button>
+      </form>
+      <BrandLine host={app.settings.serviceHost} />
+    </AuthScrollPage>
   );
 }

@@ -5,8 +5,8 @@ import { BrandLine } from '../core/ui/BrandLine';
 import { Button } from '../core/ui/Button';
 import { IconButton } from '../core/ui/Icon';
 import { TextField } from '../core/ui/TextField';
-import { TopBar } from '../core/ui/TopBar';
 import type { RegistrationForm } from './requests';
+import { AuthPicture, AuthScrollPage } from './AuthPage';
 import styles from './Auth.module.css';
 import { PrivacyTerms } from './PrivacyTerms';
 import { signupNote, phoneLabel, termsLink, termsRead, termsWord } from './signupTexts';
@@ -34,61 +34,53 @@ export default function Signup({ appVersion }: { appVersion: string }) {
   };
 
   return (
-    <div className={styles.scrollPage}>
-      <TopBar onBack={() => app.navigator.back()} />
-      <div className={styles.scrollBody}>
-        <img
-          className={styles.picture}
-          style={{ height: '20vh' }}
-          src={`${import.meta.env.BASE_URL}assets/images/login.png`}
-          alt=""
-        />
-        <p className={styles.note} dir="rtl">
-          {signupNote}
-        </p>
-        <form
-          className={styles.form}
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (!snapshot.loading) void state.register();
-          }}
-        >
-          {fields.map(({ field, label, secret }) => (
-            <TextField
-              key={field}
-              label={label}
-              value={snapshot[field]}
-              onChange={(value) => state.setField(field, value)}
-              inputMode="email"
-              type={secret ? 'password' : 'text'}
-              autoComplete={secret ? 'new-password' : 'off'}
-              autoCapitalize="none"
-              spellCheck={false}
-            />
-          ))}
-          <div className={styles.termsRow} dir="ltr">
-            <IconButton
-              icon={snapshot.termsAccepted ? mdiCheckboxMarked : mdiCheckboxBlankOutline}
-              label="پذیرش شرایط حفظ حریم خصوصی"
-              role="checkbox"
-              aria-checked={snapshot.termsAccepted}
-              color="#ff5722"
-              onClick={state.toggleTerms}
-            />
-            <span className={styles.termsText}>
-              <span>{termsRead}</span>
-              <button type="button" className={styles.termsLink} onClick={showTerms}>
-                {termsLink}
-              </button>
-              <span>{termsWord}</span>
-            </span>
-          </div>
-          <Button type="submit" busy={snapshot.loading} className={styles.mainButton}>
-            ایجاد حساب کاربری
-          </Button>
-        </form>
-        <BrandLine host={app.settings.serviceHost} />
-      </div>
-    </div>
+    <AuthScrollPage onBack={() => app.navigator.back()}>
+      <AuthPicture file="login.png" height="20vh" />
+      <p className={styles.note} dir="rtl">
+        {signupNote}
+      </p>
+      <form
+        className={styles.form}
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!snapshot.loading) void state.register();
+        }}
+      >
+        {fields.map(({ field, label, secret }) => (
+          <TextField
+            key={field}
+            label={label}
+            value={snapshot[field]}
+            onChange={(value) => state.setField(field, value)}
+            inputMode="email"
+            type={secret ? 'password' : 'text'}
+            autoComplete={secret ? 'new-password' : 'off'}
+            autoCapitalize="none"
+            spellCheck={false}
+          />
+        ))}
+        <div className={styles.termsRow} dir="ltr">
+          <IconButton
+            icon={snapshot.termsAccepted ? mdiCheckboxMarked : mdiCheckboxBlankOutline}
+            label="پذیرش شرایط حفظ حریم خصوصی"
+            role="checkbox"
+            aria-checked={snapshot.termsAccepted}
+            color="#ff5722"
+            onClick={state.toggleTerms}
+          />
+          <span className={styles.termsText}>
+            <span>{termsRead}</span>
+            <button type="button" className={styles.termsLink} onClick={showTerms}>
+              {termsLink}
+            </button>
+            <span>{termsWord}</span>
+          </span>
+        </div>
+        <Button type="submit" busy={snapshot.loading} className={styles.mainButton}>
+          ایجاد حساب کاربری
+        </Button>
+      </form>
+      <BrandLine host={app.settings.serviceHost} />
+    </AuthScrollPage>
   );
 }
