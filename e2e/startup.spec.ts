@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { demoMember, useDemoService } from './demoService';
 
@@ -148,14 +150,13 @@ test('back on Login does nothing; back from Signup and ResetPassword returns to 
 
   await page.getByRole('button', { name: 'فرموشی کلمه عبور' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'ResetPassword');
+  await expect(page.getByRole('button', { name: 'بازیابی رمز عبور' })).toBeVisible();
   await page.screenshot({ animations: 'disabled', path: 'screenshots/reset-password.png' });
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'Login');
 });
 
-test('a new member registers and lands on home; recovery reports an unknown address', async ({
-  page,
-}) => {
+test('a new member registers and lands on home', async ({ page }) => {
   await page.goto(`${service().url}/app/`);
   await page.getByRole('button', { name: 'ساخت حساب کاربری' }).click();
   const form = topPage(page);
@@ -188,4 +189,22 @@ test('a second tab says the app is open elsewhere instead of hanging', async ({
   await page.close();
   await second.getByRole('button', { name: 'دوباره امتحان کنید' }).click();
   await expect(topPage(second)).toHaveAttribute('data-route', 'Login');
+});
+
+test('recovery tells a known address from an unknown one and mails no password', async ({
+  page,
+}) => {
+  await page.goto(`${service().url}/app/`);
+  await page.getByRole('button', { name: 'فرموشی کلمه عبور' }).click();
+  const field = page.getByLabel('ایمیل خود را وارد کنید');
+  const send = page.getByRole('button', { name: 'بازیابی رمز عبور' });
+  await field.fill('nobody@example.com');
+  await send.click();
+  await expect(page.getByText('ایمیل وارد شده صحیح نیست')).toBeVisible();
+  await field.fill('demo@vexlo.test');
+  await send.click();
+  await expect(page.getByText('اطلاعات حساب شما به ایمیل وارد شده ارسال شد')).toBeVisible();
+  const outbox = readFileSync(join(service().dataDir, 'outbox.log'), 'utf8');
+  expect(outbox).toContain(demoMember.userName);
+  expect(outbox).not.toContain(demoMember.password);
 });
