@@ -1,6 +1,6 @@
 import { memo, useEffect, type ReactNode } from 'react';
 import { useAppServices } from '../core/AppServices';
-import { useBackHandler } from '../core/navigation/NavigatorView';
+import { useBackHandler, useSnackInset } from '../core/navigation/NavigatorView';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import { Carousel } from '../core/ui/Carousel';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
@@ -33,6 +33,9 @@ const placeholderKey = (_item: number, index: number) => index;
 const placeholders = [0, 1, 2];
 
 /** The hub: header, countdown and free strip, three course carousels, posts, bottom bar. */
+/** The floating bottom bar's height and its gap from the screen's edge. */
+const bottomBarSpace = 72;
+
 export default function HomePageBody({
   userCode,
   appVersion,
@@ -50,6 +53,7 @@ export default function HomePageBody({
   const snapshot = useSnapshot(state);
   // oxlint-disable-next-line no-underscore-dangle -- the back handler's established name
   useBackHandler(state._onWillPop);
+  useSnackInset(bottomBarSpace);
   useEffect(() => state.open(), [state]);
 
   return (

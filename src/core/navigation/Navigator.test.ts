@@ -110,6 +110,17 @@ describe('navigation stack', () => {
     expect(entries).toEqual([0, 1]);
   });
 
+  it("the snack bar keeps clear of the top page's floating bar, also under a dialog", () => {
+    const { navigator } = setup();
+    navigator.push('PreLoading', {});
+    navigator.push('HomePageBody', { userCode: '1', appVersion: '2.5.0' });
+    navigator.setSnackInset(navigator.routes[1]!.id, 72);
+    void navigator.showDialog({ render: () => null });
+    expect(navigator.getSnackInset()).toBe(72);
+    navigator.push('Orders', { userCode: '1', courseId: 0 });
+    expect(navigator.getSnackInset()).toBe(0);
+  });
+
   it('back on the bottom route leaves the app', () => {
     const { navigator, left } = setup();
     navigator.push('PreLoading', {});

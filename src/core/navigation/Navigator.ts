@@ -34,6 +34,8 @@ export interface Route {
   backHandler?: () => boolean;
   /** False until the route's content has been drawn (a screen's code may still be loading). */
   ready?: boolean;
+  /** Space a page keeps clear at its bottom (a floating bar) that the snack bar floats above. */
+  snackInset?: number;
   settle?: (result: unknown) => void;
 }
 
@@ -114,6 +116,17 @@ export class Navigator {
     const route = this.#routes.find((r) => r.id === routeId);
     if (route) route.backHandler = handler;
   }
+
+  setSnackInset(routeId: number, inset: number | undefined): void {
+    const route = this.#routes.find((r) => r.id === routeId);
+    if (!route || route.snackInset === inset) return;
+    route.snackInset = inset;
+    this.#emit();
+  }
+
+  /** The bottom space of the page on top, dialogs over it included. */
+  readonly getSnackInset = (): number =>
+    this.#routes.findLast((r) => r.kind === 'page')?.snackInset ?? 0;
 
   /** Called once the route's content has been drawn and its back handler is in place. */
   markReady(routeId: number): void {

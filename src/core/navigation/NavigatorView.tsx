@@ -33,6 +33,19 @@ export function useBackHandler(handler: () => boolean): void {
   }, [navigator, route.id, handler]);
 }
 
+/** Keeps the snack bar above a floating bar at the bottom of this page while it is on top. */
+export function useSnackInset(inset: number): void {
+  const { navigator, route } = useRoute();
+  useLayoutEffect(() => {
+    navigator.setSnackInset(route.id, inset);
+    return () => navigator.setSnackInset(route.id, undefined);
+  }, [navigator, route.id, inset]);
+}
+
+export function useTopSnackInset(navigator: Navigator): number {
+  return useSyncExternalStore(navigator.subscribe, navigator.getSnackInset);
+}
+
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   const topPage = routes.findLastIndex((r) => r.kind === 'page');

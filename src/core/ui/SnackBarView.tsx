@@ -4,7 +4,14 @@ import { IconButton } from './Icon';
 import type { Snack, SnackBar } from './SnackBar';
 import styles from './SnackBarView.module.css';
 
-export function SnackBarView({ snackBar }: { snackBar: SnackBar }) {
+export function SnackBarView({
+  snackBar,
+  bottomInset = 0,
+}: {
+  snackBar: SnackBar;
+  /** Space at the bottom the snack floats above (a page's floating bar). */
+  bottomInset?: number;
+}) {
   const snack = useSyncExternalStore(snackBar.subscribe, snackBar.getSnapshot);
   const snackId = snack?.id;
   const onDone = useCallback(() => {
@@ -12,7 +19,7 @@ export function SnackBarView({ snackBar }: { snackBar: SnackBar }) {
   }, [snackBar, snackId]);
   if (!snack) return null;
   return (
-    <div className={styles.holder}>
+    <div className={styles.holder} style={{ paddingBottom: bottomInset }}>
       <SnackCard key={snack.id} snack={snack} onDone={onDone} />
     </div>
   );
