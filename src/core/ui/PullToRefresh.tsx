@@ -102,25 +102,19 @@ export function PullToRefresh({
       if (event.pointerType === 'mouse') end();
     };
 
+    // One signal removes every listener when the area goes.
+    const listening = new AbortController();
+    const { signal } = listening;
+    area.addEventListener('touchstart', onTouchStart, { passive: true, signal });
     // Not passive: a pull must keep the page from scrolling.
-    area.addEventListener('touchstart', onTouchStart, { passive: true });
-    area.addEventListener('touchmove', onTouchMove, { passive: false });
-    area.addEventListener('touchend', end);
-    area.addEventListener('touchcancel', end);
-    area.addEventListener('pointerdown', onMouseDown);
-    area.addEventListener('pointermove', onMouseMove);
-    area.addEventListener('pointerup', onMouseUp);
-    area.addEventListener('pointerleave', onMouseUp);
-    return () => {
-      area.removeEventListener('touchstart', onTouchStart);
-      area.removeEventListener('touchmove', onTouchMove);
-      area.removeEventListener('touchend', end);
-      area.removeEventListener('touchcancel', end);
-      area.removeEventListener('pointerdown', onMouseDown);
-      area.removeEventListener('pointermove', onMouseMove);
-      area.removeEventListener('pointerup', onMouseUp);
-      area.removeEventListener('pointerleave', onMouseUp);
-    };
+    area.addEventListener('touchmove', onTouchMove, { passive: false, signal });
+    area.addEventListener('touchend', end, { signal });
+    area.addEventListener('touchcancel', end, { signal });
+    area.addEventListener('pointerdown', onMouseDown, { signal });
+    area.addEventListener('pointermove', onMouseMove, { signal });
+    area.addEventListener('pointerup', onMouseUp, { signal });
+    area.addEventListener('pointerleave', onMouseUp, { signal });
+    return () => listening.abort();
   }, []);
 
   return (
