@@ -1,43 +1,25 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { demoMember, useDemoService } from './demoService';
+import type { Locator, Page } from '@playwright/test';
+import {
+  expect,
+  memberCode as memberCodeWith,
+  serviceJson as serviceJsonWith,
+  shown,
+  signIn as signInWith,
+  signInAndLoad as signInAndLoadWith,
+  test,
+  topPage,
+  useDemoService,
+} from './app';
 
 const service = useDemoService();
 
-const topPage = (page: Page) => page.locator('section[data-route]:not([hidden])').last();
 const home = (page: Page) => page.locator('section[data-route="HomePageBody"]');
 const coinText = 'یک سکه به سکه های شما اضافه شد';
-
-/** Waits until `name` is the top screen and its code has loaded and drawn (back works then). */
-async function shown(page: Page, name: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', name);
-  await expect(topPage(page).locator(':scope > :not(:empty)')).toHaveCount(1);
-}
-
-async function signIn(page: Page) {
-  await page.goto(`${service().url}/app/`);
-  await page.getByLabel('نام کاربری').fill(demoMember.userName);
-  await page.getByLabel('رمز عبور').fill(demoMember.password);
-  await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
-}
-
-async function signInAndLoad(page: Page) {
-  await signIn(page);
-  await expect(home(page).getByText('Vexlo', { exact: true })).toBeVisible();
-}
-
-async function serviceJson(page: Page, path: string): Promise<Record<string, unknown>> {
-  const reply = await page.request.get(`${service().url}${path}?q=%7Bhttps%7D`);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-async function memberCode(page: Page): Promise<string> {
-  const reply = await serviceJson(
-    page,
-    `/apis/authentication/${demoMember.userName}/${demoMember.password}/1.0.0`,
-  );
-  return String(reply.user_code);
-}
+const signIn = (page: Page) => signInWith(page, service());
+const signInAndLoad = (page: Page) => signInAndLoadWith(page, service());
+const serviceJson = async (page: Page, path: string) =>
+  (await serviceJsonWith(page, service(), path)) as Record<string, unknown>;
+const memberCode = (page: Page) => memberCodeWith(page, service());
 
 /** A finger pulling the page down from `y` by `distance` pixels. */
 async function pullDown(page: Page, y: number, distance: number) {

@@ -5,7 +5,7 @@ import { RemoteImage } from '../core/ui/RemoteImage';
 import { Tappable } from '../core/ui/Tappable';
 import { captionGrey, SmallText } from '../core/ui/SmallText';
 import styles from './CourseCards.module.css';
-import type { MainFree, MainInter } from './records';
+import type { MainFree, MainInter } from '../shared/records';
 import { homeTexts } from './texts';
 
 export type CourseLevel = 'free' | 'inter' | 'pro';

@@ -6,10 +6,10 @@ import { Button, Spinner } from '../core/ui/Button';
 import { DialogActions, DialogCard } from '../core/ui/DialogCard';
 import { Icon, IconButton } from '../core/ui/Icon';
 import { captionGrey, SmallText } from '../core/ui/SmallText';
-import { asset } from './assets';
+import { asset } from '../core/ui/assets';
 import styles from './HomeDialogs.module.css';
 import type { HomeDialogs, HomePageBodyState } from './HomePageBodyState';
-import type { Notifications } from './records';
+import type { Notifications } from '../shared/records';
 import type { MemberInformation } from './requests';
 import { homeTexts } from './texts';
 

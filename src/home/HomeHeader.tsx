@@ -6,7 +6,7 @@ import {
   type CountdownSource,
 } from '../core/ui/CountdownRow';
 import { IconButton } from '../core/ui/Icon';
-import { asset } from './assets';
+import { asset } from '../core/ui/assets';
 import styles from './HomeHeader.module.css';
 import { homeTexts } from './texts';
 

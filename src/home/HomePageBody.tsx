@@ -1,4 +1,4 @@
-import { memo, useEffect, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useAppServices } from '../core/AppServices';
 import { useBackHandler, useSnackInset } from '../core/navigation/NavigatorView';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
@@ -16,8 +16,8 @@ import { homeDialogs } from './HomeDialogs';
 import { HomeHeader } from './HomeHeader';
 import styles from './HomePageBody.module.css';
 import { HomePageBodyState, type HomeSnapshot } from './HomePageBodyState';
-import { PlaceholderPostCard, PostCard } from './PostCard';
-import type { MainFree, MainInter, MainPro } from './records';
+import { PlaceholderPostCard, PostCard } from '../shared/PostCard';
+import type { MainFree, MainInter, MainPro } from '../shared/records';
 import { homeTexts } from './texts';
 
 /** The home screen shows the first seven posts of the feed; fewer when the feed has fewer. */
@@ -54,7 +54,6 @@ export default function HomePageBody({
   // oxlint-disable-next-line no-underscore-dangle -- the back handler's established name
   useBackHandler(state._onWillPop);
   useSnackInset(bottomBarSpace);
-  useEffect(() => state.open(), [state]);
 
   return (
     <div className={styles.screen}>

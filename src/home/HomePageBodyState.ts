@@ -2,8 +2,8 @@ import type { AppServices } from '../core/AppServices';
 import { ScreenState } from '../core/navigation/ScreenState';
 import { ReplyShapeError, RequestError } from '../core/service';
 import type { userModel } from '../core/store';
-import { OfferCountdown } from './countdown';
-import type { MainFree, MainInter, MainPro, MainVideo, Notifications } from './records';
+import { OfferCountdown } from '../shared/OfferCountdown';
+import type { MainFree, MainInter, MainPro, MainVideo, Notifications } from '../shared/records';
 import {
   readFreePeriodEnd,
   requestClearNotifications,
@@ -15,6 +15,7 @@ import {
   type MemberInformation,
 } from './requests';
 import { homeTexts } from './texts';
+import { sharedTexts } from '../shared/texts';
 
 export interface HomeSnapshot {
   /** Set until a feed load has been shown; the screen shows its loading layout meanwhile. */
@@ -71,7 +72,6 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
   #users: userModel[] = [];
   #usersRead: Promise<void> = Promise.resolve();
   #loadGeneration = 0;
-  #opened = false;
 
   constructor(
     private readonly app: AppServices,
@@ -91,12 +91,10 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     this.onClose(() => this.countdown.close());
   }
 
-  /** Runs once, when the screen is created: reads the stored members and loads the feed. */
-  open(): void {
-    if (this.#opened) return;
-    this.#opened = true;
+  /** The first load: reads the stored members and loads the feed. */
+  protected override async firstLoad(): Promise<void> {
     this.#usersRead = this.checkUsers();
-    void this.loadData();
+    await this.loadData();
   }
 
   async checkUsers(): Promise<void> {
@@ -195,7 +193,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
         if (isServiceFailure(error)) return;
         throw error;
       }
-      if (this.snapshot.liked[index]) this.app.snack.show(homeTexts.coinAdded, 1);
+      if (this.snapshot.liked[index]) this.app.snack.show(sharedTexts.coinAdded, 1);
     });
 
   likeByDoubleTap = (index: number): void =>
@@ -212,7 +210,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
         throw error;
       }
       this.update((current) => ({ liked: replaced(current.liked, index, liked) }));
-      if (liked) this.app.snack.show(homeTexts.coinAdded, 2);
+      if (liked) this.app.snack.show(sharedTexts.coinAdded, 2);
     });
 
   savePost = (index: number): void =>

@@ -1,6 +1,13 @@
 import { path, Reader, ReplyShapeError, type ServiceClient } from '../core/service';
-import { parseServiceDateTime } from './dateTime';
-import { MainFree, MainInter, MainPro, MainVideo, Notifications, userInformation } from './records';
+import { parseServiceDateTime } from '../shared/dateTime';
+import {
+  MainFree,
+  MainInter,
+  MainPro,
+  MainVideo,
+  Notifications,
+  userInformation,
+} from '../shared/records';
 
 export interface HomeFeed {
   freeCourses: MainFree[];

@@ -2,7 +2,6 @@
 
 export const homeTexts = {
   welcome: 'خوش آمدید',
-  coinAdded: 'یک سکه به سکه های شما اضافه شد',
   leaveQuestion: 'آیا می خواهید خارج شوید',
   no: 'نه',
   yes: 'بله',
@@ -15,12 +14,7 @@ export const homeTexts = {
   commentsWord: 'نظر ',
   interLevel: 'متوسطه',
   proLevel: 'پیشرفته',
-  commentsSuffix: ' کامنت ',
-  viewsSuffix: ' بازدید ',
-  daysAgoSuffix: ' روز قبل',
   loadingBrand: 'در حال بارگزاری اطلاعات',
-  placeholderComments: '0 کامنت ',
-  placeholderViews: '0 بازدید ',
   stillLoading: 'در حال بارگزاری اطلاعات هستیم',
   account: 'حساب کاربری',
   signOut: 'خروج از حساب',

@@ -1,20 +1,46 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ReplyShapeError, RequestError } from '../service';
+import type { ScreenName, ScreenProps } from './screens';
 
 type Listener = () => void;
 
+/** What a request to the service can fail with; anything else is a fault of the app. */
+export type ServiceFailure = RequestError | ReplyShapeError;
+
+export function isServiceFailure(error: unknown): error is ServiceFailure {
+  return error instanceof RequestError || error instanceof ReplyShapeError;
+}
+
+/** The outcome of one request made by a screen. */
+export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: ServiceFailure };
+
+/** The part of the navigator a screen opens other screens with. */
+export interface ScreenOpener {
+  push<N extends ScreenName>(name: N, props: ScreenProps[N]): void;
+}
+
 /**
  * The state object behind one screen (or one dialog). It owns the screen's snapshot and
- * changes it in one step per screen update. Once closed, no update reaches the view and
- * every reply still under way is dropped.
+ * changes it in one step per screen update. Once closed, no update reaches the view, every
+ * reply still under way is dropped and it opens no other screen.
+ *
+ * Lifecycle: the view calls `open()` (from an effect); the first load runs once however often
+ * that happens. `close()` runs when the route leaves the stack. Under React's StrictMode the
+ * view's effects run, clean up and run again on mount, so the state object is never closed by
+ * an effect cleanup: `useScreenState` closes it only when its route is popped (see there).
  */
 export class ScreenState<S extends object> {
   #snapshot: S;
   #listeners = new Set<Listener>();
   #cleanups: Array<() => void> = [];
   #closed = false;
+  #opened: Promise<void> | null = null;
+  #mounts = 0;
+  readonly #opener: ScreenOpener | undefined;
 
-  constructor(initial: S) {
+  constructor(initial: S, opener?: ScreenOpener) {
     this.#snapshot = initial;
+    this.#opener = opener;
   }
 
   get snapshot(): S {
@@ -30,11 +56,43 @@ export class ScreenState<S extends object> {
     return () => this.#listeners.delete(listener);
   };
 
+  /** Runs the screen's first load once; later calls return the same promise. */
+  open(): Promise<void> {
+    this.#opened ??= Promise.resolve().then(() => (this.#closed ? undefined : this.firstLoad()));
+    return this.#opened;
+  }
+
+  /** The screen's first load; screens that fetch on opening override it. */
+  protected firstLoad(): void | Promise<void> {}
+
   protected update(patch: Partial<S> | ((current: S) => Partial<S>)): void {
     if (this.#closed) return;
     const changes = typeof patch === 'function' ? patch(this.#snapshot) : patch;
     this.#snapshot = { ...this.#snapshot, ...changes };
     for (const listener of Array.from(this.#listeners)) listener();
+  }
+
+  /**
+   * Runs one request. A service failure is an outcome; any other error is a fault and is
+   * rethrown. When the screen closes before the request ends, the promise never settles, so
+   * nothing after the `await` runs for a closed screen.
+   */
+  protected attempt<T>(work: Promise<T> | (() => Promise<T>)): Promise<Outcome<T>> {
+    let running: Promise<T>;
+    try {
+      running = typeof work === 'function' ? work() : work;
+    } catch (error) {
+      running = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    return this.whileOpen(
+      running.then(
+        (value): Outcome<T> => ({ ok: true, value }),
+        (error: unknown): Outcome<T> => {
+          if (isServiceFailure(error)) return { ok: false, failure: error };
+          throw error;
+        },
+      ),
+    );
   }
 
   /** Resolves with the outcome only while the screen is open; a late outcome never arrives. */
@@ -51,10 +109,31 @@ export class ScreenState<S extends object> {
     });
   }
 
+  /** Opens another screen over this one; does nothing once this screen is closed. */
+  protected push<N extends ScreenName>(name: N, props: ScreenProps[N]): void {
+    if (this.#closed) return;
+    if (!this.#opener) throw new Error('this screen state was created without a navigator');
+    this.#opener.push(name, props);
+  }
+
   /** Registers something to release when the screen closes (a ticker, a player, a listener). */
   protected onClose(cleanup: () => void): void {
     if (this.#closed) cleanup();
     else this.#cleanups.push(cleanup);
+  }
+
+  /**
+   * Called by the view when it mounts; the function it returns is the view's cleanup.
+   * StrictMode mounts, cleans up and mounts again with the same state object, so the cleanup
+   * closes the screen only in a later microtask, and only when no mount came after it.
+   */
+  attachView(): () => void {
+    const mount = ++this.#mounts;
+    void this.open();
+    return () =>
+      queueMicrotask(() => {
+        if (this.#mounts === mount) this.close();
+      });
   }
 
   close(): void {
@@ -65,10 +144,10 @@ export class ScreenState<S extends object> {
   }
 }
 
-/** Creates the screen's state object once and closes it when the screen leaves the stack. */
+/** Creates the screen's state object once, runs its first load and closes it with the view. */
 export function useScreenState<T extends ScreenState<object>>(create: () => T): T {
   const [state] = useState(create);
-  useEffect(() => () => state.close(), [state]);
+  useEffect(() => state.attachView(), [state]);
   return state;
 }
 

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { useAppServices } from '../AppServices';
 import { useScreenState, useSnapshot } from '../navigation/ScreenState';
 import { Button } from '../ui/Button';
@@ -9,10 +8,6 @@ export default function PreLoading() {
   const app = useAppServices();
   const state = useScreenState(() => new PreLoadingState(app));
   const { storeBusy } = useSnapshot(state);
-
-  useEffect(() => {
-    void state.checkUsers();
-  }, [state]);
 
   return (
     <div className={styles.center} dir="rtl">

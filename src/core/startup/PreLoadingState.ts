@@ -17,6 +17,10 @@ export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
     super({ storeBusy: false });
   }
 
+  protected override firstLoad(): Promise<void> {
+    return this.checkUsers();
+  }
+
   async checkUsers(): Promise<void> {
     this.update({ storeBusy: false });
     let users: userModel[];

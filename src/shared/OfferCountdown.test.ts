@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../core/platform/Clock';
 import { countdownCardTexts } from '../core/ui/CountdownRow';
-import { countdownValues, OfferCountdown } from './countdown';
+import { countdownValues, OfferCountdown } from './OfferCountdown';
 
 const second = 1000;
 const minute = 60 * second;

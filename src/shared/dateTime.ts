@@ -1,4 +1,4 @@
-import { homeTexts } from './texts';
+import { sharedTexts } from './texts';
 
 // Service dates are ISO 8601 with a date and a time of day. Without a zone suffix the time is
 // the device's local time; with "Z" or an offset it is that instant.
@@ -58,5 +58,5 @@ export function wholeDaysBetween(from: number, to: number): number {
 export function ageLine(publishedText: string, now: number): string | null {
   const published = parseServiceDateTime(publishedText);
   if (published === null) return null;
-  return String(wholeDaysBetween(published, now)) + homeTexts.daysAgoSuffix;
+  return String(wholeDaysBetween(published, now)) + sharedTexts.daysAgoSuffix;
 }

@@ -11,11 +11,11 @@ import { IconButton } from '../core/ui/Icon';
 import { RemoteImage } from '../core/ui/RemoteImage';
 import { Tappable } from '../core/ui/Tappable';
 import { useTapOrDoubleTap } from '../core/ui/useTapOrDoubleTap';
-import { asset } from './assets';
+import { asset } from '../core/ui/assets';
 import { ageLine } from './dateTime';
 import styles from './PostCard.module.css';
 import type { MainVideo } from './records';
-import { homeTexts } from './texts';
+import { sharedTexts } from './texts';
 
 export interface PostActions {
   likePost(index: number): void;
@@ -103,11 +103,11 @@ export const PostCard = memo(function PostCard({
       <p className={styles.counters}>
         <span>
           {post.commentCount}
-          {homeTexts.commentsSuffix}
+          {sharedTexts.commentsSuffix}
         </span>
         <span>
           {post.view}
-          {homeTexts.viewsSuffix}
+          {sharedTexts.viewsSuffix}
         </span>
       </p>
       <p className={styles.text}>{post.metaDescription}</p>
@@ -150,8 +150,8 @@ export function PlaceholderPostCard({ onTap }: { onTap: () => void }) {
         />
       </div>
       <p className={styles.counters}>
-        <span>{homeTexts.placeholderComments}</span>
-        <span>{homeTexts.placeholderViews}</span>
+        <span>{sharedTexts.placeholderComments}</span>
+        <span>{sharedTexts.placeholderViews}</span>
       </p>
       <span className={styles.bar} style={{ width: '85%', marginBlock: 6 }} />
       <span className={styles.bar} style={{ width: '55%' }} />

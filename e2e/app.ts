@@ -1,0 +1,66 @@
+import { expect, test as base, type Page } from '@playwright/test';
+import { demoMember, useDemoService, type DemoService } from './demoService';
+
+/**
+ * The browser tests' own `test`: fails a test on any uncaught page error or any
+ * Content-Security-Policy violation seen while it ran.
+ */
+export const test = base.extend<{ pageGuard: void }>({
+  pageGuard: [
+    async ({ page }, use) => {
+      const faults: string[] = [];
+      page.on('pageerror', (error) => faults.push(`page error: ${error.message}`));
+      page.on('console', (message) => {
+        if (message.type() === 'error' && /Content.Security.Policy/i.test(message.text()))
+          faults.push(`CSP: ${message.text()}`);
+      });
+      await use();
+      expect(faults, 'uncaught page errors and CSP violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect, useDemoService, demoMember, type DemoService };
+
+/** The route on top of the navigation stack. */
+export const topPage = (page: Page) => page.locator('section[data-route]:not([hidden])').last();
+
+/** Waits until `name` is the top screen and its code has loaded and drawn (back works then). */
+export async function shown(page: Page, name: string) {
+  await expect(topPage(page)).toHaveAttribute('data-route', name);
+  await expect(topPage(page).locator(':scope > :not(:empty)')).toHaveCount(1);
+}
+
+/** Signs the demo member in from a fresh start and waits for the home screen. */
+export async function signIn(page: Page, service: DemoService) {
+  await page.goto(`${service.url}/app/`);
+  await page.getByLabel('نام کاربری').fill(demoMember.userName);
+  await page.getByLabel('رمز عبور').fill(demoMember.password);
+  await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
+}
+
+/** Signs in and waits until the home feed has been drawn. */
+export async function signInAndLoad(page: Page, service: DemoService) {
+  await signIn(page, service);
+  await expect(
+    page.locator('section[data-route="HomePageBody"]').getByText('Vexlo', { exact: true }),
+  ).toBeVisible();
+}
+
+/** One GET of the demo service's interface, as the app would send it. */
+export async function serviceJson(page: Page, service: DemoService, path: string) {
+  const reply = await page.request.get(`${service.url}${path}?q=%7Bhttps%7D`);
+  return (await reply.json()) as unknown;
+}
+
+/** The demo member's user code, asked of the service the way sign-in does. */
+export async function memberCode(page: Page, service: DemoService): Promise<string> {
+  const reply = (await serviceJson(
+    page,
+    service,
+    `/apis/authentication/${demoMember.userName}/${demoMember.password}/1.0.0`,
+  )) as Record<string, unknown>;
+  return String(reply.user_code);
+}

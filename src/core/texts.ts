@@ -1,0 +1,13 @@
+// Failure texts that several screens show, each exactly as the member reads it.
+
+export const failureTexts = {
+  signInFailed: 'مشکل نامشخصی رخ داد. از طریق وبسایت اقدام کنید',
+  tryLater: 'مشکلی به وجود آمد. لطفا بعدا امتحان کنید',
+  unknownErrorWithStop: 'خطای نامشخصی رخ داد.',
+  unknownError: 'خطای نامشخصی رخ داد',
+  tellUsOnline: 'خطای نامشخصی رخ داد در گفتگوی انلاین به ما اطلاع دهید',
+  tellUs: 'خطای نامشخصی رخ داد. لطفا به ما اطلاع دهید',
+  messageNotSent: 'پیام ارسال نشد. لطفا دوباره امتحان کنید',
+  askAdministrator: 'مشکل نامشخصی به وجود آمد، با ادمین تماس بگیرید',
+  stillLoading: 'در حال بارگزاری اطلاعات هستیم',
+} as const;
