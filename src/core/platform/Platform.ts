@@ -1,3 +1,5 @@
+import type { PrivateDirectory } from './PrivateDirectory';
+
 /** What the device offers the app. One browser implementation, one fake for tests. */
 export interface Platform {
   /** Hands a web address to the system's handler for web links; rejects when it cannot. */
@@ -10,6 +12,10 @@ export interface Platform {
   chooseImage(): Promise<File | null>;
   /** Hands a downloaded file (an app package, a document) to the device. */
   openFile(file: Blob, fileName: string): Promise<void>;
+  /** The app's private documents directory (downloaded documents). */
+  readonly documentsDirectory: PrivateDirectory;
+  /** The app's private temporary directory (downloads under way). */
+  readonly temporaryDirectory: PrivateDirectory;
   /** The installed build number. */
   readonly buildNumber: number;
   /** Writes to the platform's debug log. */

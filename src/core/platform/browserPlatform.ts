@@ -1,3 +1,4 @@
+import { opfsDirectory } from './opfsDirectory';
 import { isOpenableWebUrl, type Platform } from './Platform';
 
 function chooseWith(accept: string, matches: (file: File) => boolean): Promise<File | null> {
@@ -62,6 +63,8 @@ export function browserPlatform(options: { buildNumber: number; appLinkPrefix: s
       link.click();
       setTimeout(() => URL.revokeObjectURL(address), 60_000);
     },
+    documentsDirectory: opfsDirectory('documents'),
+    temporaryDirectory: opfsDirectory('tmp'),
     buildNumber: options.buildNumber,
     debugLog(message) {
       console.debug(message);

@@ -1,4 +1,5 @@
 import type { Platform } from './Platform';
+import { MemoryDirectory } from './PrivateDirectory';
 
 /** A platform for tests: records what the app asked for. */
 export class FakePlatform implements Platform {
@@ -10,6 +11,8 @@ export class FakePlatform implements Platform {
   failAppLinks = false;
   nextFile: File | null = null;
   buildNumber = 25;
+  documentsDirectory = new MemoryDirectory('documents');
+  temporaryDirectory = new MemoryDirectory('tmp');
 
   async openWebUrl(url: string) {
     if (this.failWebUrls) throw new Error('cannot open');
