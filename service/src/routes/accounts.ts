@@ -3,7 +3,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { hash, verify } from '@node-rs/argon2';
+import { hash } from '@node-rs/argon2';
 import type { FastifyInstance } from 'fastify';
 import { WELCOME_NOTIFICATION } from '../db/content.js';
 import {
@@ -23,38 +23,15 @@ import {
   type ServiceContext,
 } from './common.js';
 import { followingCount, profilePage } from './records.js';
-import { isSupportedVersion } from './startup.js';
+import { verifyCredentials } from './credentials.js';
 import { receiveFile, removeQuietly, uploadHeader, type ReceivedFile } from './upload.js';
+import { isSupportedVersion } from './versions.js';
 
 export const PROFILE_PICTURE_LIMIT = 5 * 1024 * 1024;
 /** Profile pictures, inside the media directory. */
 const AVATARS_FOLDER = 'avatars';
 export const OUTBOX_FILE = 'outbox.log';
 const RESET_TOKEN_HOURS = 1;
-
-// Verifying against this when no member has the user name keeps a wrong user
-// name as slow as a wrong password.
-let placeholderHash: Promise<string> | undefined;
-
-/** The member with exactly this user name (case-sensitive) and password, if any. */
-export async function verifyCredentials(
-  ctx: ServiceContext,
-  userName: string,
-  password: string,
-): Promise<MemberRow | undefined> {
-  const member = ctx.db
-    .prepare('SELECT * FROM members WHERE user_name = ? COLLATE BINARY')
-    .get(userName) as MemberRow | undefined;
-  placeholderHash ??= hash(randomBytes(16).toString('hex'));
-  const stored = member?.password_hash ?? (await placeholderHash);
-  let matches = false;
-  try {
-    matches = await verify(stored, password);
-  } catch {
-    matches = false;
-  }
-  return matches && member?.password_hash ? member : undefined;
-}
 
 function newUserCode(ctx: ServiceContext): string {
   const taken = ctx.db.prepare('SELECT 1 FROM members WHERE user_code = ?');

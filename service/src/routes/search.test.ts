@@ -11,7 +11,7 @@ import {
   typeErrors,
   useTestService,
 } from '../test-support.js';
-import { foldForSearch } from './search.js';
+import { foldForSearch } from './textSearch.js';
 
 const CODE = DEMO_MEMBER.userCode;
 
