@@ -1,6 +1,5 @@
 import type { AppServices } from '../core/AppServices';
 import { ScreenState } from '../core/navigation/ScreenState';
-import { ReplyShapeError, RequestError } from '../core/service';
 import { unknownProblem } from './LoginState';
 import { requestPasswordReset } from './requests';
 
@@ -11,7 +10,7 @@ export interface ResetPasswordSnapshot {
 
 export class ResetPasswordState extends ScreenState<ResetPasswordSnapshot> {
   constructor(private readonly app: AppServices) {
-    super({ email: '', loading: false });
+    super({ email: '', loading: false }, app.navigator);
   }
 
   setEmail = (email: string) => this.update({ email });
@@ -24,14 +23,13 @@ export class ResetPasswordState extends ScreenState<ResetPasswordSnapshot> {
       this.update({ loading: false });
       return;
     }
-    try {
-      const sent = await this.whileOpen(requestPasswordReset(this.app.service, email));
+    const outcome = await this.attempt(requestPasswordReset(this.app.service, email));
+    if (outcome.ok) {
       this.app.snack.show(
-        sent ? 'اطلاعات حساب شما به ایمیل وارد شده ارسال شد' : 'ایمیل وارد شده صحیح نیست',
+        outcome.value ? 'اطلاعات حساب شما به ایمیل وارد شده ارسال شد' : 'ایمیل وارد شده صحیح نیست',
         3,
       );
-    } catch (error) {
-      if (!(error instanceof RequestError || error instanceof ReplyShapeError)) throw error;
+    } else {
       this.app.snack.show(unknownProblem, 3);
     }
     this.update({ loading: false });

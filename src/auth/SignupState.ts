@@ -1,6 +1,5 @@
 import type { AppServices } from '../core/AppServices';
 import { ScreenState } from '../core/navigation/ScreenState';
-import { ReplyShapeError, RequestError } from '../core/service';
 import { userModel } from '../core/store';
 import { unknownProblem } from './LoginState';
 import { requestRegister, type RegistrationForm } from './requests';
@@ -34,16 +33,19 @@ export class SignupState extends ScreenState<SignupSnapshot> {
     private readonly app: AppServices,
     private readonly appVersion: string,
   ) {
-    super({
-      fullName: '',
-      userName: '',
-      email: '',
-      phone: '',
-      password: '',
-      repeatedPassword: '',
-      termsAccepted: false,
-      loading: false,
-    });
+    super(
+      {
+        fullName: '',
+        userName: '',
+        email: '',
+        phone: '',
+        password: '',
+        repeatedPassword: '',
+        termsAccepted: false,
+        loading: false,
+      },
+      app.navigator,
+    );
   }
 
   setField = (field: keyof RegistrationForm, value: string) =>
@@ -59,27 +61,27 @@ export class SignupState extends ScreenState<SignupSnapshot> {
     }
     const form = this.snapshot;
     this.update({ loading: true });
-    try {
-      const reply = await this.whileOpen(requestRegister(this.app.service, form, this.appVersion));
-      if (!reply.created) {
-        this.app.snack.show(reply.message, 3);
-        this.update({ loading: false });
-        return;
-      }
-      this.app.snack.show('در حال تایید اطلاعات', 3);
-      const { userName, password } = form;
-      void this.app.db
-        .insertUser(new userModel({ userName, password, userCode: reply.code }))
-        .catch(() => undefined);
-      this.openPage(reply.code);
-    } catch (error) {
-      if (!(error instanceof RequestError || error instanceof ReplyShapeError)) throw error;
+    const outcome = await this.attempt(requestRegister(this.app.service, form, this.appVersion));
+    if (!outcome.ok) {
       this.update({ loading: false });
       this.app.snack.show(unknownProblem, 3);
+      return;
     }
+    const reply = outcome.value;
+    if (!reply.created) {
+      this.app.snack.show(reply.message, 3);
+      this.update({ loading: false });
+      return;
+    }
+    this.app.snack.show('در حال تایید اطلاعات', 3);
+    const { userName, password } = form;
+    void this.app.db
+      .insertUser(new userModel({ userName, password, userCode: reply.code }))
+      .catch(() => undefined);
+    this.openPage(reply.code);
   };
 
   openPage(userCode: string): void {
-    this.app.navigator.push('HomePageBody', { userCode, appVersion: this.appVersion });
+    this.push('HomePageBody', { userCode, appVersion: this.appVersion });
   }
 }

@@ -6,10 +6,6 @@ import { createTestService, type TestService } from '../core/testing/inProcessSe
 import { HomePageBodyState, type HomeDialogs } from './HomePageBodyState';
 import type { MemberInformation } from './requests';
 
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 let service: TestService | undefined;
 afterEach(async () => {
   await service?.close();
@@ -29,8 +25,7 @@ async function openHome() {
     askToLeave: async () => false,
   };
   const state = new HomePageBodyState(app, userCode, '2.5.0', () => dialogs);
-  state.open();
-  await settle();
+  await state.open();
   return { app, state, panels };
 }
 
@@ -53,8 +48,7 @@ describe('home screen against the demo service', () => {
     await state._information();
     const before = panels[0]!.information.cash;
     const index = state.snapshot.liked.indexOf(false);
-    state.likePost(index);
-    await settle();
+    await state.likePost(index);
     expect(state.snapshot.liked[index]).toBe(true);
     await state._information();
     expect(panels[1]!.information.cash).toBe(before + 1);
@@ -65,8 +59,7 @@ describe('home screen against the demo service', () => {
     const { state } = await openHome();
     await state.clearNotifications(() => {});
     expect(state.snapshot.notificationCount).toBe(0);
-    state.refresh();
-    await settle();
+    await state.refresh();
     expect(state.snapshot.loading).toBe(false);
     expect(state.snapshot.notifications).toEqual([]);
     state.close();
