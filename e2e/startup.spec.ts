@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { demoMember, useDemoService } from './demoService';
+import type { Page } from '@playwright/test';
+import { demoMember, expect, test, topPage, useDemoService } from './app';
 
 const service = useDemoService();
 
@@ -10,9 +10,6 @@ async function signIn(page: Page) {
   await page.getByLabel('رمز عبور').fill(demoMember.password);
   await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
 }
-
-/** Every route of the stack is a section; the visible one is the top page. */
-const topPage = (page: Page) => page.locator('section[data-route]:not([hidden])').last();
 
 test('first run shows Login without asking the service', async ({ page }) => {
   const apiRequests: string[] = [];
