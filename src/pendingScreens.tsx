@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { ScreenName, ScreenProps } from './core/navigation/screens';
 import { useAppServices } from './core/AppServices';
+import { pendingScreenText } from './core/texts';
 import { TopBar } from './core/ui/TopBar';
 
 /**
@@ -17,7 +18,7 @@ function Pending({ name, given }: { name: ScreenName; given: object }) {
         <h1 style={{ fontSize: 18 }} data-testid="pending-screen">
           {name}
         </h1>
-        <p dir="rtl">این صفحه به زودی آماده می شود.</p>
+        <p dir="rtl">{pendingScreenText}</p>
         <dl dir="ltr" data-testid="pending-given">
           {Object.entries(given).map(([key, value]) => (
             <div key={key}>

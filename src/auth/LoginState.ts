@@ -1,15 +1,15 @@
 import type { AppServices } from '../core/AppServices';
 import { ScreenState } from '../core/navigation/ScreenState';
 import { userModel } from '../core/store';
+import { failureTexts } from '../core/texts';
 import { requestAuthentication } from './requests';
+import { authTexts } from './texts';
 
 export interface LoginSnapshot {
   userName: string;
   password: string;
   loading: boolean;
 }
-
-export const unknownProblem = 'مشکل نامشخصی رخ داد. از طریق وبسایت اقدام کنید';
 
 export class LoginState extends ScreenState<LoginSnapshot> {
   constructor(
@@ -27,22 +27,22 @@ export class LoginState extends ScreenState<LoginSnapshot> {
     this.update({ loading: true });
     if (userName === '' || password === '') {
       this.update({ loading: false });
-      this.app.snack.show('لطفا اطلاعات خود را وارد کنید', 3);
+      this.app.snack.show(authTexts.enterDetails, 3);
       return;
     }
     const outcome = await this.attempt(requestAuthentication(this.app.service, userName, password));
     if (!outcome.ok) {
       this.update({ loading: false });
-      this.app.snack.show(unknownProblem, 3);
+      this.app.snack.show(failureTexts.signInFailed, 3);
       return;
     }
     const reply = outcome.value;
     if (!reply.valid) {
       this.update({ loading: false });
-      this.app.snack.show('اطلاعات وارد شده اشتباه است', 3);
+      this.app.snack.show(authTexts.wrongDetails, 3);
       return;
     }
-    this.app.snack.show('در حال تایید اطلاعات', 3);
+    this.app.snack.show(authTexts.checkingDetails, 3);
     void this.app.db
       .insertUser(new userModel({ userName, password, userCode: reply.userCode }))
       .catch(() => undefined);

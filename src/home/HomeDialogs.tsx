@@ -11,16 +11,7 @@ import styles from './HomeDialogs.module.css';
 import type { HomeDialogs, HomePageBodyState } from './HomePageBodyState';
 import type { Notifications } from '../shared/records';
 import type { MemberInformation } from './requests';
-import { homeTexts } from './texts';
-
-const labels = {
-  menu: 'منوی خانه',
-  instagram: 'اینستاگرام',
-  website: 'وبسایت',
-  memberPanel: 'حساب کاربری',
-  notifications: 'اعلان ها',
-  leave: 'خروج از برنامه',
-} as const;
+import { dialogLabels as labels, homeTexts } from './texts';
 
 /** The home screen's menu, panels and exit question, drawn over the stack. */
 export function homeDialogs(navigator: Navigator, state: HomePageBodyState): HomeDialogs {

@@ -8,7 +8,7 @@ import {
 import { IconButton } from '../core/ui/Icon';
 import { asset } from '../core/ui/assets';
 import styles from './HomeHeader.module.css';
-import { homeTexts } from './texts';
+import { headerLabels as labels, homeTexts } from './texts';
 
 export interface HeaderActions {
   bell(): void;
@@ -19,15 +19,6 @@ export interface HeaderActions {
   searchIcon(): void;
   submitSearch(): void;
 }
-
-const labels = {
-  bell: 'اعلان ها',
-  cart: 'سبد خرید',
-  send: 'پیام به مدیران',
-  search: 'جستجو',
-  clear: 'پاک کردن',
-  countdown: 'زمان باقی مانده',
-} as const;
 
 /**
  * The header band: bell, cart and send; the logo beside the brand and the search field; and,

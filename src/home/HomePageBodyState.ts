@@ -1,6 +1,8 @@
 import type { AppServices } from '../core/AppServices';
 import { ScreenState, type Outcome } from '../core/navigation/ScreenState';
+import { failureTexts } from '../core/texts';
 import type { userModel } from '../core/store';
+import { keepMark, toggleMark, withMark } from '../shared/marks';
 import { OfferCountdown } from '../shared/OfferCountdown';
 import type { MainFree, MainInter, MainPro, MainVideo, Notifications } from '../shared/records';
 import {
@@ -56,10 +58,6 @@ const emptyFeed = {
   interCourses: [],
   freeInterCourses: [],
 } satisfies Partial<HomeSnapshot>;
-
-function replaced(flags: readonly boolean[], index: number, value: boolean): boolean[] {
-  return flags.map((flag, position) => (position === index ? value : flag));
-}
 
 export class HomePageBodyState extends ScreenState<HomeSnapshot> {
   readonly countdown: OfferCountdown;
@@ -148,7 +146,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
 
   /** What every control of the loading layout says. */
   message = (): void => {
-    this.app.snack.show(homeTexts.stillLoading, 2);
+    this.app.snack.show(failureTexts.stillLoading, 2);
   };
 
   /** The system back action: asks whether to leave the app, and never pops this screen. */
@@ -180,11 +178,17 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     this.#whenLoaded(async () => {
       const post = this.snapshot.posts[index];
       if (!post) return;
-      this.update((current) => ({ liked: replaced(current.liked, index, !current.liked[index]) }));
-      const sent = await this.attempt(async () =>
-        sendLikePost(this.app.service, post.id, await this.#firstMemberCode()),
-      );
-      if (sent.ok && this.snapshot.liked[index]) this.app.snack.show(sharedTexts.coinAdded, 1);
+      const { outcome, mark } = await toggleMark({
+        read: () => this.snapshot.liked,
+        write: (liked) => this.update({ liked }),
+        index,
+        send: () =>
+          this.attempt(async () =>
+            sendLikePost(this.app.service, post.id, await this.#firstMemberCode()),
+          ),
+        rule: keepMark,
+      });
+      if (outcome.ok && mark) this.app.snack.show(sharedTexts.coinAdded, 1);
     });
 
   likeByDoubleTap = (index: number): Promise<void> =>
@@ -196,7 +200,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
       );
       if (!reply.ok) return;
       const liked = reply.value;
-      this.update((current) => ({ liked: replaced(current.liked, index, liked) }));
+      this.update((current) => ({ liked: withMark(current.liked, index, liked) }));
       if (liked) this.app.snack.show(sharedTexts.coinAdded, 2);
     });
 
@@ -204,10 +208,16 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     this.#whenLoaded(async () => {
       const post = this.snapshot.posts[index];
       if (!post) return;
-      this.update((current) => ({ saved: replaced(current.saved, index, !current.saved[index]) }));
-      await this.attempt(async () =>
-        sendSavePost(this.app.service, post.id, await this.#firstMemberCode()),
-      );
+      await toggleMark({
+        read: () => this.snapshot.saved,
+        write: (saved) => this.update({ saved }),
+        index,
+        send: () =>
+          this.attempt(async () =>
+            sendSavePost(this.app.service, post.id, await this.#firstMemberCode()),
+          ),
+        rule: keepMark,
+      });
     });
 
   openPost = (post: MainVideo): void =>
@@ -348,7 +358,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     try {
       await this.app.platform.openWebUrl('https://' + this.app.settings.serviceHost);
     } catch {
-      this.app.snack.show(homeTexts.unknownError, 2);
+      this.app.snack.show(failureTexts.unknownErrorWithStop, 2);
     }
   };
 

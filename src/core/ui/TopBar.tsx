@@ -1,12 +1,13 @@
 import { mdiArrowLeft } from '@mdi/js';
 import { IconButton } from './Icon';
 import styles from './TopBar.module.css';
+import { uiTexts } from './texts';
 
 /** A transparent top bar with the deep orange back button. */
 export function TopBar({ onBack }: { onBack: () => void }) {
   return (
     <header className={styles.bar}>
-      <IconButton icon={mdiArrowLeft} label="بازگشت" color="#ff5722" onClick={onBack} />
+      <IconButton icon={mdiArrowLeft} label={uiTexts.back} color="#ff5722" onClick={onBack} />
     </header>
   );
 }
