@@ -1,19 +1,22 @@
 import type { Reader } from '../core/service';
 
+// Each record is an interface and a decoder object of the same name: the interface names the
+// fields, `fromJson` reads them, and the compiler holds the one to the other.
+
 interface CourseFields {
-  id: number;
-  title: string;
+  readonly id: number;
+  readonly title: string;
   /** The course picture; null when the service sent no usable address. */
-  appImage: string | null;
-  category: string;
-  views: string;
-  metaDescription: string;
-  commentsCount: number;
+  readonly appImage: string | null;
+  readonly category: string;
+  readonly views: string;
+  readonly metaDescription: string;
+  readonly commentsCount: number;
 }
 
 /** Reads the keys every course object of the feed carries. */
 function readCourse(record: Reader, withPrice: boolean): CourseFields {
-  const fields = {
+  const fields: CourseFields = {
     id: record.int('id'),
     title: record.text('title'),
     appImage: record.url('app_image'),
@@ -29,68 +32,44 @@ function readCourse(record: Reader, withPrice: boolean): CourseFields {
 }
 
 /** A free course of the home feed. */
-export class MainFree implements CourseFields {
-  readonly id: number;
-  readonly title: string;
-  readonly appImage: string | null;
-  readonly category: string;
-  readonly views: string;
-  readonly metaDescription: string;
-  readonly commentsCount: number;
-
-  constructor(fields: CourseFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.appImage = fields.appImage;
-    this.category = fields.category;
-    this.views = fields.views;
-    this.metaDescription = fields.metaDescription;
-    this.commentsCount = fields.commentsCount;
-  }
-
-  static fromJson(record: Reader): MainFree {
-    return new MainFree(readCourse(record, false));
-  }
-}
+export type MainFree = CourseFields;
+export const MainFree = {
+  fromJson: (record: Reader): MainFree => readCourse(record, false),
+};
 
 /** An advanced course of the home feed. */
-export class MainPro extends MainFree {
-  static override fromJson(record: Reader): MainPro {
-    return new MainPro(readCourse(record, true));
-  }
-}
+export type MainPro = CourseFields;
+export const MainPro = {
+  fromJson: (record: Reader): MainPro => readCourse(record, true),
+};
 
 /** An intermediate course of the home feed; `free` while its free period runs. */
-export class MainInter extends MainFree {
+export interface MainInter extends CourseFields {
   readonly free: boolean;
-
-  constructor(fields: CourseFields & { free: boolean }) {
-    super(fields);
-    this.free = fields.free;
-  }
-
-  static override fromJson(record: Reader): MainInter {
-    return new MainInter({ ...readCourse(record, true), free: record.bool('free') });
-  }
 }
+export const MainInter = {
+  fromJson: (record: Reader): MainInter => ({
+    ...readCourse(record, true),
+    free: record.bool('free'),
+  }),
+};
 
 /** A notification that came with the home feed. */
-export class Notifications {
-  constructor(
-    readonly title: string,
-    readonly text: string,
-    /** Shown as the service sends it. */
-    readonly date: string,
-  ) {}
-
-  static fromJson(record: Reader): Notifications {
-    record.int('id');
-    return new Notifications(record.text('title'), record.text('text'), record.text('date'));
-  }
+export interface Notifications {
+  readonly title: string;
+  readonly text: string;
+  /** Shown as the service sends it. */
+  readonly date: string;
 }
+export const Notifications = {
+  fromJson(record: Reader): Notifications {
+    record.int('id');
+    return { title: record.text('title'), text: record.text('text'), date: record.text('date') };
+  },
+};
 
 /** A post (article) card: the home feed's, and those of the bookmarks and search screens. */
-export class MainVideo {
+export interface MainVideo {
   readonly id: number;
   /** Publication date and time, ISO 8601. */
   readonly date: string;
@@ -104,23 +83,10 @@ export class MainVideo {
   readonly articleUserName: string;
   readonly commentCount: number;
   readonly saved: boolean;
-
-  constructor(fields: Omit<MainVideo, never>) {
-    this.id = fields.id;
-    this.date = fields.date;
-    this.view = fields.view;
-    this.userId = fields.userId;
-    this.metaDescription = fields.metaDescription;
-    this.image = fields.image;
-    this.liked = fields.liked;
-    this.articleUserImage = fields.articleUserImage;
-    this.articleUserName = fields.articleUserName;
-    this.commentCount = fields.commentCount;
-    this.saved = fields.saved;
-  }
-
-  static fromJson(record: Reader): MainVideo {
-    const post = new MainVideo({
+}
+export const MainVideo = {
+  fromJson(record: Reader): MainVideo {
+    const post: MainVideo = {
       id: record.int('id'),
       date: record.text('date'),
       view: record.int('view'),
@@ -132,18 +98,24 @@ export class MainVideo {
       articleUserName: record.text('articleUserName'),
       commentCount: record.int('comment_count'),
       saved: record.bool('saved'),
-    });
+    };
     record.text('title');
     return post;
-  }
-}
+  },
+};
 
 /** What the member panel shows of the signed-in member. */
-export class userInformation {
-  constructor(
-    readonly userName: string,
-    readonly name: string,
-    readonly cash: number,
-    readonly isTeacher: boolean,
-  ) {}
+export interface userInformation {
+  readonly userName: string;
+  readonly name: string;
+  readonly cash: number;
+  readonly isTeacher: boolean;
 }
+export const userInformation = {
+  fromJson: (record: Reader): userInformation => ({
+    userName: record.text('user_name'),
+    name: record.text('name'),
+    cash: record.int('cash'),
+    isTeacher: record.bool('is_teacher'),
+  }),
+};
