@@ -65,7 +65,7 @@ export default function Signup({ appVersion }: { appVersion: string }) {
             label={authTexts.acceptTerms}
             role="checkbox"
             aria-checked={snapshot.termsAccepted}
-            color="#ff5722"
+            color="var(--color-accent)"
             onClick={state.toggleTerms}
           />
           <span className={styles.termsText}>

@@ -64,7 +64,7 @@ export const BottomBar = memo(function BottomBar({
             label={label}
             className={current ? styles.current : styles.item}
             aria-current={current ? 'page' : undefined}
-            color={current ? '#fff' : 'var(--color-text)'}
+            color={current ? 'var(--color-on-primary)' : 'var(--color-text)'}
             onClick={handlers[place]}
           />
         );

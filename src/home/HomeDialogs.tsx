@@ -87,7 +87,7 @@ function HomeMenu({ state }: { state: HomePageBodyState }) {
           icon={mdiInstagram}
           label={labels.instagram}
           className={styles.instagram}
-          color="#fff"
+          color="var(--color-on-primary)"
           role="menuitem"
           onClick={() => void state.openInstagram()}
         />
@@ -168,7 +168,7 @@ function NotificationPanel({
         <div className={styles.notificationButtons} dir="rtl">
           {count !== 0 && (
             <Button busy={clearing} onClick={seen} className={styles.seenButton}>
-              <Icon path={mdiEye} size={18} color="#fff" />
+              <Icon path={mdiEye} size={18} color="var(--color-on-primary)" />
               <span>{homeTexts.seen}</span>
             </Button>
           )}

@@ -46,7 +46,7 @@ export const HomeHeader = memo(function HomeHeader({
           <IconButton
             icon={mdiBellOutline}
             label={labels.bell}
-            color="#fff"
+            color="var(--color-on-primary)"
             onClick={actions.bell}
           />
           {badge && <span className={styles.badge} data-testid="bell-badge" />}
@@ -54,13 +54,13 @@ export const HomeHeader = memo(function HomeHeader({
         <IconButton
           icon={mdiCartOutline}
           label={labels.cart}
-          color="#fff"
+          color="var(--color-on-primary)"
           onClick={actions.openCart}
         />
         <IconButton
           icon={mdiSend}
           label={labels.send}
-          color="#fff"
+          color="var(--color-on-primary)"
           onClick={actions.openMessages}
         />
       </div>
@@ -88,7 +88,7 @@ export const HomeHeader = memo(function HomeHeader({
             <IconButton
               icon={mdiMagnify}
               label={labels.search}
-              color="#757575"
+              color="var(--color-hint)"
               className={styles.searchButton}
               onClick={actions.searchIcon}
             />
@@ -106,7 +106,7 @@ export const HomeHeader = memo(function HomeHeader({
             <IconButton
               icon={mdiClose}
               label={labels.clear}
-              color="#757575"
+              color="var(--color-hint)"
               className={styles.searchButton}
               onClick={actions.clearSearch}
             />

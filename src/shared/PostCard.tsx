@@ -73,7 +73,7 @@ export const PostCard = memo(function PostCard({
           icon={liked ? mdiHeart : mdiHeartOutline}
           label={labels.like}
           aria-pressed={liked}
-          color={liked ? '#e53935' : 'var(--color-text)'}
+          color={liked ? 'var(--color-danger)' : 'var(--color-text)'}
           onClick={() => actions.likePost(index)}
         />
         <IconButton

@@ -68,7 +68,7 @@ export function NavigatorView({
   }, [navigator]);
 
   return (
-    <div className={styles.stack}>
+    <main className={styles.stack}>
       {routes.map((route, index) => {
         const visible = index >= topPage;
         const interactive = index === routes.length - 1;
@@ -108,7 +108,7 @@ export function NavigatorView({
           </RouteContext.Provider>
         );
       })}
-    </div>
+    </main>
   );
 }
 

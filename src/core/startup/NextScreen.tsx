@@ -17,7 +17,7 @@ export default function NextScreen() {
         icon={mdiRefresh}
         label={startupTexts.retry}
         size={36}
-        color="#d32f2f"
+        color="var(--color-primary)"
         className={styles.roundAction}
         onClick={() => navigator.push('PreLoading', {})}
       />

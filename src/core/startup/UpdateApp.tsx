@@ -20,7 +20,7 @@ export default function UpdateApp() {
         icon={mdiUpdate}
         label={startupTexts.update}
         size={36}
-        color="#d32f2f"
+        color="var(--color-primary)"
         className={styles.roundAction}
         onClick={openPackage}
       />

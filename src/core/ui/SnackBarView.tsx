@@ -63,7 +63,7 @@ function SnackCard({ snack, onDone }: { snack: Snack; onDone: () => void }) {
       <IconButton
         icon={mdiClose}
         label={uiTexts.close}
-        color="#e53935"
+        color="var(--color-danger)"
         size={20}
         onClick={onDone}
       />

@@ -7,7 +7,12 @@ import { uiTexts } from './texts';
 export function TopBar({ onBack }: { onBack: () => void }) {
   return (
     <header className={styles.bar}>
-      <IconButton icon={mdiArrowLeft} label={uiTexts.back} color="#ff5722" onClick={onBack} />
+      <IconButton
+        icon={mdiArrowLeft}
+        label={uiTexts.back}
+        color="var(--color-accent)"
+        onClick={onBack}
+      />
     </header>
   );
 }
