@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { demoMember, expect, test, topPage, useDemoService } from './app';
+import { demoMember, expect, holdRoute, test, topPage, useDemoService } from './app';
 
 const service = useDemoService();
 
@@ -112,12 +112,7 @@ test('the start screen shows its checking text while the check runs', async ({ p
   await page.goto(`${service().url}/app/`);
   await signIn(page);
   await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/apis/start-app/**', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRoute(page, '**/apis/start-app/**');
   await page.reload();
   await expect(page.getByText('در حال بررسی ارتباط')).toBeVisible();
   await page.screenshot({ animations: 'disabled', path: 'screenshots/preloading.png' });

@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userModel } from '../core/store';
 import { fakeApp } from '../core/testing/fakeApp';
+import { recordingDialogs } from '../core/testing/held';
 import { createTestService, type TestService } from '../core/testing/inProcessService';
 import { HomePageBodyState, type HomeDialogs } from './HomePageBodyState';
-import type { MemberInformation } from './requests';
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -17,14 +17,9 @@ async function openHome() {
   const app = fakeApp({ fetch: service.fetch, host: 'vexlo.test' });
   const { userName, password, userCode } = service.demo;
   await app.db.insertUser(new userModel({ userName, password, userCode }));
-  const panels: MemberInformation[] = [];
-  const dialogs: HomeDialogs = {
-    showMenu: () => {},
-    showMemberPanel: (member) => panels.push(member),
-    showNotificationPanel: () => {},
-    askToLeave: async () => false,
-  };
-  const state = new HomePageBodyState(app, userCode, '2.5.0', () => dialogs);
+  const recorded = recordingDialogs<HomeDialogs>({ askToLeave: async () => false });
+  const panels = () => recorded.callsOf('showMemberPanel').map(([member]) => member);
+  const state = new HomePageBodyState(app, userCode, '2.5.0', () => recorded.dialogs);
   await state.open();
   return { app, state, panels };
 }
@@ -46,12 +41,12 @@ describe('home screen against the demo service', () => {
   it('a like earns one coin; the member panel shows the new balance', async () => {
     const { state, panels } = await openHome();
     await state._information();
-    const before = panels[0]!.information.cash;
+    const before = panels()[0]!.information.cash;
     const index = state.snapshot.liked.indexOf(false);
     await state.likePost(index);
     expect(state.snapshot.liked[index]).toBe(true);
     await state._information();
-    expect(panels[1]!.information.cash).toBe(before + 1);
+    expect(panels()[1]!.information.cash).toBe(before + 1);
     state.close();
   });
 

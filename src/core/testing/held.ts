@@ -64,6 +64,8 @@ export function recordingDialogs<D extends object>(answers: Partial<D> = {}) {
   const calls: Array<{ name: MethodsOf<D>; args: unknown[] }> = [];
   const dialogs = new Proxy(answers, {
     get(target, name) {
+      // Not a promise, and nothing else that asks for symbols: only named methods record.
+      if (typeof name !== 'string' || name === 'then') return undefined;
       return (...args: unknown[]) => {
         calls.push({ name: name as MethodsOf<D>, args });
         const answer = (target as Record<PropertyKey, unknown>)[name];
