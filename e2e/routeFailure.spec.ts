@@ -54,6 +54,7 @@ test('a screen that fails while drawing shows the failure page, and try again dr
   // The device fails at what the countdown uses to draw itself, from the moment the test says so.
   await page.addInitScript(() => {
     const padStart = String.prototype.padStart;
+    // oxlint-disable-next-line no-extend-native -- the device failing at drawing is the test
     String.prototype.padStart = function (this: string, ...args) {
       if ((window as { failDrawing?: boolean }).failDrawing) throw new Error('drawing failed');
       return padStart.apply(this, args);
