@@ -185,3 +185,45 @@ test('a message goes to the bottom, and the answer shows on reopening', async ({
   await expect(page.getByRole('status')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/activity/conversation.png' });
 });
+
+test('a long conversation opens at its newest message, and a failed send keeps the text', async ({
+  page,
+}) => {
+  await signInAndLoad(page);
+  const code = await memberCode(page);
+  const conversation = Array.from({ length: 40 }, (_, index) => ({
+    id: index + 1,
+    image: `${service().url}/app/assets/images/logo.png`,
+    sender: index % 2 === 0 ? 'admin' : 'demo_member',
+    // Every third message is the member's own although its receiver differs only in case.
+    receiver: index % 2 === 0 ? (index % 3 === 0 ? 'Demo_Member' : 'demo_member') : 'admin',
+    message: `پیام شماره ${index + 1} about the course`,
+    date: '۱ دی ۱۴۰۵',
+  }));
+  await page.route(
+    (url) => url.pathname === `/apis/message_detail/check/${code}`,
+    (route) => route.fulfill({ json: conversation }),
+  );
+  await page.route(
+    (url) => url.pathname.startsWith('/apis/send_message/'),
+    (route) => route.fulfill({ status: 400, contentType: 'text/plain', body: 'not sent' }),
+  );
+  await home(page).getByRole('button', { name: 'پیام به مدیران' }).click();
+  await shown(page, 'MessageDetail');
+  const messages = topPage(page).getByRole('list', { name: 'گفتگو' }).getByRole('listitem');
+  await expect(messages).toHaveCount(40);
+  await expect(messages.last()).toBeInViewport();
+  await expect(messages.first()).not.toBeInViewport();
+  await expect(messages.nth(2)).toHaveAttribute('data-side', 'administrators');
+  await expect(messages.nth(0)).toHaveAttribute('data-side', 'member');
+  await expect(messages.nth(1)).toHaveAttribute('data-side', 'member');
+
+  const field = topPage(page).getByLabel('پیام خود را بنویسید ...');
+  await field.fill('سلام');
+  await topPage(page).getByRole('button', { name: 'ارسال پیام' }).click();
+  await expect(page.getByRole('status')).toContainText('پیام ارسال نشد. لطفا دوباره امتحان کنید');
+  await expect(field).toHaveValue('سلام');
+  await expect(messages).toHaveCount(40);
+  await topPage(page).getByRole('button', { name: 'پاک کردن متن' }).click();
+  await expect(field).toHaveValue('');
+});

@@ -17,8 +17,9 @@ export function useVisibleArea(): VisibleArea | null {
     if (!viewport) return;
     const measure = () => {
       const covered = innerHeight - viewport.height;
-      // Nothing is covered: the screen keeps its own layout.
-      setArea(covered < 1 ? null : { top: viewport.offsetTop, height: viewport.height });
+      // Nothing is covered, or the member zoomed in: the screen keeps its own layout.
+      const keyboard = covered >= 1 && viewport.scale < 1.01;
+      setArea(keyboard ? { top: viewport.offsetTop, height: viewport.height } : null);
     };
     measure();
     viewport.addEventListener('resize', measure);
