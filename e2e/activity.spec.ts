@@ -102,6 +102,9 @@ test('a course bought from its screen is paid on the demo gateway and becomes ac
   const before = await amounts(page);
   expect(before.toPay).toBe(before.total);
   await page.screenshot({ path: '/tmp/activity/cart.png' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: '/tmp/activity/cart-dark.png' });
+  await page.emulateMedia({ colorScheme: 'light' });
 
   const firstPrice = Number(await rows.first().locator('span').nth(1).textContent());
   await rows.first().getByRole('button', { name: 'حذف از سبد خرید' }).click();
@@ -151,6 +154,9 @@ test('a notification the administrators add heads the notification list', async 
   await expect(first).toContainText(text);
   expect(await list.getByRole('listitem').count()).toBeGreaterThan(1);
   await page.screenshot({ path: '/tmp/activity/notifications.png' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot({ path: '/tmp/activity/notifications-dark-360.png' });
 });
 
 test('a message goes to the bottom, and the answer shows on reopening', async ({ page }) => {
@@ -184,6 +190,9 @@ test('a message goes to the bottom, and the answer shows on reopening', async ({
   await expect(messages.nth(-2)).toContainText(text);
   await expect(page.getByRole('status')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/activity/conversation.png' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot({ path: '/tmp/activity/conversation-dark-360.png' });
 });
 
 test('a long conversation opens at its newest message, and a failed send keeps the text', async ({

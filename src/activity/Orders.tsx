@@ -101,7 +101,7 @@ function CartRow({
   return (
     <li className={styles.row}>
       <RemoteImage src={item.image} className={styles.picture} loading="lazy" />
-      <span className={styles.itemTitle} dir="auto">
+      <span className={styles.itemTitle} dir="rtl">
         {item.title}
       </span>
       <span className={styles.price}>{item.price}</span>
