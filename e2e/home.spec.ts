@@ -180,9 +180,10 @@ test('courses, posts and header buttons open their screens with their values', a
   await expect(given()).toContainText(/courseId: \d+/);
   await page.goBack();
 
+  const cartRequest = page.waitForRequest((request) => request.url().includes('/apis/orders/'));
   await screen.getByRole('button', { name: 'سبد خرید' }).click();
   await shown(page, 'Orders');
-  await expect(given()).toContainText('courseId: 0');
+  expect(new URL((await cartRequest).url()).pathname).toBe(`/apis/orders/${code}/0`);
   await page.goBack();
 
   await screen.getByLabel('جستجو', { exact: true }).and(page.getByRole('textbox')).fill('پایتون');
