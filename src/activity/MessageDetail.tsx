@@ -11,7 +11,7 @@ import styles from './MessageDetail.module.css';
 import type { MessageDetailRequest } from './messagesRecords';
 import { MessageDetailState } from './MessageDetailState';
 import { messagesTexts } from './messagesTexts';
-import { useVisibleArea } from './visibleViewport';
+import { useVisibleArea } from '../core/ui/visibleViewport';
 
 /** The input bar's height; the snack bar floats above it. */
 const inputBarSpace = 68;
