@@ -62,7 +62,13 @@ export interface ShownUpdateDialog {
 
 export type UpdateDialogPresenter = (offer: UpdateOffer) => ShownUpdateDialog;
 
-type CheckerServices = Pick<AppServices, 'service' | 'platform' | 'clock'>;
+type CheckerServices = Pick<AppServices, 'service' | 'platform'>;
+
+/**
+ * The one-shot wait before a check. A plain timer rather than the screen's clock, whose
+ * timers are the screen's tickers: a check still waiting simply finds the checker released.
+ */
+const afterDelay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
  * Offers a newer build of the app: each check fetches the service's update description and,
@@ -74,7 +80,6 @@ export class UpdateChecker {
   #dismissible = true;
   #closed = false;
   #status: UpdateStatus = 'idle';
-  #timers = new Set<() => void>();
   #downloads = new Set<UpdateDownload>();
 
   constructor(
@@ -82,6 +87,7 @@ export class UpdateChecker {
     readonly settings: UpdateCheckerSettings,
     private readonly listener: (status: UpdateStatus) => void,
     private readonly present: UpdateDialogPresenter,
+    private readonly wait: (ms: number) => Promise<void> = afterDelay,
   ) {}
 
   get dismissible(): boolean {
@@ -94,7 +100,7 @@ export class UpdateChecker {
 
   /** One check; resolves true when it offered an update. */
   checkUpdate = async (): Promise<boolean> => {
-    await this.#delay(this.settings.delayMs);
+    await this.wait(this.settings.delayMs);
     if (this.#closed) return false;
     this.#report('checking');
     let description;
@@ -127,11 +133,9 @@ export class UpdateChecker {
     return true;
   };
 
-  /** Releases the checker with its screen: pending checks end and transfers stop. */
+  /** Releases the checker with its screen: waiting checks end and transfers stop. */
   close(): void {
     if (this.#closed) return;
-    for (const stop of this.#timers) stop();
-    this.#timers.clear();
     for (const download of this.#downloads) download.close();
     this.#downloads.clear();
     this.#closed = true;
@@ -170,17 +174,6 @@ export class UpdateChecker {
     } catch {
       // The link could not be opened: nothing to tell.
     }
-  }
-
-  #delay(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const stop = this.app.clock.every(ms, () => {
-        stop();
-        this.#timers.delete(stop);
-        resolve();
-      });
-      this.#timers.add(stop);
-    });
   }
 
   #report(status: UpdateStatus): void {
