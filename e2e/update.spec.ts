@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, signInAndLoad, test, useDemoService } from './app';
 
@@ -102,6 +102,8 @@ test('a newer build is offered; the download pauses, resumes and hands the packa
   });
   const download = await handedOff;
   expect(download.suggestedFilename()).toBe('vexlo.apk');
+  const served = await (await page.request.get(`${service().url}/vexlo.apk`)).body();
+  expect(readFileSync(await download.path()).equals(served)).toBe(true);
   await expect(dialog(page)).toBeHidden();
 
   expect(packageRequests.map((request) => request.method)).toEqual(['HEAD', 'GET', 'HEAD', 'GET']);
@@ -153,7 +155,7 @@ test('a build below the minimum gets an offer that cannot be dismissed', async (
   await page.goBack();
   await expect(dialog(page)).toBeVisible();
 
-  await throttle(page, 200 * 1024);
+  const cdp = await throttle(page, 200 * 1024);
   await dialog(page).getByRole('button', { name: texts.update }).click();
   await expect(dialog(page).getByText(/ \/ 3\.0 MB$/)).toBeVisible();
   await page.screenshot({
@@ -162,6 +164,16 @@ test('a build below the minimum gets an offer that cannot be dismissed', async (
   });
   await dialog(page).getByRole('button', { name: 'Hide' }).click();
   await expect(dialog(page)).toBeHidden();
+
+  // Hidden, the transfer goes on and still hands the package off.
+  const handedOff = page.waitForEvent('download');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  expect((await handedOff).suggestedFilename()).toBe('vexlo.apk');
 });
 
 test('no dialog for the newest build', async ({ page }) => {
