@@ -176,7 +176,7 @@ describe('package download faults', () => {
   it('starts over when a resume is answered with the whole package', async () => {
     const whole = body(1000).map((_, index) => index % 251);
     let pauseNext = true;
-    const { download, handedOff } = downloadWith(
+    const { app, download, handedOff } = downloadWith(
       scriptedFetch((_url, init) => {
         if (init?.method === 'HEAD') return new Response(null);
         return new Response(inPieces(new Blob([whole]).stream(), 100), {
@@ -184,6 +184,8 @@ describe('package download faults', () => {
         });
       }),
     );
+    const directory = app.platform.temporaryDirectory;
+    await directory.write('app-update-0ld.part-0001', new Blob(['left by an earlier run']));
     download.subscribe(() => {
       if (pauseNext && download.getSnapshot().fraction >= 0.3) {
         pauseNext = false;
@@ -195,6 +197,53 @@ describe('package download faults', () => {
     await download.resume();
     expect(download.phase).toBe('completed');
     expect(await bytesOf(handedOff[0]!.file)).toEqual(whole);
+    expect(await directory.list()).not.toContain('app-update-0ld.part-0001');
+  });
+
+  it('keeps the parts of two downloads under way apart', async () => {
+    const whole = body(1000).map((_, index) => index % 251);
+    const ranges: Array<string | null> = [];
+    const rangeServer = scriptedFetch((_url, init) => {
+      if (init?.method === 'HEAD') return new Response(null);
+      const range = new Headers(init?.headers).get('range');
+      ranges.push(range);
+      const from = range === null ? 0 : Number(/\d+/.exec(range)![0]);
+      const rest = new Blob([whole.subarray(from)]);
+      return new Response(inPieces(rest.stream(), 100), {
+        status: range === null ? 200 : 206,
+        headers: {
+          'content-length': String(rest.size),
+          ...(range === null ? {} : { 'content-range': `bytes ${from}-999/1000` }),
+        },
+      });
+    });
+    const app = fakeApp({ fetch: rangeServer });
+    const handedOff: Blob[] = [];
+    app.platform.openFile = async (file) => {
+      handedOff.push(file);
+    };
+    const downloadOf = () =>
+      new UpdateDownload({
+        service: app.service,
+        directory: app.platform.temporaryDirectory,
+        platform: app.platform,
+        packageUrl,
+        onStatus() {},
+        onHandedOff() {},
+      });
+    const first = downloadOf();
+    const second = downloadOf();
+    first.subscribe(() => {
+      if (first.phase === 'downloading' && first.getSnapshot().fraction >= 0.3) first.pause();
+    });
+
+    await first.start();
+    await second.start();
+    await first.resume();
+
+    expect(ranges).toEqual([null, null, 'bytes=300-']);
+    expect(handedOff).toHaveLength(2);
+    for (const file of handedOff) expect(sameBytes(await bytesOf(file), whole)).toBe(true);
   });
 
   it('fails on a reply that is not the package', async () => {

@@ -148,9 +148,11 @@ export class UpdateDownload {
     let part: string;
     let joined: boolean;
     try {
+      // A fresh start empties the folder first, so that a resume can only ever join the parts
+      // of this download, even when the start was paused before its first byte.
+      if (!resume) await this.#folder.clear();
       await service.fetchAt(this.packageUrl, { method: 'HEAD', signal });
       let stored = resume ? await this.#folder.storedBytes() : 0;
-      if (!resume) await this.#folder.clear();
       const response = await service.fetchAt(
         this.packageUrl,
         resume ? { signal, headers: { range: `bytes=${stored}-` } } : { signal },
@@ -270,6 +272,9 @@ export class UpdateDownload {
 }
 
 function contentLength(response: Response): number | null {
+  // A compressed reply announces its compressed size, but its body arrives decompressed.
+  const encoding = response.headers.get('content-encoding');
+  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return null;
   const header = response.headers.get('content-length');
   if (header === null || !/^\d+$/.test(header.trim())) return null;
   return Number(header);
