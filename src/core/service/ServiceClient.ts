@@ -80,6 +80,20 @@ export class ServiceClient {
   }
 
   /**
+   * A request to an absolute https: or http: address outside the interface (the app package),
+   * answered with the response itself so that its body can be read as it arrives. Only a
+   * missing reply is a `RequestError`; the status is the caller's to judge.
+   */
+  async fetchAt(absoluteUrl: string, init: RequestInit = {}): Promise<Response> {
+    if (!isWebUrl(absoluteUrl)) throw new RequestError('The address is not an https: or http: URL');
+    try {
+      return await this.fetchFunction(absoluteUrl, { ...requestDefaults, ...init });
+    } catch (error) {
+      throw new RequestError(`The address could not be reached (${errorName(error)})`);
+    }
+  }
+
+  /**
    * Uploads one file as multipart/form-data with the single part "files". Each named value
    * travels as a request header, percent-encoded UTF-8: browsers refuse header values outside
    * Latin-1, and Persian titles are common. The reply counts as accepted when its characters
@@ -136,6 +150,15 @@ export class ServiceClient {
 // Only the error's kind: messages of network errors may quote the address.
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
+}
+
+function isWebUrl(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
 }
 
 function parseJson(text: string): unknown {
