@@ -1,3 +1,4 @@
+// oxlint-disable no-underscore-dangle -- the answer dialog operation keeps its established name
 import { describe, expect, it } from 'vitest';
 import { RequestError } from '../../core/service';
 import { fakeApp } from '../../core/testing/fakeApp';
