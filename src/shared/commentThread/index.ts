@@ -11,3 +11,4 @@ export { CommentsAnswerClass, CoursesComments } from './records';
 export type { CourseCommentNaming, ThreadAnswer, ThreadComment } from './records';
 export { sendReport } from './requests';
 export { threadTexts } from './texts';
+export { CommentsClass } from './CommentsClass';
