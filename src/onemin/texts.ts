@@ -14,3 +14,9 @@ export const oneMinTexts = {
   pause: 'توقف یا ادامه پخش',
   twoCoins: 'دو سکه به سکه های شما اضافه شد',
 } as const;
+
+export const oneCommentsTexts = {
+  views: 'تعداد بازدید',
+  comments: 'تعداد نظرها',
+  likes: 'تعداد پسندها',
+} as const;
