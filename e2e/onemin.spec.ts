@@ -55,3 +55,129 @@ test('the grid loads two more pages and opens the pager, which plays and loops',
   }
   await expect(pager.locator('video')).toHaveCount(1);
 });
+
+test('marks survive swiping away and back; unliking shows no snack bar; comments open paused', async ({
+  page,
+}) => {
+  await openGrid(page);
+  await topPage(page).getByRole('button', { name: 'پخش ویدیو' }).first().click();
+  await shown(page, 'PlayerPage');
+  const pager = topPage(page);
+  const visiblePage = pager.locator('[aria-roledescription=slide][aria-hidden=false]');
+  const like = visiblePage.getByRole('button', { name: 'پسندیدن' });
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText('یک سکه به سکه های شما اضافه شد')).toBeVisible();
+  await page
+    .getByRole('button', { name: 'بستن' })
+    .click()
+    .catch(() => undefined);
+
+  await swipeUp(page);
+  await expect(visiblePage).toHaveCount(1);
+  await swipeDown(page);
+  await expect(visiblePage).toHaveCount(1);
+  await expect(visiblePage.getByRole('button', { name: 'پسندیدن' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.getByText('یک سکه به سکه های شما اضافه شد')).toBeHidden({ timeout: 5000 });
+  await visiblePage.getByRole('button', { name: 'پسندیدن' }).click();
+  await expect(visiblePage.getByRole('button', { name: 'پسندیدن' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await page.waitForTimeout(500);
+  await expect(page.getByText('یک سکه به سکه های شما اضافه شد')).toHaveCount(0);
+
+  const video = visiblePage.locator('video');
+  await expect
+    .poll(() => video.evaluate((element: HTMLVideoElement) => element.paused))
+    .toBe(false);
+  await visiblePage.getByRole('button', { name: 'نظرها' }).click();
+  await shown(page, 'OneComments');
+  const comments = topPage(page);
+  await comments.getByRole('textbox', { name: 'نظر خود را بنویسید' }).fill('ویدیوی خوبی بود');
+  await comments.getByRole('button', { name: 'ارسال نظر' }).click();
+  await expect(comments.getByRole('article').last()).toContainText('ویدیوی خوبی بود');
+  await page.screenshot({ path: '/tmp/art/one-comments.png' });
+  await page.goBack();
+  await shown(page, 'PlayerPage');
+  expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
+});
+
+async function swipeDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 120;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] });
+  for (let step = 1; step <= 8; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: 200 + step * 60 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a hundred swipes keep at most two videos, release the rest and do not grow the heap', async ({
+  page,
+}) => {
+  test.setTimeout(240_000);
+  await openGrid(page);
+  await topPage(page).getByRole('button', { name: 'پخش ویدیو' }).first().click();
+  await shown(page, 'PlayerPage');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = await cdp.send('Runtime.getHeapUsage');
+    return usage.usedSize;
+  };
+  // Every <video> the page ever made, held weakly so that the check itself keeps none alive.
+  await page.evaluate(() => {
+    const seen: Array<WeakRef<HTMLVideoElement>> = [];
+    const known = new WeakSet<HTMLVideoElement>();
+    (window as unknown as { seenVideos: typeof seen }).seenVideos = seen;
+    new MutationObserver(() => {
+      for (const video of document.querySelectorAll('video')) {
+        if (known.has(video)) continue;
+        known.add(video);
+        seen.push(new WeakRef(video));
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const counts: number[] = [];
+  let afterTen = 0;
+  for (let swipe = 1; swipe <= 100; swipe++) {
+    await swipeUp(page);
+    await page.waitForTimeout(120);
+    counts.push(await page.locator('video').count());
+    if (swipe === 10) afterTen = await heap();
+  }
+  await page.waitForTimeout(600);
+  const afterHundred = await heap();
+  const released = await page.evaluate(() => {
+    const seen = (window as unknown as { seenVideos: Array<WeakRef<HTMLVideoElement>> }).seenVideos;
+    const alive = seen.map((ref) => ref.deref()).filter((video) => video !== undefined);
+    return {
+      made: seen.length,
+      // A released element has no source, loads nothing and holds no frame.
+      holdingMedia: alive.filter(
+        (video) =>
+          !video.isConnected &&
+          (video.src !== '' ||
+            video.networkState !== HTMLMediaElement.NETWORK_EMPTY ||
+            video.readyState !== HTMLMediaElement.HAVE_NOTHING),
+      ).length,
+    };
+  });
+  console.log(
+    `pager: most live videos ${Math.max(...counts)}, after 10 swipes heap ${(afterTen / 1024 / 1024).toFixed(2)} MiB, after 100 ${(afterHundred / 1024 / 1024).toFixed(2)} MiB (${(afterHundred / afterTen).toFixed(3)}×), videos made ${released.made}, released still holding media ${released.holdingMedia}`,
+  );
+  expect(Math.max(...counts)).toBeLessThanOrEqual(2);
+  expect(released.holdingMedia).toBe(0);
+  expect(afterHundred).toBeLessThanOrEqual(afterTen * 1.1);
+});
