@@ -181,3 +181,82 @@ test('a hundred swipes keep at most two videos, release the rest and do not grow
   expect(released.holdingMedia).toBe(0);
   expect(afterHundred).toBeLessThanOrEqual(afterTen * 1.1);
 });
+
+test('a grid of a thousand tiles stays responsive, in portrait and landscape', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.route(/\/apis\/all_one\/0\/20/, async (route) => {
+    const reply = await route.fetch();
+    const items = (await reply.json()) as Array<{ id: number; image: string; view: number }>;
+    const thousand = Array.from({ length: 1000 }, (_, index) => items[index % items.length]);
+    await route.fulfill({ response: reply, json: thousand });
+  });
+  await signInAndLoad(page, service());
+  await page.getByRole('button', { name: 'ویدیوهای یک دقیقه ای' }).click();
+  await shown(page, 'OneMinHome');
+  const tiles = topPage(page).getByRole('button', { name: 'پخش ویدیو' });
+  await expect(tiles).toHaveCount(1000);
+
+  // Frame times while the grid scrolls, and the time from a tap on "more" to the next paint.
+  const figures = await page.evaluate(async () => {
+    const scroller = document.querySelector(
+      'section[data-route="OneMinHome"] [class*=scroll]',
+    ) as HTMLElement;
+    const idle: number[] = [];
+    let before = performance.now();
+    await new Promise<void>((resolve) => {
+      const tick = () => {
+        const now = performance.now();
+        idle.push(now - before);
+        before = now;
+        if (idle.length < 60) requestAnimationFrame(tick);
+        else resolve();
+      };
+      requestAnimationFrame(tick);
+    });
+    const frames: number[] = [];
+    let last = performance.now();
+    await new Promise<void>((resolve) => {
+      const step = () => {
+        const now = performance.now();
+        frames.push(now - last);
+        last = now;
+        scroller.scrollTop += 24;
+        if (frames.length < 120) requestAnimationFrame(step);
+        else resolve();
+      };
+      requestAnimationFrame(step);
+    });
+    const more = document.querySelector(
+      'section[data-route="OneMinHome"] button[aria-label="ویدیوهای بیشتر"]',
+    ) as HTMLButtonElement;
+    const tapped = performance.now();
+    more.click();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const tapToPaint = performance.now() - tapped;
+    const sorted = frames.slice(1).toSorted((a, b) => a - b);
+    return {
+      median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+      worst: sorted.at(-1) ?? 0,
+      tapToPaint,
+      idle: idle.slice(1).toSorted((a, b) => a - b)[Math.floor(idle.length / 2)] ?? 0,
+    };
+  });
+  console.log(
+    `grid of 1000: scroll frames median ${figures.median.toFixed(1)} ms, worst ${figures.worst.toFixed(1)} ms; tap on "more" to next paint ${figures.tapToPaint.toFixed(1)} ms; idle frames median ${figures.idle.toFixed(1)} ms`,
+  );
+  expect(figures.median).toBeLessThan(34);
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  const columns = await tiles.evaluateAll((buttons) => {
+    const tops = buttons.slice(0, 6).map((button) => button.getBoundingClientRect().top);
+    return tops.filter((top) => top === tops[0]).length;
+  });
+  expect(columns).toBe(2);
+  await page.screenshot({ path: '/tmp/art/grid-landscape.png' });
+  await page.setViewportSize({ width: 390, height: 844 });
+  const portraitColumns = await tiles.evaluateAll((buttons) => {
+    const tops = buttons.slice(0, 6).map((button) => button.getBoundingClientRect().top);
+    return tops.filter((top) => top === tops[0]).length;
+  });
+  expect(portraitColumns).toBe(3);
+});
