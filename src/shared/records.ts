@@ -147,3 +147,19 @@ export class userInformation {
     readonly isTeacher: boolean,
   ) {}
 }
+
+/** A one-minute video tile: the grid's, and those of the bookmarks and search screens. */
+export interface OneMinItems {
+  id: number;
+  /** The thumbnail; null when the service sent no usable address. */
+  image: string | null;
+}
+
+export const OneMinItems = {
+  fromJson(record: Reader): OneMinItems {
+    const item = { id: record.int('id'), image: record.url('image') };
+    // Required by the reply's shape, although no tile shows it.
+    record.int('view');
+    return item;
+  },
+};

@@ -58,6 +58,12 @@ export class ServiceClient {
     return parseJson(decodeBody(reply.bytes, decoding, reply.contentType));
   }
 
+  /** One GET whose body is read as UTF-8 JSON, for the requests whose status also counts. */
+  async getJsonWithStatus(servicePath: ServicePath): Promise<{ status: number; json: unknown }> {
+    const reply = await this.getBytes(servicePath);
+    return { status: reply.status, json: parseJson(decodeBody(reply.bytes, 'utf-8', null)) };
+  }
+
   /**
    * A plain GET of an absolute address without the constant query parameter (the update
    * description). The reply must be served with a JSON content type; it is read as UTF-8.
