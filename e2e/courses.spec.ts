@@ -48,10 +48,10 @@ async function watchTimersAndWakeLocks(page: Page) {
       running.add(id);
       return id;
     }) as typeof window.setInterval;
-    window.clearInterval = (id?: number) => {
+    window.clearInterval = ((id?: number) => {
       if (id !== undefined) running.delete(id);
       clearInterval(id);
-    };
+    }) as typeof window.clearInterval;
     let held = 0;
     Object.defineProperty(navigator, 'wakeLock', {
       value: {
@@ -67,13 +67,13 @@ async function watchTimersAndWakeLocks(page: Page) {
         },
       },
     });
-    Object.assign(window, { __running: () => ({ intervals: running.size, wakeLocks: held }) });
+    Object.assign(window, { vexloRunning: () => ({ intervals: running.size, wakeLocks: held }) });
   });
   return () =>
     page.evaluate(() =>
       (
-        window as unknown as { __running: () => { intervals: number; wakeLocks: number } }
-      ).__running(),
+        window as unknown as { vexloRunning: () => { intervals: number; wakeLocks: number } }
+      ).vexloRunning(),
     );
 }
 
@@ -159,7 +159,7 @@ test('intermediate course bought with coins shows its chapters open after reopen
     unknown,
     { id: number; liked: boolean }[],
   ];
-  for (const post of feed[2].filter((post) => !post.liked))
+  for (const post of feed[2].filter((candidate) => !candidate.liked))
     await serviceJson(page, `/apis/like_post/${post.id}/${code}`);
   await openFromHome(page, 'دوره های متوسطه', 'InterCourses', 'تدوین ویدیو');
   const season = await topPage(page).locator('[aria-expanded]').first().textContent();
