@@ -295,3 +295,12 @@ test('after a course screen closes no ticker, player or wake lock of it is left'
   await shown(page, 'HomePageBody');
   expect(await running()).toEqual(before);
 });
+
+test('look: an intermediate course in dark mode', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await signInAndLoad(page);
+  await openFromHome(page, 'دوره های متوسطه', 'InterCourses', 'ری‌اکت');
+  await expandSeason(page, 'پایه‌ها');
+  await topPage(page).getByRole('heading', { name: 'جزئیات آموزش' }).scrollIntoViewIfNeeded();
+  await shot(page, 'inter-dark');
+});
