@@ -286,10 +286,19 @@ test('after a course screen closes no ticker, player or wake lock of it is left'
   const video = topPage(page).getByLabel('ویدیوی قسمت');
   await video.evaluate((element: HTMLVideoElement) => element.play());
   await expect.poll(async () => (await running()).wakeLocks).toBe(1);
+  const element = await video.elementHandle();
 
   await page.goBack();
   await shown(page, 'ProCourses');
   await expect(page.locator('video')).toHaveCount(0);
+  // The element that played holds no source any more: the browser has let go of the media.
+  expect(
+    await element!.evaluate((detached: HTMLVideoElement) => [
+      detached.getAttribute('src'),
+      detached.networkState,
+      detached.paused,
+    ]),
+  ).toEqual([null, 0 /* NETWORK_EMPTY */, true]);
   expect((await running()).wakeLocks).toBe(0);
   await page.goBack();
   await shown(page, 'HomePageBody');
