@@ -116,6 +116,25 @@ describe('course detail', () => {
   });
 });
 
+describe('countdown line', () => {
+  it.each([
+    ['inter', true, 'رایگان تا:'],
+    ['inter', false, null],
+    ['pro', false, 'اتمام تخفیف:'],
+    ['free', false, null],
+  ] as const)(
+    '%s with "free" %s shows %j; the ticker runs either way on paid levels',
+    async (level, free, label) => {
+      const { state, app } = courseScreen(level, {}, (r) => {
+        if (level === 'inter') r.course.free = free;
+      });
+      await state.open();
+      expect(state.rules.countdownLabel(state.snapshot.dictionary!)).toBe(label);
+      expect(app.clock.activeTimers).toBe(level === 'free' ? 0 : 1);
+    },
+  );
+});
+
 describe('locks', () => {
   const course = (free: boolean, payment: boolean) =>
     ({
@@ -305,11 +324,16 @@ describe('navigation and closing', () => {
     expect(app.snack.history).toEqual([]);
   });
 
-  it('back stops the ticker; closing while loading drops the late reply', async () => {
+  it('back stops the ticker, and so does any other way of closing; closing while loading drops the late reply', async () => {
     const open = courseScreen('pro');
     await open.state.open();
     expect(open.state._onWillPop()).toBe(false);
     expect(open.app.clock.activeTimers).toBe(0);
+    const closed = courseScreen('inter');
+    await closed.state.open();
+    expect(closed.app.clock.activeTimers).toBe(1);
+    closed.state.close();
+    expect(closed.app.clock.activeTimers).toBe(0);
 
     const late = courseScreen('pro');
     const loading = late.state.open();
