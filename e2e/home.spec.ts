@@ -170,14 +170,19 @@ test('courses, posts and header buttons open their screens with their values', a
   const screen = home(page);
   const given = () => topPage(page).getByTestId('pending-given');
 
+  const courseDetail = page.waitForRequest((request) =>
+    request.url().includes('/apis/pro_courses_2_5/check/'),
+  );
   await screen
     .getByRole('region', { name: 'دوره های پیشرفته' })
     .locator('[role=button]')
     .first()
     .click();
   await shown(page, 'ProCourses');
-  await expect(given()).toContainText(`userCode: "${code}"`);
-  await expect(given()).toContainText(/courseId: \d+/);
+  expect(new URL((await courseDetail).url()).pathname).toMatch(
+    new RegExp(`^/apis/pro_courses_2_5/check/\\d+/${code}$`),
+  );
+  await expect(topPage(page).getByRole('heading', { name: 'جزئیات آموزش' })).toBeVisible();
   await page.goBack();
 
   const cartRequest = page.waitForRequest((request) => request.url().includes('/apis/orders/'));

@@ -140,6 +140,7 @@ export function VideoPlayer({
         <div className={styles.bar} dir="rtl">
           <select
             className={styles.speed}
+            dir="ltr"
             aria-label={videoTexts.speed}
             value={String(rate)}
             onChange={(event) => controller.setPlaybackRate(Number(event.target.value))}

@@ -38,7 +38,19 @@ export interface AfterAnswer {
   onFailure: 'asCompleted' | 'keepDialog';
 }
 
-/** How one screen's thread differs from the others. */
+/**
+ * How one screen's thread differs from the others. The three threads of the app:
+ * - course screens: 'lastFirst', 'atEnd', report link, coins for 3 s, "در حال ارسال" in the
+ *   field, after an answer the answers are emptied and re-read;
+ * - article: 'listOrder', 'atStart', no report link, 3 s, "در حال ارسال", after an answer the
+ *   whole article loads again (`empty: 'none'`, its load calls `show`);
+ * - one-minute comments: 'listOrder', 'atEnd', report link, 1 s, the typed text stays, the hint
+ *   "نظر خود را بنویسید" in the dialog, after an answer both lists empty and the thread reloads;
+ *   a failed answer keeps the dialog (`onFailure: 'keepDialog'`), and the view shows progress
+ *   in place of the cards while the thread loads (`loading`).
+ * New comments of the article and one-minute threads come back without an id: build them with
+ * `id: null`, and they are neither answered nor reported.
+ */
 export interface CommentThreadOptions {
   service: ServiceClient;
   snack: SnackBar;

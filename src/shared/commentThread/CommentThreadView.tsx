@@ -35,8 +35,17 @@ export function answerDialogOpener(navigator: Navigator): AnswerDialogOpener {
   };
 }
 
-/** The comment field, then one card per comment with its answers indented under it. */
-export function CommentThreadView({ thread }: { thread: CommentThread }) {
+/**
+ * The comment field, then one card per comment with its answers indented under it. While
+ * `loading`, a progress indicator stands in place of the cards; the field stays usable.
+ */
+export function CommentThreadView({
+  thread,
+  loading = false,
+}: {
+  thread: CommentThread;
+  loading?: boolean;
+}) {
   const snapshot = useSnapshot(thread);
   return (
     <section className={styles.thread} dir="rtl" aria-label={threadTexts.comments}>
@@ -46,13 +55,19 @@ export function CommentThreadView({ thread }: { thread: CommentThread }) {
         onChange={thread.setCommentText}
         onSend={() => void thread.sendComment()}
       />
-      <CommentCards
-        comments={snapshot.comments}
-        answers={snapshot.answers}
-        order={thread.options.order}
-        reportLink={thread.options.reportLink}
-        thread={thread}
-      />
+      {loading ? (
+        <div className={styles.loading}>
+          <Spinner size={28} />
+        </div>
+      ) : (
+        <CommentCards
+          comments={snapshot.comments}
+          answers={snapshot.answers}
+          order={thread.options.order}
+          reportLink={thread.options.reportLink}
+          thread={thread}
+        />
+      )}
     </section>
   );
 }
