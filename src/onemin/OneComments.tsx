@@ -2,7 +2,6 @@ import { mdiCommentTextOutline, mdiEye, mdiHeart } from '@mdi/js';
 import { useAppServices } from '../core/AppServices';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import type { ScreenProps } from '../core/navigation/screens';
-import { Spinner } from '../core/ui/Button';
 import { Icon } from '../core/ui/Icon';
 import { TopBar } from '../core/ui/TopBar';
 import { answerDialogOpener, CommentThreadView } from '../shared/commentThread';
@@ -43,12 +42,7 @@ export default function OneComments({
           </div>
         </header>
         <hr className={styles.divider} />
-        <CommentThreadView thread={state.thread} />
-        {loading && (
-          <div className={styles.loading}>
-            <Spinner />
-          </div>
-        )}
+        <CommentThreadView thread={state.thread} loading={loading} />
       </div>
     </div>
   );
