@@ -1,5 +1,4 @@
 // oxlint-disable no-underscore-dangle -- the picture change keeps its established names
-import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { failureTexts } from '../core/texts';
 import { fakeApp, jsonResponse, scriptedFetch, type FakeApp } from '../core/testing/fakeApp';
@@ -54,6 +53,9 @@ function ownProfile(answer: (url: URL, init?: RequestInit) => Response | Promise
   const state = new AccountProfileState(app, 'my-code', (_state, picture) => dialogs.push(picture));
   return { app, state, dialogs, requests };
 }
+
+const onePixelPng =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 
 const snacks = (app: FakeApp) => app.snack.history.map((snack) => [snack.text, snack.seconds]);
 
@@ -181,7 +183,7 @@ describe('profiles against the demo service', () => {
     const state = new AccountProfileState(app, userCode, () => {});
     await state.open();
     expect(state.snapshot.account?.image).toBeNull();
-    const png = readFileSync(new URL('../../public/assets/images/person.png', import.meta.url));
+    const png = Uint8Array.from(atob(onePixelPng), (character) => character.charCodeAt(0));
     app.platform.nextFile = new File([png], 'تصویر پروفایل.png', { type: 'image/png' });
     await state.getImageFromGallery();
     await state.changeImage();
