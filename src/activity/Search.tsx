@@ -92,7 +92,9 @@ export default function Search({ userCode, query }: { userCode: string; query: s
         <div className={styles.pagesArea}>
           <TabPages
             className={styles.pages}
-            pageClassName={snapshot.suggestions ? undefined : withoutNativeScrollbar}
+            pageClassName={
+              snapshot.suggestions ? undefined : `${withoutNativeScrollbar} ${styles.besideBar}`
+            }
             controller={tabsController}
             pages={itemPages(lists, emptyTexts, state)}
             pageRef={pageRef}
