@@ -46,6 +46,23 @@ async function showTab(page: Page, index: number) {
   return panel;
 }
 
+/** A finger swiping sideways across the page at height `y`. */
+async function swipe(page: Page, y: number, fromX: number, toX: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: fromX, y }],
+  });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: fromX + ((toX - fromX) * step) / 10, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function shoot(page: Page, name: string) {
   await page.screenshot({ animations: 'disabled', path: `${shots}/${name}.png` });
 }
@@ -67,6 +84,13 @@ test('bookmarks: each tab’s empty text', async ({ page }) => {
     await expect(panel.getByText(text)).toBeInViewport();
     await shoot(page, `bookmarks-empty-${index}`);
   }
+  // Right to left: the chapters page is the leftmost, so a swipe to the left brings the
+  // one-minute page in from the right, and a swipe to the right returns.
+  const tab = (index: number) => topPage(page).getByRole('tab', { name: tabNames[index] });
+  await swipe(page, 500, 330, 60);
+  await expect(tab(1)).toHaveAttribute('aria-selected', 'true');
+  await swipe(page, 500, 60, 330);
+  await expect(tab(2)).toHaveAttribute('aria-selected', 'true');
 });
 
 test('bookmarks: a post saved on home and a chapter saved elsewhere are listed and open', async ({

@@ -141,6 +141,17 @@ test('public profile: opened from a post author, no balance, a course and a post
   await noSnack(page);
   await page.screenshot({ animations: 'disabled', path: `${shots}/profile-courses.png` });
 
+  // Dragging the scroll bar's thumb scrolls the page.
+  const scrolled = () =>
+    screen.getByTestId('scrollbar').evaluate((track) => track.previousElementSibling!.scrollTop);
+  expect(await scrolled()).toBe(0);
+  const thumb = (await screen.getByTestId('scrollbar-thumb').boundingBox())!;
+  await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + 160, { steps: 8 });
+  await page.mouse.up();
+  expect(await scrolled()).toBeGreaterThan(100);
+
   const screens: Record<string, [string, string]> = {
     introduction: ['FreeCourses', servicePath`/apis/course_detail_2_5/check/${courses[0]!.id}`],
     intermediate: [
