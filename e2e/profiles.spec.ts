@@ -92,6 +92,8 @@ test('own profile: empty tabs, the later-version note, a new picture seen after 
   await expect
     .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
     .toBe(1);
+  await noSnack(page);
+  await page.screenshot({ animations: 'disabled', path: `${shots}/account-profile-picture.png` });
 });
 
 test('public profile: opened from a post author, no balance, a course and a post open', async ({
