@@ -1,20 +1,13 @@
-import { mdiNumeric1BoxOutline, mdiPlay, mdiTextBoxOutline } from '@mdi/js';
 import { useAppServices } from '../core/AppServices';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import { Spinner } from '../core/ui/Button';
-import { TabBar, TabPages, useSwipeTabs, type TabSpec } from '../core/ui/SwipeTabs';
+import { TabBar, TabPages, useSwipeTabs } from '../core/ui/SwipeTabs';
 import { TopBar } from '../core/ui/TopBar';
 import styles from './Bookmarks.module.css';
 import { BookmarksState } from './BookmarksState';
 import { bookmarksTexts } from './bookmarksTexts';
-import { itemPages } from './ItemGrids';
+import { itemPages, itemTabs } from './ItemGrids';
 import { itemTexts } from './itemTexts';
-
-const tabs: readonly TabSpec[] = [
-  { icon: mdiTextBoxOutline, label: itemTexts.postsTab },
-  { icon: mdiNumeric1BoxOutline, label: itemTexts.oneMinTab },
-  { icon: mdiPlay, label: itemTexts.chaptersTab },
-];
 
 const emptyTexts = [
   bookmarksTexts.noPosts,
@@ -39,7 +32,7 @@ export default function Bookmarks({ userCode }: { userCode: string }) {
   return (
     <div className={styles.screen}>
       <TopBar onBack={() => app.navigator.back()} title={bookmarksTexts.title} />
-      <TabBar tabs={tabs} controller={tabsController} label={itemTexts.tabs} />
+      <TabBar tabs={itemTabs} controller={tabsController} label={itemTexts.tabs} />
       <TabPages
         className={styles.pages}
         controller={tabsController}

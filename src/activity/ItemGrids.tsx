@@ -1,8 +1,17 @@
 import type { ReactNode } from 'react';
-import { mdiBookmark, mdiPlus, mdiShape, mdiTimerOutline } from '@mdi/js';
+import {
+  mdiBookmark,
+  mdiNumeric1BoxOutline,
+  mdiPlay,
+  mdiPlus,
+  mdiShape,
+  mdiTextBoxOutline,
+  mdiTimerOutline,
+} from '@mdi/js';
 import { Icon } from '../core/ui/Icon';
 import { OrientationGrid } from '../core/ui/OrientationGrid';
 import { PictureTile } from '../core/ui/PictureTile';
+import type { TabSpec } from '../core/ui/SwipeTabs';
 import { Tappable } from '../core/ui/Tappable';
 import type { Chapter, MainVideo, OneMinItems } from '../shared/records';
 import styles from './ItemGrids.module.css';
@@ -14,6 +23,13 @@ export interface ItemLists {
   oneMinItems: readonly OneMinItems[];
   chapters: readonly Chapter[];
 }
+
+/** The tabs of the three kinds: articles, one-minute videos, chapters. */
+export const itemTabs: readonly TabSpec[] = [
+  { icon: mdiTextBoxOutline, label: itemTexts.postsTab },
+  { icon: mdiNumeric1BoxOutline, label: itemTexts.oneMinTab },
+  { icon: mdiPlay, label: itemTexts.chaptersTab },
+];
 
 const byId = (item: { id: number }, index: number) => `${item.id}-${index}`;
 

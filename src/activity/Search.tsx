@@ -1,23 +1,15 @@
-import { useCallback, useState } from 'react';
-import { mdiClose, mdiMagnify, mdiNumeric1BoxOutline, mdiPlay, mdiTextBoxOutline } from '@mdi/js';
+import { mdiClose, mdiMagnify } from '@mdi/js';
 import { useAppServices } from '../core/AppServices';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
-import { AlwaysScrollbar, withoutNativeScrollbar } from '../core/ui/AlwaysScrollbar';
 import { Spinner } from '../core/ui/Button';
 import { IconButton } from '../core/ui/Icon';
-import { TabBar, TabPages, useSwipeTabs, type TabSpec } from '../core/ui/SwipeTabs';
+import { TabBar, TabPages, useSwipeTabs } from '../core/ui/SwipeTabs';
 import { TopBar } from '../core/ui/TopBar';
-import { itemPages } from './ItemGrids';
+import { itemPages, itemTabs } from './ItemGrids';
 import { itemTexts } from './itemTexts';
 import styles from './Search.module.css';
 import { SearchState } from './SearchState';
 import { searchTexts } from './searchTexts';
-
-const tabs: readonly TabSpec[] = [
-  { icon: mdiTextBoxOutline, label: itemTexts.postsTab },
-  { icon: mdiNumeric1BoxOutline, label: itemTexts.oneMinTab },
-  { icon: mdiPlay, label: itemTexts.chaptersTab },
-];
 
 const emptyTexts = [
   searchTexts.nothingFound,
@@ -31,15 +23,6 @@ export default function Search({ userCode, query }: { userCode: string; query: s
   const state = useScreenState(() => new SearchState(app, userCode, query));
   const snapshot = useSnapshot(state);
   const tabsController = useSwipeTabs();
-  const [pageScrollers, setPageScrollers] = useState<ReadonlyArray<HTMLDivElement | null>>([]);
-  const pageRef = useCallback((index: number, node: HTMLDivElement | null) => {
-    setPageScrollers((current) => {
-      if (current[index] === node) return current;
-      const next = [...current];
-      next[index] = node;
-      return next;
-    });
-  }, []);
   const lists = snapshot.suggestions ? snapshot.suggestionItems : snapshot.resultItems;
 
   return (
@@ -83,30 +66,18 @@ export default function Search({ userCode, query }: { userCode: string; query: s
           </form>
         }
       />
-      <TabBar tabs={tabs} controller={tabsController} label={itemTexts.tabs} />
+      <TabBar tabs={itemTabs} controller={tabsController} label={itemTexts.tabs} />
       {snapshot.loading ? (
         <div className={styles.loading}>
           <Spinner size={32} />
         </div>
       ) : (
-        <div className={styles.pagesArea}>
-          <TabPages
-            className={styles.pages}
-            pageClassName={
-              snapshot.suggestions ? undefined : `${withoutNativeScrollbar} ${styles.besideBar}`
-            }
-            controller={tabsController}
-            pages={itemPages(lists, emptyTexts, state)}
-            pageRef={pageRef}
-          />
-          {!snapshot.suggestions && (
-            <AlwaysScrollbar
-              scroller={pageScrollers[tabsController.selected] ?? null}
-              side="left"
-              thickness={10}
-            />
-          )}
-        </div>
+        <TabPages
+          className={styles.pages}
+          controller={tabsController}
+          pages={itemPages(lists, emptyTexts, state)}
+          scrollbar={snapshot.suggestions ? undefined : { side: 'left', thickness: 10 }}
+        />
       )}
     </div>
   );

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
+import { AlwaysScrollbar, withoutNativeScrollbar } from './AlwaysScrollbar';
 import { Icon } from './Icon';
 import styles from './SwipeTabs.module.css';
 
@@ -120,31 +121,47 @@ export function TabBar({
 
 /**
  * The pages of a tab bar, switched by the bar or by swiping sideways. Each page scrolls on its
- * own; pages out of view are inert, so neither taps nor assistive tools reach them.
+ * own; pages out of view are inert, so neither taps nor assistive tools reach them. With
+ * `scrollbar`, an always-visible scroll bar over one side follows the page in view.
  */
 export function TabPages({
   controller,
   pages,
   className,
   pageClassName,
-  pageRef,
+  scrollbar,
 }: {
   controller: SwipeTabsController;
   pages: readonly ReactNode[];
   className?: string;
   pageClassName?: string;
-  /** Receives each page's scrolling element (for a scroll bar drawn over the pages). */
-  pageRef?: (index: number, node: HTMLDivElement | null) => void;
+  scrollbar?: { side: 'left' | 'right'; thickness: number };
 }) {
+  const [scrollers, setScrollers] = useState<ReadonlyArray<HTMLDivElement | null>>([]);
   // One stable callback per page: a new one on every drawing would detach and attach again.
   const count = pages.length;
   const pageRefs = useMemo(
     () =>
-      Array.from({ length: count }, (_, index) =>
-        pageRef ? (node: HTMLDivElement | null) => pageRef(index, node) : undefined,
+      Array.from(
+        { length: count },
+        (_, index) => (node: HTMLDivElement | null) =>
+          setScrollers((current) => {
+            if (current[index] === node) return current;
+            const next = [...current];
+            next[index] = node;
+            return next;
+          }),
       ),
-    [pageRef, count],
+    [count],
   );
+  const pageClasses = [
+    styles.page,
+    scrollbar && withoutNativeScrollbar,
+    scrollbar && styles[`beside-${scrollbar.side}`],
+    pageClassName,
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
     <div
       className={[styles.viewport, className].filter(Boolean).join(' ')}
@@ -158,14 +175,21 @@ export function TabPages({
             role="tabpanel"
             id={pageId(controller, index)}
             aria-labelledby={tabId(controller, index)}
-            className={[styles.page, pageClassName].filter(Boolean).join(' ')}
+            className={pageClasses}
             inert={index !== controller.selected}
-            ref={pageRefs[index]}
+            ref={scrollbar ? pageRefs[index] : undefined}
           >
             {page}
           </div>
         ))}
       </div>
+      {scrollbar && (
+        <AlwaysScrollbar
+          scroller={scrollers[controller.selected] ?? null}
+          side={scrollbar.side}
+          thickness={scrollbar.thickness}
+        />
+      )}
     </div>
   );
 }
