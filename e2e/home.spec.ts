@@ -192,9 +192,13 @@ test('courses, posts and header buttons open their screens with their values', a
   await page.goBack();
 
   await screen.getByLabel('جستجو', { exact: true }).and(page.getByRole('textbox')).fill('پایتون');
+  const search = page.waitForRequest((request) => request.url().includes('/search_user/'));
   await screen.getByLabel('جستجو', { exact: true }).and(page.getByRole('textbox')).press('Enter');
   await shown(page, 'Search');
-  await expect(given()).toContainText('query: "پایتون"');
+  // The search screen asks for the typed query with the first stored member's code.
+  expect(new URL((await search).url()).pathname).toBe(
+    `/apis/search_user/check_user/${encodeURIComponent('پایتون')}/${code}`,
+  );
   await page.goBack();
 
   await screen.getByRole('button', { name: 'تصویر مطلب' }).first().click();
