@@ -98,13 +98,19 @@ test('advanced course: countdown ticks, a locked chapter says to buy, activation
   await screen.getByRole('region', { name: 'نظرات' }).scrollIntoViewIfNeeded();
   await shot(page, 'pro-thread');
 
+  const cartRequest = (courseId: number) =>
+    page.waitForRequest((request) =>
+      request.url().includes(`/apis/orders/${encodeURIComponent(code)}/${courseId}?`),
+    );
+  const activation = cartRequest(15);
   await screen.getByRole('button', { name: 'فعال سازی دوره' }).click();
   await shown(page, 'Orders');
-  await expect(topPage(page).getByTestId('pending-given')).toContainText('courseId: 15');
-  await expect(topPage(page).getByTestId('pending-given')).toContainText(`userCode: "${code}"`);
+  await activation;
   await page.goBack();
+  const plainCart = cartRequest(0);
   await screen.getByRole('button', { name: 'سبد خرید' }).click();
-  await expect(topPage(page).getByTestId('pending-given')).toContainText('courseId: 0');
+  await shown(page, 'Orders');
+  await plainCart;
   await page.goBack();
 
   // A recommended card opens the screen of its level on top.

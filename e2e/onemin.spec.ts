@@ -83,7 +83,9 @@ test('marks survive swiping away and back; unliking shows no snack bar; comments
     'true',
   );
   await expect(page.getByText('یک سکه به سکه های شما اضافه شد')).toBeHidden({ timeout: 5000 });
+  await expect(visiblePage).toHaveCount(1);
   await visiblePage.getByRole('button', { name: 'پسندیدن' }).click();
+  await expect(visiblePage).toHaveCount(1);
   await expect(visiblePage.getByRole('button', { name: 'پسندیدن' })).toHaveAttribute(
     'aria-pressed',
     'false',
