@@ -249,9 +249,12 @@ test('comment, answer and report in a course thread; service text stays text', a
   await target.getByRole('button', { name: 'گزارش نظر' }).click();
   await expect(snack(page, 'درخواست تخلف شما ثبت شد')).toBeVisible();
 
+  const profileRequest = page.waitForRequest((request) =>
+    /\/apis\/user\/account-page\/\d+\?/.test(request.url()),
+  );
   await target.getByRole('button', { name: /^پروفایل / }).click();
   await shown(page, 'Profile');
-  await expect(topPage(page).getByTestId('pending-given')).toContainText(/memberId: \d+/);
+  await profileRequest;
 });
 
 test('chapter player: bookmark flips with each request; full screen in landscape', async ({
