@@ -167,25 +167,35 @@ test('courses, posts and header buttons open their screens with their values', a
   const screen = home(page);
   const given = () => topPage(page).getByTestId('pending-given');
 
+  const courseDetail = page.waitForRequest((request) =>
+    request.url().includes('/apis/pro_courses_2_5/check/'),
+  );
   await screen
     .getByRole('region', { name: 'دوره های پیشرفته' })
     .locator('[role=button]')
     .first()
     .click();
   await shown(page, 'ProCourses');
-  await expect(given()).toContainText(`userCode: "${code}"`);
-  await expect(given()).toContainText(/courseId: \d+/);
+  expect(new URL((await courseDetail).url()).pathname).toMatch(
+    new RegExp(`^/apis/pro_courses_2_5/check/\\d+/${code}$`),
+  );
+  await expect(topPage(page).getByRole('heading', { name: 'جزئیات آموزش' })).toBeVisible();
   await page.goBack();
 
+  const cartRequest = page.waitForRequest((request) => request.url().includes('/apis/orders/'));
   await screen.getByRole('button', { name: 'سبد خرید' }).click();
   await shown(page, 'Orders');
-  await expect(given()).toContainText('courseId: 0');
+  expect(new URL((await cartRequest).url()).pathname).toBe(`/apis/orders/${code}/0`);
   await page.goBack();
 
   await screen.getByLabel('جستجو', { exact: true }).and(page.getByRole('textbox')).fill('پایتون');
+  const search = page.waitForRequest((request) => request.url().includes('/search_user/'));
   await screen.getByLabel('جستجو', { exact: true }).and(page.getByRole('textbox')).press('Enter');
   await shown(page, 'Search');
-  await expect(given()).toContainText('query: "پایتون"');
+  // The search screen asks for the typed query with the first stored member's code.
+  expect(new URL((await search).url()).pathname).toBe(
+    `/apis/search_user/check_user/${encodeURIComponent('پایتون')}/${code}`,
+  );
   await page.goBack();
 
   await screen.getByRole('button', { name: 'تصویر مطلب' }).first().click();

@@ -2,6 +2,7 @@ import type { AppServices } from '../core/AppServices';
 import { ScreenState, type Outcome } from '../core/navigation/ScreenState';
 import { failureTexts } from '../core/texts';
 import type { userModel } from '../core/store';
+import type { UpdateChecker } from '../core/update/UpdateChecker';
 import { keepMark, toggleMark, withMark } from '../shared/marks';
 import { OfferCountdown } from '../shared/OfferCountdown';
 import type { MainFree, MainInter, MainPro, MainVideo, Notifications } from '../shared/records';
@@ -65,6 +66,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
   #users: userModel[] = [];
   #usersRead: Promise<void> = Promise.resolve();
   #loadGeneration = 0;
+  #updater: Promise<UpdateChecker | null> | null = null;
 
   constructor(
     private readonly app: AppServices,
@@ -103,11 +105,25 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     this.initializeUpdater();
   }
 
-  /** Set up by the in-app update check; nothing to do while that check is not present. */
-  initializeUpdater(): void {}
+  /** Sets up the update checker; its code loads only now, off the start path. */
+  initializeUpdater(): void {
+    this.#updater = import('../core/update')
+      .then(({ createUpdateChecker }) => {
+        const checker = createUpdateChecker(this.app, (status) =>
+          this.app.platform.debugLog('Listener: ' + status),
+        );
+        this.onClose(() => checker.close());
+        return checker;
+      })
+      // Without its code (offline, a failed chunk) there is simply no update offer.
+      .catch(() => null);
+  }
 
-  /** Runs one update check, not waited for; nothing to do while that check is not present. */
-  checkUpdate(): void {}
+  /** Runs one update check, not waited for. */
+  checkUpdate(): void {
+    // The checker is set up once the stored members have been read, which a fast feed outruns.
+    void this.#usersRead.then(() => this.#updater).then((checker) => checker?.checkUpdate());
+  }
 
   /**
    * Loads the home feed and shows it. A failure leaves the screen in its loading layout, from

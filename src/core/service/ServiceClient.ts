@@ -58,6 +58,12 @@ export class ServiceClient {
     return parseJson(decodeBody(reply.bytes, decoding, reply.contentType));
   }
 
+  /** One GET whose body is read as UTF-8 JSON, for the requests whose status also counts. */
+  async getJsonWithStatus(servicePath: ServicePath): Promise<{ status: number; json: unknown }> {
+    const reply = await this.getBytes(servicePath);
+    return { status: reply.status, json: parseJson(decodeBody(reply.bytes, 'utf-8', null)) };
+  }
+
   /**
    * A plain GET of an absolute address without the constant query parameter (the update
    * description). The reply must be served with a JSON content type; it is read as UTF-8.
@@ -77,6 +83,20 @@ export class ServiceClient {
       throw new RequestError('The reply is not served as JSON');
     }
     return parseJson(decodeBody(reply.bytes, 'utf-8', reply.contentType));
+  }
+
+  /**
+   * A request to an absolute https: or http: address outside the interface (the app package),
+   * answered with the response itself so that its body can be read as it arrives. Only a
+   * missing reply is a `RequestError`; the status is the caller's to judge.
+   */
+  async fetchAt(absoluteUrl: string, init: RequestInit = {}): Promise<Response> {
+    if (!isWebUrl(absoluteUrl)) throw new RequestError('The address is not an https: or http: URL');
+    try {
+      return await this.fetchFunction(absoluteUrl, { ...requestDefaults, ...init });
+    } catch (error) {
+      throw new RequestError(`The address could not be reached (${errorName(error)})`);
+    }
   }
 
   /**
@@ -136,6 +156,15 @@ export class ServiceClient {
 // Only the error's kind: messages of network errors may quote the address.
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
+}
+
+function isWebUrl(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
 }
 
 function parseJson(text: string): unknown {

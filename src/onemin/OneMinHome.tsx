@@ -1,0 +1,71 @@
+import { memo } from 'react';
+import { mdiPlusCircle } from '@mdi/js';
+import { useAppServices } from '../core/AppServices';
+import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
+import type { ScreenProps } from '../core/navigation/screens';
+import { IconButton } from '../core/ui/Icon';
+import { RemoteImage } from '../core/ui/RemoteImage';
+import { Spinner } from '../core/ui/Button';
+import { TopBar } from '../core/ui/TopBar';
+import type { OneMinItems } from '../shared/records';
+import styles from './OneMinHome.module.css';
+import { OneMinHomeState } from './OneMinHomeState';
+import { oneMinTexts } from './texts';
+
+export default function OneMinHome({ userCode }: ScreenProps['OneMinHome']) {
+  const app = useAppServices();
+  const state = useScreenState(() => new OneMinHomeState(app, userCode));
+  const { loading, items } = useSnapshot(state);
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.bar}>
+        <TopBar onBack={state.back} />
+      </div>
+      {loading ? (
+        <div className={styles.center}>
+          <Spinner />
+        </div>
+      ) : (
+        <div className={styles.scroll}>
+          <ul className={styles.grid} aria-label={oneMinTexts.gridLabel}>
+            {items.map((item, index) => (
+              // An item the service sends twice is shown twice, so the position is part of the key.
+              <Tile key={`${index}-${item.id}`} item={item} onOpen={state.openItem} />
+            ))}
+          </ul>
+          <div className={styles.more}>
+            <IconButton
+              icon={mdiPlusCircle}
+              label={oneMinTexts.more}
+              size={56}
+              onClick={() => void state.morePage()}
+            />
+          </div>
+          <div className={styles.end} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+const Tile = memo(function Tile({
+  item,
+  onOpen,
+}: {
+  item: OneMinItems;
+  onOpen: (item: OneMinItems) => void;
+}) {
+  return (
+    <li className={styles.tile}>
+      <button
+        type="button"
+        className={styles.tileButton}
+        aria-label={oneMinTexts.tile}
+        onClick={() => onOpen(item)}
+      >
+        <RemoteImage src={item.image} className={styles.picture} loading="lazy" decoding="async" />
+      </button>
+    </li>
+  );
+});
