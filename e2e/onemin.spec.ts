@@ -262,3 +262,48 @@ test('a grid of a thousand tiles stays responsive, in portrait and landscape', a
   });
   expect(portraitColumns).toBe(3);
 });
+
+test('a saved video plays alone in PlayOne with its controls; like and comments', async ({
+  page,
+}) => {
+  await openGrid(page);
+  await topPage(page).getByRole('button', { name: 'پخش ویدیو' }).first().click();
+  await shown(page, 'PlayerPage');
+  const onScreen = topPage(page).locator('[aria-roledescription=slide][aria-hidden=false]');
+  await expect(onScreen).toHaveCount(1);
+  const save = onScreen.getByRole('button', { name: 'ذخیره' });
+  await save.click();
+  await expect(save).toHaveAttribute('aria-pressed', 'true');
+  await page.goBack();
+  await page.goBack();
+  await shown(page, 'HomePageBody');
+
+  await page.getByRole('button', { name: 'ذخیره شده ها' }).click();
+  await shown(page, 'Bookmarks');
+  const bookmarks = topPage(page);
+  await bookmarks.getByRole('tab').nth(1).click();
+  await bookmarks.getByRole('tabpanel').nth(1).getByRole('button').first().click();
+  await shown(page, 'PlayOne');
+  const player = topPage(page);
+  const video = player.locator('video');
+  await expect(video).toHaveCount(1);
+  await expect(video).toHaveJSProperty('controls', true);
+  await expect(video).toHaveJSProperty('paused', true);
+  await expect(player.getByRole('button', { name: 'تمام صفحه' })).toHaveCount(0);
+  await expect(player.getByRole('button', { name: 'ذخیره' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.screenshot({ path: '/tmp/art/play-one.png' });
+  const like = player.getByRole('button', { name: 'پسندیدن' });
+  const likedBefore = (await like.getAttribute('aria-pressed')) === 'true';
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', String(!likedBefore));
+  await player.getByRole('button', { name: 'نظرها' }).click();
+  await shown(page, 'OneComments');
+  await page.goBack();
+  await shown(page, 'PlayOne');
+  await page.goBack();
+  await shown(page, 'Bookmarks');
+  expect(await page.locator('video').count()).toBe(0);
+});

@@ -35,6 +35,8 @@ interface OneMinOverlayProps {
   onComment: () => void;
   /** Makes the logo a button (the pager's pages); without it the logo is a plain picture. */
   onLogo?: () => void;
+  /** Keeps the bottom row clear of the player's own controls below it. */
+  clearControls?: boolean;
 }
 
 /** The title, description, counters and buttons laid over a one-minute video. */
@@ -48,6 +50,7 @@ export function OneMinOverlay({
   onSave,
   onComment,
   onLogo,
+  clearControls = false,
 }: OneMinOverlayProps) {
   const logo = <img className={styles.logo} src={asset('logo.png')} alt="" />;
   return (
@@ -55,7 +58,10 @@ export function OneMinOverlay({
       <div className={styles.back} style={{ top: backTop }}>
         <IconButton icon={mdiArrowLeft} label={oneMinTexts.back} color="#fff" onClick={onBack} />
       </div>
-      <div className={styles.bottom} dir="rtl">
+      <div
+        className={clearControls ? `${styles.bottom} ${styles.aboveControls}` : styles.bottom}
+        dir="rtl"
+      >
         <div className={styles.info}>
           <div className={styles.infoRow}>
             {onLogo ? (

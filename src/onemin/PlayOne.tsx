@@ -39,6 +39,7 @@ export default function PlayOne({ userCode, itemId }: ScreenProps['PlayOne']) {
             isLiked={toggle}
             isSaved={saved}
             backTop={10}
+            clearControls
             onBack={state.back}
             onLike={() => void state.like()}
             onSave={() => void state.save()}
