@@ -43,3 +43,33 @@ export const privacyTerms = [
   '2_ اطلاعات شخصی شما صرفاً جهت تعاملات بعدی به صورت کدگذاری شده نگهداری میشوند تا در سفارشها و درخواستهای آینده بتوانید به راحتی وارد سامانه شوید',
   '3_ همکاران بخش پشتیبانی و خدمات پس از فروش به برخی از اطلاعات شما دسترسی دارند آن هم برای ارائه پشتیبانی بهتر و خدمات با کیفیتتر مورد استفاده قرار میگیرد. تمامی اطلاعات شخصی شما نزد ما محفوظ خواهد ماند و در اختیار افراد یا سازمانهای دیگری قرار نخواهد گرفت.',
 ] as const;
+
+// The own and the public profile page.
+export const profileTexts = {
+  teacherStatus: 'وضعیت: مدرس',
+  studentStatus: 'وضعیت: دانشجو',
+  namePrefix: 'نام: ',
+  nothingUploaded: 'آموزشی توسط کاربر آپلود نشده است',
+  nextVersion: 'این بخش در نسخه های بعدی ارائه می شود',
+  replacePicture: 'با انتخاب تغییر تصویر قبلی حذف خواهد شد',
+  cancel: 'لغو',
+  change: 'تغییر',
+  pictureChanged: 'تصویر پروفایل تغییر یافت',
+  free: 'رایگان',
+  commentsPrefix: 'نظر ',
+  rating: '4.5',
+  priceWord: 'متوسطه',
+  coursesTab: 'دوره ها',
+  postsTab: 'مطالب',
+  tabs: 'بخش های صفحه',
+  coursesList: 'دوره های منتشرشده',
+  postsGrid: 'مطالب منتشرشده',
+  instagram: 'اینستاگرام',
+  telegram: 'تلگرام',
+  linkedIn: 'لینکدین',
+  coins: 'سکه',
+  changePicture: 'تغییر تصویر پروفایل',
+  picture: 'تصویر پروفایل',
+  pictureDialog: 'تغییر تصویر پروفایل',
+  postPicture: 'تصویر مطلب',
+} as const;
