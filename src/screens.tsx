@@ -22,7 +22,7 @@ const loaders: ScreenLoaders = {
   ArticlePlayer: () => PendingScreen.module('ArticlePlayer'),
   OneMinHome: () => PendingScreen.module('OneMinHome'),
   Bookmarks: () => PendingScreen.module('Bookmarks'),
-  AllDocuments: () => PendingScreen.module('AllDocuments'),
+  AllDocuments: () => import('./documents/AllDocuments'),
   AccountProfile: () => PendingScreen.module('AccountProfile'),
   NotificationClass: () => PendingScreen.module('NotificationClass'),
   PlayerPage: () => PendingScreen.module('PlayerPage'),
@@ -32,8 +32,8 @@ const loaders: ScreenLoaders = {
   Orders: () => PendingScreen.module('Orders'),
   MessageDetail: () => PendingScreen.module('MessageDetail'),
   Search: () => PendingScreen.module('Search'),
-  AddDocuments: () => PendingScreen.module('AddDocuments'),
-  PDFViewer: () => PendingScreen.module('PDFViewer'),
+  AddDocuments: () => import('./documents/AddDocuments'),
+  PDFViewer: () => import('./documents/PDFViewer'),
 };
 
 const components = new Map<ScreenName, ComponentType<never>>();
