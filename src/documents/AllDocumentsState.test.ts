@@ -207,10 +207,10 @@ describe('the library against the demo service', () => {
     expect(state.snapshot.newest.length).toBeGreaterThan(0);
     expect(state.snapshot.all.length).toBeGreaterThanOrEqual(state.snapshot.newest.length);
     await state.openDocument(state.snapshot.newest[0]!);
-    const [viewer] = app.opened;
-    expect(viewer?.name).toBe('PDFViewer');
+    const viewer = app.opened[0]!;
+    expect(viewer.name).toBe('PDFViewer');
     const file = await app.platform.documentsDirectory.read(
-      (viewer?.props as { filePath: string }).filePath,
+      (viewer.props as { filePath: string }).filePath,
     );
     expect(await file?.slice(0, 5).text()).toBe('%PDF-');
   });
