@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import {
   expect,
@@ -92,7 +92,74 @@ async function persianPdf(pages: number): Promise<Buffer> {
   return Buffer.from(await document.save());
 }
 
+/** Taps `card` and measures, in the page, the time until a frame shows a drawn PDF page. */
+async function timeToFirstPage(page: Page, card: Locator): Promise<number> {
+  const firstPage = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let tapped = 0;
+        addEventListener('pointerdown', () => (tapped = performance.now()), {
+          capture: true,
+          once: true,
+        });
+        const look = () => {
+          const canvas = document.querySelector<HTMLCanvasElement>(
+            'section[data-route="PDFViewer"] canvas',
+          );
+          const progress = document.querySelector(
+            'section[data-route="PDFViewer"] [role="progressbar"]',
+          );
+          if (tapped > 0 && canvas && canvas.width > 0 && !progress)
+            resolve(performance.now() - tapped);
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  await card.tap();
+  return firstPage;
+}
+
+/** Starts recording the time between frames; the function it returns stops and answers them. */
+async function recordFrames(page: Page): Promise<() => Promise<number[]>> {
+  await page.evaluate(() => {
+    const record = { frames: [] as number[], on: true };
+    (window as unknown as { frameRecord: typeof record }).frameRecord = record;
+    let last = performance.now();
+    const tick = (now: number) => {
+      record.frames.push(now - last);
+      last = now;
+      if (record.on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  return () =>
+    page.evaluate(() => {
+      const record = (window as unknown as { frameRecord: { frames: number[]; on: boolean } })
+        .frameRecord;
+      record.on = false;
+      return record.frames.slice(1);
+    });
+}
+
+function frameFigures(frames: number[]) {
+  const sorted = frames.toSorted((a, b) => a - b);
+  const at = (fraction: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))]!;
+  return {
+    frames: frames.length,
+    medianFrameMs: Number(at(0.5).toFixed(1)),
+    p95FrameMs: Number(at(0.95).toFixed(1)),
+    maxFrameMs: Number(sorted.at(-1)!.toFixed(1)),
+    framesOver33Ms: frames.filter((frame) => frame > 33.4).length,
+  };
+}
+
 test('the library loads, its sheet drags, and a search lists what it found', async ({ page }) => {
+  const pdfCode: string[] = [];
+  page.on('request', (request) => {
+    if (/pdfEngine|pdf\.worker/.test(request.url())) pdfCode.push(request.url());
+  });
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/apis/all_documents**', async (route) => {
@@ -157,10 +224,13 @@ test('the library loads, its sheet drags, and a search lists what it found', asy
   await expect(
     screen.getByRole('list', { name: 'جدیدترین اسناد' }).getByRole('listitem'),
   ).toHaveCount(Math.min(documents.length, 10));
+  // pdf.js is the viewer's alone: home and library never load it.
+  expect(pdfCode).toEqual([]);
 });
 
 test('a seeded document opens in the viewer, swipes and jumps to its middle', async ({ page }) => {
   await openLibrary(page);
+  await expect(page.getByRole('status')).toHaveCount(0);
   const documents = await seededDocuments(page);
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -205,6 +275,7 @@ test('a seeded document opens in the viewer, swipes and jumps to its middle', as
 
 test('an error page saved as the document ends in the viewer’s error text', async ({ page }) => {
   await openLibrary(page);
+  await expect(page.getByRole('status')).toHaveCount(0);
   const documents = await seededDocuments(page);
   await page.route('**/media/documents/*.pdf', (route) =>
     route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' }),
@@ -225,46 +296,12 @@ test('a fifty-page PDF: time to the first page and frame times while swiping', a
   );
   const card = library(page).getByRole('button', { name: documents[0]!.persianTitle }).last();
   await card.scrollIntoViewIfNeeded();
-  // Measured in the page: from the tap to the first frame that shows a drawn page.
-  const firstPage = page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        let tapped = 0;
-        addEventListener('pointerdown', () => (tapped = performance.now()), {
-          capture: true,
-          once: true,
-        });
-        const look = () => {
-          const canvas = document.querySelector<HTMLCanvasElement>(
-            'section[data-route="PDFViewer"] canvas',
-          );
-          const progress = document.querySelector(
-            'section[data-route="PDFViewer"] [role="progressbar"]',
-          );
-          if (tapped > 0 && canvas && canvas.width > 0 && !progress)
-            resolve(performance.now() - tapped);
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      }),
-  );
-  await card.tap();
-  const tapToFirstPage = await firstPage;
+  const tapToFirstPage = await timeToFirstPage(page, card);
   await shown(page, 'PDFViewer');
   await expect(viewer(page).getByRole('img', { name: /^صفحه / })).toHaveCount(50);
   await expect(viewer(page).getByRole('button', { name: 'برو به  25' })).toBeVisible();
 
-  await page.evaluate(() => {
-    const frames: number[] = [];
-    (window as unknown as { frames_: number[] }).frames_ = frames;
-    let last = performance.now();
-    const tick = (now: number) => {
-      frames.push(now - last);
-      last = now;
-      if (frames.length < 100_000) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  const frames = await recordFrames(page);
   const cdp = await page.context().newCDPSession(page);
   for (let swipes = 0; swipes < 10; swipes++) {
     await swipe(cdp, { x: 330, y: 420 }, { x: 50, y: 420 }, 10, 16);
@@ -272,19 +309,19 @@ test('a fifty-page PDF: time to the first page and frame times while swiping', a
   }
   await cdp.detach();
   await pageShown(page, 11);
-  const frames = await page.evaluate(() =>
-    (window as unknown as { frames_: number[] }).frames_.slice(1),
-  );
-  const sorted = frames.toSorted((a, b) => a - b);
-  const at = (fraction: number) =>
-    sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))]!;
+  const swiping = frameFigures(await frames());
+
+  // Opened again, pdf.js and its worker are already loaded.
+  await viewer(page).getByRole('button', { name: 'بازگشت' }).click();
+  await shown(page, 'AllDocuments');
+  const againToFirstPage = await timeToFirstPage(page, card);
+  await shown(page, 'PDFViewer');
+
   const figures = {
     tapToFirstPageMs: Math.round(tapToFirstPage),
-    frames: frames.length,
-    medianFrameMs: Number(at(0.5).toFixed(1)),
-    p95FrameMs: Number(at(0.95).toFixed(1)),
-    maxFrameMs: Number(sorted.at(-1)!.toFixed(1)),
-    framesOver33Ms: frames.filter((frame) => frame > 33.4).length,
+    againTapToFirstPageMs: Math.round(againToFirstPage),
+    pdfBytes: fifty.length,
+    swiping,
   };
   console.log(`fifty-page PDF: ${JSON.stringify(figures)}`);
   test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
@@ -349,4 +386,65 @@ test('an upload with Persian titles waits at the demo service for an administrat
   );
   expect(pending).toContain('راهنمای آمار و احتمال‌ها');
   expect(pending).toContain('راهنما.pdf');
+});
+
+test('a thousand documents: built as they come near, smooth while flung', async ({ page }) => {
+  const thousand = Array.from({ length: 1000 }, (_, index) => ({
+    id: index + 1,
+    persianTitle: `سند شماره ${index + 1} برای آزمایش فهرست بلند`,
+    englishTitle: `Document ${index + 1}`,
+    type: 'جزوه',
+    category: 'ریاضی',
+    view: index,
+    liked: index % 50,
+    saved: index % 20,
+  }));
+  await page.route('**/apis/all_documents**', (route) =>
+    route.fulfill({ contentType: 'application/json', json: [thousand.slice(0, 10), thousand] }),
+  );
+  await openLibrary(page);
+  const all = library(page).getByRole('list', { name: 'همه اسناد' });
+  await expect(all.getByText('Document 1', { exact: true })).toBeVisible();
+  const builtAtFirst = await all.getByRole('listitem').count();
+  expect(builtAtFirst).toBeLessThan(100);
+
+  const frames = await recordFrames(page);
+  const cdp = await page.context().newCDPSession(page);
+  for (let fling = 0; fling < 12; fling++) {
+    await swipe(cdp, { x: 200, y: 780 }, { x: 200, y: 120 }, 6, 8);
+    await page.waitForTimeout(250);
+  }
+  await cdp.detach();
+  const flinging = frameFigures(await frames());
+  const builtAfter = await all.getByRole('listitem').count();
+  expect(builtAfter).toBeGreaterThan(builtAtFirst);
+
+  // Taken to the end, every entry gets built; flinging then is as smooth as before.
+  const sheet = library(page).locator('section').filter({ hasText: 'جدیدترین ها' });
+  await expect
+    .poll(
+      async () => {
+        await sheet.evaluate((element) => {
+          const scroller = element.parentElement!;
+          scroller.scrollTop = scroller.scrollHeight;
+        });
+        return all.getByRole('listitem').count();
+      },
+      { timeout: 30_000, intervals: [50] },
+    )
+    .toBe(1000);
+  await sheet.evaluate((element) => {
+    element.parentElement!.scrollTop = element.parentElement!.scrollHeight / 2;
+  });
+  const framesAllBuilt = await recordFrames(page);
+  const cdpAgain = await page.context().newCDPSession(page);
+  for (let fling = 0; fling < 12; fling++) {
+    await swipe(cdpAgain, { x: 200, y: 780 }, { x: 200, y: 120 }, 6, 8);
+    await page.waitForTimeout(250);
+  }
+  await cdpAgain.detach();
+  const flingingAllBuilt = frameFigures(await framesAllBuilt());
+  const figures = { builtAtFirst, builtAfter, flinging, flingingAllBuilt };
+  console.log(`thousand documents: ${JSON.stringify(figures)}`);
+  test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
 });

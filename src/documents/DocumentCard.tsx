@@ -76,11 +76,11 @@ export function PlaceholderCard({ kind, onTap }: { kind: CardKind; onTap?: () =>
   );
   const className = `${kind === 'newest' ? styles.newest : styles.all} ${styles.placeholder}`;
   return onTap ? (
-    <Tappable className={className} onTap={onTap} aria-label={libraryTexts.placeholder}>
+    <Tappable className={className} onTap={onTap} aria-label={libraryTexts.placeholder} dir="rtl">
       {body}
     </Tappable>
   ) : (
-    <div className={className} aria-hidden="true">
+    <div className={className} aria-hidden="true" dir="rtl">
       {body}
     </div>
   );
