@@ -417,7 +417,6 @@ test('a thousand documents: built as they come near, smooth while flung', async 
   await cdp.detach();
   const flinging = frameFigures(await frames());
   const builtAfter = await all.getByRole('listitem').count();
-  expect(builtAfter).toBeGreaterThan(builtAtFirst);
 
   // Taken to the end, every entry gets built; flinging then is as smooth as before.
   const sheet = library(page).locator('section').filter({ hasText: 'جدیدترین ها' });

@@ -91,33 +91,26 @@ export default function AllDocuments({ userCode }: { userCode: string }) {
         <h2 className={styles.title} dir="rtl">
           {libraryTexts.newest}
         </h2>
-        {loading ? (
-          <LongList
-            label={libraryTexts.newestList}
-            items={newestPlaceholders}
-            itemKey={placeholderKey}
-            estimatedSize="140px 110px"
-            className={styles.strip}
-            renderItem={() => <PlaceholderCard kind="newest" onTap={state.message} />}
-          />
-        ) : (
-          <LongList
-            label={libraryTexts.newestList}
-            items={newest}
-            itemKey={documentKey}
-            estimatedSize="140px 110px"
-            className={styles.strip}
-            renderItem={(document) => (
-              <DocumentCard document={document} kind="newest" onOpen={state.openDocument} />
-            )}
-          />
-        )}
+        <div role="list" aria-label={libraryTexts.newestList} className={styles.strip}>
+          {loading
+            ? newestPlaceholders.map((index) => (
+                <div key={index} role="listitem" className={styles.stripItem}>
+                  <PlaceholderCard kind="newest" onTap={state.message} />
+                </div>
+              ))
+            : newest.map((document) => (
+                <div key={document.id} role="listitem" className={styles.stripItem}>
+                  <DocumentCard document={document} kind="newest" onOpen={state.openDocument} />
+                </div>
+              ))}
+        </div>
         {loading ? (
           <LongList
             label={libraryTexts.allList}
             items={allPlaceholders}
             itemKey={placeholderKey}
-            estimatedSize="118px"
+            itemHeight={118}
+            gap={10}
             className={styles.list}
             renderItem={() => <PlaceholderCard kind="all" />}
           />
@@ -126,7 +119,8 @@ export default function AllDocuments({ userCode }: { userCode: string }) {
             label={libraryTexts.allList}
             items={all}
             itemKey={documentKey}
-            estimatedSize="118px"
+            itemHeight={118}
+            gap={10}
             className={styles.list}
             renderItem={(document) => (
               <DocumentCard document={document} kind="all" onOpen={state.openDocument} />

@@ -5,87 +5,97 @@ export interface LongListProps<T> {
   items: readonly T[];
   itemKey: (item: T, index: number) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
-  /**
-   * The size an entry is taken to have until it has been drawn, as a CSS
-   * `contain-intrinsic-size` ("120px" for the block size of a row; "140px 110px" for a width and
-   * a height). Close guesses keep the scroll bar steady.
-   */
-  estimatedSize: string;
-  /** How many entries are built at first; more are built as the end comes near. */
-  initialCount?: number;
+  /** The height an entry (one row of the grid) is taken to have until it has been drawn, px. */
+  itemHeight: number;
+  /** Entries side by side in a row: 1 for a list, more for a grid. */
+  columns?: number;
+  /** Space between rows and between columns, px. */
+  gap?: number;
   /** Accessible name of the list. */
   label?: string;
-  /** Lays the entries out (a column by default; a row or a grid through the class). */
   className?: string;
-  itemClassName?: string;
 }
 
-const batch = 40;
-// How far ahead of the visible part entries are built, in the scrolling direction.
-const lookAhead = '1200px';
+/** Entries per block; each block is skipped or drawn by the browser as a whole. */
+const blockSize = 24;
+/** Blocks built at first; one more is built whenever the end of what is built comes near. */
+const firstBlocks = 2;
+// How far ahead of the visible part the next block is built.
+const lookAhead = '1500px';
 
 /**
- * A list that stays smooth with thousands of entries. Entries are built in batches as the end
- * of the list nears the visible part of its scrolling container, and the browser skips layout
- * and drawing of every built entry that is off screen (`content-visibility: auto`), so only
- * what is near the viewport costs anything. Pictures inside should load lazily
- * (`loading="lazy"`). Entries keep their place and state: nothing is unmounted while scrolling,
- * so find-in-page, focus and accessibility see the whole built list.
+ * A list or grid that stays smooth with thousands of entries. Entries are built block by block
+ * as the end of what is built nears the visible part of the scrolling container, and the
+ * browser skips style, layout and drawing of every block that is off screen
+ * (`content-visibility: auto`). Blocks rather than single entries carry that skipping, so the
+ * browser's per-frame check of what is on screen stays small however long the list grows.
+ * Pictures inside should load lazily (`loading="lazy"`). Nothing is unmounted while scrolling:
+ * entries keep their state, and find-in-page and assistive technology see every built entry.
  */
 export function LongList<T>({
   items,
   itemKey,
   renderItem,
-  estimatedSize,
-  initialCount = batch,
+  itemHeight,
+  columns = 1,
+  gap = 0,
   label,
   className,
-  itemClassName,
 }: LongListProps<T>) {
-  const [built, setBuilt] = useState(initialCount);
+  const [builtBlocks, setBuiltBlocks] = useState(firstBlocks);
   const end = useRef<HTMLDivElement>(null);
-  const shown = Math.min(built, items.length);
-  const complete = shown >= items.length;
+  const shown = Math.min(builtBlocks * blockSize, items.length);
 
-  // Observed again after each batch: when the end is still near, the next batch follows.
+  // Observed again after each block: when the end is still near, the next block follows.
   useEffect(() => {
     const sentinel = end.current;
     if (!sentinel || shown >= items.length) return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setBuilt((count) => count + batch);
+        if (entries.some((entry) => entry.isIntersecting)) setBuiltBlocks((count) => count + 1);
       },
-      { root: scrollingAncestor(sentinel), rootMargin: lookAhead },
+      { root: scrollingAncestor(sentinel), rootMargin: `${lookAhead} 0px` },
     );
     observer.observe(sentinel);
     return () => observer.disconnect();
   }, [shown, items.length]);
 
-  // "auto" keeps the size an entry had when last drawn, so the list does not jump back.
-  const itemStyle: CSSProperties = {
-    containIntrinsicSize: estimatedSize
-      .trim()
-      .split(/\s+/)
-      .map((size) => `auto ${size}`)
-      .join(' '),
+  const blocks: number[] = [];
+  for (let start = 0; start < shown; start += blockSize) blocks.push(start);
+  const layout: CSSProperties = {
+    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+    gap,
   };
+
   return (
     <div
       role="list"
       aria-label={label}
       className={[styles.list, className].filter(Boolean).join(' ')}
+      style={{ rowGap: gap }}
     >
-      {items.slice(0, shown).map((item, index) => (
-        <div
-          key={itemKey(item, index)}
-          role="listitem"
-          className={[styles.item, itemClassName].filter(Boolean).join(' ')}
-          style={itemStyle}
-        >
-          {renderItem(item, index)}
-        </div>
-      ))}
-      {complete ? null : <div ref={end} className={styles.end} aria-hidden="true" />}
+      {blocks.map((start) => {
+        const entries = items.slice(start, Math.min(start + blockSize, shown));
+        const rows = Math.ceil(entries.length / columns);
+        return (
+          <div
+            key={start}
+            className={styles.block}
+            style={{
+              ...layout,
+              // "auto" keeps the size a block had when last drawn, so the list does not jump.
+              containIntrinsicBlockSize: `auto ${rows * itemHeight + (rows - 1) * gap}px`,
+            }}
+          >
+            {entries.map((item, offset) => (
+              <div key={itemKey(item, start + offset)} role="listitem" className={styles.item}>
+                {renderItem(item, start + offset)}
+              </div>
+            ))}
+          </div>
+        );
+      })}
+      {shown < items.length ? <div ref={end} className={styles.end} aria-hidden="true" /> : null}
     </div>
   );
 }
@@ -93,8 +103,8 @@ export function LongList<T>({
 /** The nearest ancestor that scrolls; null (the viewport) when there is none. */
 function scrollingAncestor(element: Element): Element | null {
   for (let node = element.parentElement; node; node = node.parentElement) {
-    const { overflowX, overflowY } = getComputedStyle(node);
-    if (/(auto|scroll)/.test(overflowY + overflowX)) return node;
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
   }
   return null;
 }
