@@ -92,32 +92,39 @@ async function persianPdf(pages: number): Promise<Buffer> {
   return Buffer.from(await document.save());
 }
 
-/** Taps `card` and measures, in the page, the time until a frame shows a drawn PDF page. */
-async function timeToFirstPage(page: Page, card: Locator): Promise<number> {
-  const firstPage = page.evaluate(
+/**
+ * Taps `card` and measures, in the page, the time until the viewer opens (the file is written)
+ * and until a frame shows a drawn PDF page.
+ */
+async function timeToFirstPage(
+  page: Page,
+  card: Locator,
+): Promise<{ viewerOpenedMs: number; firstPageMs: number }> {
+  const measured = page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<{ viewerOpenedMs: number; firstPageMs: number }>((resolve) => {
         let tapped = 0;
+        let viewerOpenedMs = 0;
         addEventListener('pointerdown', () => (tapped = performance.now()), {
           capture: true,
           once: true,
         });
         const look = () => {
-          const canvas = document.querySelector<HTMLCanvasElement>(
-            'section[data-route="PDFViewer"] canvas',
-          );
-          const progress = document.querySelector(
-            'section[data-route="PDFViewer"] [role="progressbar"]',
-          );
+          const viewer = document.querySelector('section[data-route="PDFViewer"]');
+          if (tapped > 0 && viewer && viewerOpenedMs === 0)
+            viewerOpenedMs = performance.now() - tapped;
+          const canvas = viewer?.querySelector('canvas');
+          const progress = viewer?.querySelector('[role="progressbar"]');
           if (tapped > 0 && canvas && canvas.width > 0 && !progress)
-            resolve(performance.now() - tapped);
+            resolve({ viewerOpenedMs, firstPageMs: performance.now() - tapped });
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
       }),
   );
   await card.tap();
-  return firstPage;
+  const { viewerOpenedMs, firstPageMs } = await measured;
+  return { viewerOpenedMs: Math.round(viewerOpenedMs), firstPageMs: Math.round(firstPageMs) };
 }
 
 /** Starts recording the time between frames; the function it returns stops and answers them. */
@@ -318,14 +325,14 @@ test('a fifty-page PDF: time to the first page and frame times while swiping', a
   await shown(page, 'PDFViewer');
 
   const figures = {
-    tapToFirstPageMs: Math.round(tapToFirstPage),
-    againTapToFirstPageMs: Math.round(againToFirstPage),
+    firstOpen: tapToFirstPage,
+    openedAgain: againToFirstPage,
     pdfBytes: fifty.length,
     swiping,
   };
   console.log(`fifty-page PDF: ${JSON.stringify(figures)}`);
   test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
-  expect(tapToFirstPage).toBeLessThan(5000);
+  expect(tapToFirstPage.firstPageMs).toBeLessThan(5000);
 });
 
 test('an upload with Persian titles waits at the demo service for an administrator', async ({

@@ -43,7 +43,9 @@ export function PdfRenderer(props: PdfRendererProps) {
   const pager = useRef<HTMLDivElement>(null);
   const [document, setDocument] = useState<PDFDocumentProxy | null>(null);
   const [box, setBox] = useState<Box | null>(null);
-  const [current, setCurrent] = useState(defaultPage);
+  /** The page the pager came to rest on: it and, once one page is drawn, its neighbours draw. */
+  const [resting, setResting] = useState(defaultPage);
+  const [firstDrawn, setFirstDrawn] = useState(false);
   const currentPage = useRef(defaultPage);
   const rendered = useRef(false);
 
@@ -109,13 +111,16 @@ export function PdfRenderer(props: PdfRendererProps) {
     const page = Math.round(element.scrollLeft / element.clientWidth);
     if (page === currentPage.current || page < 0 || page >= document.numPages) return;
     currentPage.current = page;
-    setCurrent(page);
     reports.current.onPageChanged(page, document.numPages);
   };
+
+  // Pages are drawn once the swipe has come to rest, so drawing never competes with the swipe.
+  const onScrollEnd = () => setResting(currentPage.current);
 
   const onDrawn = () => {
     if (rendered.current || !document) return;
     rendered.current = true;
+    setFirstDrawn(true);
     reports.current.onRender(document.numPages);
   };
 
@@ -127,6 +132,7 @@ export function PdfRenderer(props: PdfRendererProps) {
       role="group"
       aria-label={viewerTexts.pages}
       onScroll={onScroll}
+      onScrollEnd={onScrollEnd}
     >
       {document && box
         ? Array.from({ length: document.numPages }, (_, index) => (
@@ -135,7 +141,7 @@ export function PdfRenderer(props: PdfRendererProps) {
               document={document}
               index={index}
               box={box}
-              active={Math.abs(index - current) <= 1}
+              active={index === resting || (firstDrawn && Math.abs(index - resting) <= 1)}
               onDrawn={onDrawn}
               onError={(error) => reports.current.onPageError(index, error)}
             />
