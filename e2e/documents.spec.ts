@@ -358,6 +358,8 @@ test('an upload with Persian titles waits at the demo service for an administrat
     '/apis/add-documents-detail',
   )) as [Array<{ en: string; fa: string }>, Array<{ en: string; fa: string }>];
   await form.getByRole('button', { name: 'انتخاب نوع فایل' }).click();
+  await expect(page.getByRole('menu', { name: 'نوع فایل:' })).toBeVisible();
+  await shot(page, 'upload-menu');
   await page.getByRole('menuitem').filter({ hasText: types[0]!.fa }).click();
   await form.getByRole('button', { name: 'انتخاب دسته بندی فایل' }).click();
   await page.getByRole('menuitem').filter({ hasText: categories[0]!.fa }).click();

@@ -132,8 +132,7 @@ function ChoiceCard({
         <ChoiceMenu
           label={label}
           entries={entries}
-          top={place.bottom}
-          left={place.left}
+          place={place}
           onChoose={(entry) => {
             if (onChoose(entry)) close();
           }}
@@ -164,24 +163,22 @@ function ChoiceCard({
 function ChoiceMenu({
   label,
   entries,
-  top,
-  left,
+  place,
   onChoose,
 }: {
   label: string;
   entries: readonly AddDocumentType[];
-  top: number;
-  left: number;
+  /** Where the menu button is on the screen. */
+  place: DOMRect;
   onChoose: (entry: AddDocumentType) => void;
 }) {
+  // Below the button, or above it when the button sits in the lower half of the screen.
+  const below = place.bottom < window.innerHeight / 2;
+  const position = below
+    ? { top: place.bottom, left: Math.max(8, place.left) }
+    : { bottom: window.innerHeight - place.top, left: Math.max(8, place.left) };
   return (
-    <div
-      className={styles.menu}
-      role="menu"
-      aria-label={label}
-      dir="rtl"
-      style={{ top, left: Math.max(8, left) }}
-    >
+    <div className={styles.menu} role="menu" aria-label={label} dir="rtl" style={position}>
       {entries.map((entry, index) => (
         <button
           key={`${entry.en}-${index}`}
