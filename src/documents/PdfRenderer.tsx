@@ -63,7 +63,12 @@ export function PdfRenderer(props: PdfRendererProps) {
     const element = pager.current;
     if (!element) return;
     const observer = new ResizeObserver(() => {
-      setBox({ width: element.clientWidth, height: element.clientHeight });
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      // Pages are drawn again only for a size that really changed.
+      setBox((current) =>
+        current?.width === width && current.height === height ? current : { width, height },
+      );
     });
     observer.observe(element);
     return () => observer.disconnect();

@@ -16,8 +16,8 @@ export interface LongListProps<T> {
   className?: string;
 }
 
-/** Entries per block; each block is skipped or drawn by the browser as a whole. */
-const blockSize = 24;
+/** About this many entries make a block, which the browser skips or draws as a whole. */
+const entriesPerBlock = 24;
 /** Blocks built at first; one more is built whenever the end of what is built comes near. */
 const firstBlocks = 2;
 // How far ahead of the visible part the next block is built.
@@ -44,6 +44,8 @@ export function LongList<T>({
 }: LongListProps<T>) {
   const [builtBlocks, setBuiltBlocks] = useState(firstBlocks);
   const end = useRef<HTMLDivElement>(null);
+  // Whole rows only, so that a block never ends in a half-filled row of a grid.
+  const blockSize = Math.ceil(entriesPerBlock / columns) * columns;
   const shown = Math.min(builtBlocks * blockSize, items.length);
 
   // Observed again after each block: when the end is still near, the next block follows.
