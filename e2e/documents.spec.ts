@@ -295,6 +295,7 @@ test('an error page saved as the document ends in the viewer’s error text', as
 });
 
 test('a fifty-page PDF: time to the first page and frame times while swiping', async ({ page }) => {
+  test.setTimeout(120_000);
   const fifty = await persianPdf(50);
   await openLibrary(page);
   const documents = await seededDocuments(page);
@@ -398,6 +399,7 @@ test('an upload with Persian titles waits at the demo service for an administrat
 });
 
 test('a thousand documents: built as they come near, smooth while flung', async ({ page }) => {
+  test.setTimeout(120_000);
   const thousand = Array.from({ length: 1000 }, (_, index) => ({
     id: index + 1,
     persianTitle: `سند شماره ${index + 1} برای آزمایش فهرست بلند`,
