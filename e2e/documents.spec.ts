@@ -189,7 +189,7 @@ test('the library loads, its sheet drags, and a search lists what it found', asy
   release();
   const documents = await seededDocuments(page);
   const all = screen.getByRole('list', { name: 'همه اسناد' });
-  await expect(all.getByRole('listitem')).toHaveCount(Math.min(documents.length, 40));
+  await expect(all.getByRole('listitem')).toHaveCount(Math.min(documents.length, 48));
   await expect(all.getByText(documents[0]!.englishTitle)).toBeVisible();
   await expect(screen.getByRole('button', { name: 'افزودن سند' })).toBeVisible();
   await page.waitForTimeout(2200); // the welcome snack of the home screen goes
@@ -318,6 +318,8 @@ test('a fifty-page PDF: time to the first page and frame times while swiping', a
   await cdp.detach();
   await pageShown(page, 11);
   const swiping = frameFigures(await frames());
+  await viewer(page).getByRole('button', { name: 'برو به  25' }).click();
+  await pageShown(page, 26);
 
   // Opened again, pdf.js and its worker are already loaded.
   await viewer(page).getByRole('button', { name: 'بازگشت' }).click();
