@@ -22,7 +22,7 @@ const loaders: ScreenLoaders = {
   ArticlePlayer: () => import('./articles/ArticlePlayer'),
   OneMinHome: () => import('./onemin/OneMinHome'),
   Bookmarks: () => import('./activity/Bookmarks'),
-  AllDocuments: () => PendingScreen.module('AllDocuments'),
+  AllDocuments: () => import('./documents/AllDocuments'),
   AccountProfile: () => import('./auth/AccountProfile'),
   NotificationClass: () => import('./activity/NotificationClass'),
   PlayerPage: () => import('./onemin/PlayerPage'),
@@ -32,8 +32,8 @@ const loaders: ScreenLoaders = {
   Orders: () => import('./activity/Orders'),
   MessageDetail: () => import('./activity/MessageDetail'),
   Search: () => import('./activity/Search'),
-  AddDocuments: () => PendingScreen.module('AddDocuments'),
-  PDFViewer: () => PendingScreen.module('PDFViewer'),
+  AddDocuments: () => import('./documents/AddDocuments'),
+  PDFViewer: () => import('./documents/PDFViewer'),
 };
 
 const components = new Map<ScreenName, ComponentType<never>>();
