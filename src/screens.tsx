@@ -23,7 +23,7 @@ const loaders: ScreenLoaders = {
   ArticlePlayer: () => import('./articles/ArticlePlayer'),
   OneMinHome: () => import('./onemin/OneMinHome'),
   Bookmarks: () => import('./activity/Bookmarks'),
-  AllDocuments: () => PendingScreen.module('AllDocuments'),
+  AllDocuments: () => import('./documents/AllDocuments'),
   AccountProfile: () => import('./auth/AccountProfile'),
   NotificationClass: () => import('./activity/NotificationClass'),
   PlayerPage: () => import('./onemin/PlayerPage'),
@@ -33,8 +33,8 @@ const loaders: ScreenLoaders = {
   Orders: () => import('./activity/Orders'),
   MessageDetail: () => import('./activity/MessageDetail'),
   Search: () => import('./activity/Search'),
-  AddDocuments: () => PendingScreen.module('AddDocuments'),
-  PDFViewer: () => PendingScreen.module('PDFViewer'),
+  AddDocuments: () => import('./documents/AddDocuments'),
+  PDFViewer: () => import('./documents/PDFViewer'),
 };
 
 interface LoadedScreen {

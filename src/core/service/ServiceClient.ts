@@ -69,16 +69,7 @@ export class ServiceClient {
    * description). The reply must be served with a JSON content type; it is read as UTF-8.
    */
   async getJsonAt(absoluteUrl: string): Promise<unknown> {
-    let url: URL;
-    try {
-      url = new URL(absoluteUrl);
-    } catch {
-      throw new RequestError('The address is not an absolute URL');
-    }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-      throw new RequestError('The address is not an https: or http: URL');
-    }
-    const reply = await this.get(url.href);
+    const reply = await this.get(webAddress(absoluteUrl));
     if (!isJsonContentType(reply.contentType)) {
       throw new RequestError('The reply is not served as JSON');
     }
@@ -91,11 +82,25 @@ export class ServiceClient {
    * missing reply is a `RequestError`; the status is the caller's to judge.
    */
   async fetchAt(absoluteUrl: string, init: RequestInit = {}): Promise<Response> {
-    if (!isWebUrl(absoluteUrl)) throw new RequestError('The address is not an https: or http: URL');
+    const url = webAddress(absoluteUrl);
     try {
-      return await this.fetchFunction(absoluteUrl, { ...requestDefaults, ...init });
+      return await this.fetchFunction(url, { ...requestDefaults, ...init });
     } catch (error) {
       throw new RequestError(`The address could not be reached (${errorName(error)})`);
+    }
+  }
+
+  /**
+   * Downloads a file the service named by its absolute address, as given (no query parameter).
+   * The status is not looked at: whatever body arrives is the file. The body is kept as a Blob,
+   * which the browser may hold on disk rather than in memory.
+   */
+  async download(absoluteUrl: string): Promise<Blob> {
+    const response = await this.fetchAt(absoluteUrl, { method: 'GET' });
+    try {
+      return await response.blob();
+    } catch (error) {
+      throw new RequestError(`The file could not be read (${errorName(error)})`);
     }
   }
 
@@ -153,18 +158,23 @@ export class ServiceClient {
   }
 }
 
+/** An address from the service, used only when it is an absolute https: or http: URL. */
+function webAddress(absoluteUrl: string): string {
+  let url: URL;
+  try {
+    url = new URL(absoluteUrl);
+  } catch {
+    throw new RequestError('The address is not an absolute URL');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new RequestError('The address is not an https: or http: URL');
+  }
+  return url.href;
+}
+
 // Only the error's kind: messages of network errors may quote the address.
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
-}
-
-function isWebUrl(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 function parseJson(text: string): unknown {
