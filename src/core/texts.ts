@@ -19,6 +19,3 @@ export const routeFailureTexts = {
   back: 'بازگشت',
   retry: 'تلاش دوباره',
 } as const;
-
-// What a screen that is not built yet says.
-export const pendingScreenText = 'این صفحه به زودی آماده می شود.';
