@@ -168,7 +168,6 @@ test('courses, posts and header buttons open their screens with their values', a
   await signInAndLoad(page);
   const code = await memberCode(page);
   const screen = home(page);
-  const given = () => topPage(page).getByTestId('pending-given');
 
   const courseDetail = page.waitForRequest((request) =>
     request.url().includes('/apis/pro_courses_2_5/check/'),

@@ -1,6 +1,5 @@
 import { lazy, type ComponentType } from 'react';
 import type { ScreenName, ScreenProps } from './core/navigation/screens';
-import { PendingScreen } from './pendingScreens';
 
 type ScreenModule<N extends ScreenName> = Promise<{ default: ComponentType<ScreenProps[N]> }>;
 type ScreenLoaders = { [N in ScreenName]: () => ScreenModule<N> };
