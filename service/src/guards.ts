@@ -69,7 +69,7 @@ export class TokenBuckets {
   }
 
   private prune(): void {
-    for (const key of [...this.buckets.keys()]) {
+    for (const key of this.buckets.keys()) {
       if (this.current(key).tokens >= this.rules.capacity) this.buckets.delete(key);
     }
   }
