@@ -1,14 +1,17 @@
 // Load probes of a running demo service (not part of the tests):
 //   npx tsx service/scripts/probe.ts enumerate <origin> [seconds]
 //     unknown user codes as fast as 50 connections allow; prints lookups/s and statuses
-//   npx tsx service/scripts/probe.ts flood <origin> <file path> [seconds] [clients]
-//     200 concurrent wrong-password sign-ins, spread over `clients` source addresses
-//     (127.0.0.x, default 1), while 10 connections fetch the file; prints file requests/s and p50
+//   npx tsx service/scripts/probe.ts flood <origin> <file path> [seconds] [clients] [paced]
+//     200 concurrent wrong-password sign-ins (200 user names), spread over `clients` source
+//     addresses (127.0.0.x, default 1), while 10 connections fetch the file; prints file
+//     requests/s and p50. With "paced", a refused sign-in waits its Retry-After before the
+//     next, so the hashing that gets through is measured rather than the refusals.
 import https from 'node:https';
 
 interface Outcome {
   status: number;
   milliseconds: number;
+  retryAfter?: number;
 }
 
 function get(origin: string, path: string, agent: https.Agent, localAddress?: string) {
@@ -20,7 +23,11 @@ function get(origin: string, path: string, agent: https.Agent, localAddress?: st
       (response) => {
         response.resume();
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, milliseconds: performance.now() - started }),
+          resolve({
+            status: response.statusCode ?? 0,
+            milliseconds: performance.now() - started,
+            retryAfter: Number(response.headers['retry-after'] ?? 0),
+          }),
         );
       },
     );
@@ -64,9 +71,17 @@ async function enumerate(origin: string, seconds: number) {
   agent.destroy();
 }
 
-async function flood(origin: string, file: string, seconds: number, clients: number) {
+const sleep = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
+
+async function flood(
+  origin: string,
+  file: string,
+  seconds: number,
+  clients: number,
+  paced: boolean,
+) {
   const fileAgent = new https.Agent({ keepAlive: true, maxSockets: 10 });
-  const signInAgent = new https.Agent({ keepAlive: false, maxSockets: 200 });
+  const signInAgent = new https.Agent({ keepAlive: true, maxSockets: 200 });
   const baseline = await loop(performance.now() + 3000, 10, () => get(origin, file, fileAgent));
   console.log(
     `file alone: ${(baseline.length / 3).toFixed(0)} requests/s, p50 ${median(baseline.map((o) => o.milliseconds)).toFixed(1)} ms`,
@@ -74,19 +89,21 @@ async function flood(origin: string, file: string, seconds: number, clients: num
   const started = performance.now();
   const until = started + seconds * 1000;
   const [signIns, files] = await Promise.all([
-    loop(until, 200, (index) =>
-      get(
+    loop(until, 200, async (index) => {
+      const outcome = await get(
         origin,
-        `/apis/authentication/flood_${index % 7}/wrong-${Math.random()}/1.0.0`,
+        `/apis/authentication/flood_${index}/wrong-${Math.random()}/1.0.0`,
         signInAgent,
         `127.0.0.${1 + (index % clients)}`,
-      ),
-    ),
+      );
+      if (paced && outcome.status === 429) await sleep((outcome.retryAfter ?? 1) * 1000);
+      return outcome;
+    }),
     loop(until, 10, () => get(origin, file, fileAgent)),
   ]);
   const elapsed = (performance.now() - started) / 1000;
   console.log(
-    `during 200 concurrent sign-ins (${clients} client address${clients === 1 ? '' : 'es'}): file ${(files.length / elapsed).toFixed(1)} requests/s, p50 ${median(files.map((o) => o.milliseconds)).toFixed(1)} ms; sign-ins ${(signIns.length / elapsed).toFixed(0)}/s (${statuses(signIns)})`,
+    `during 200 concurrent sign-ins (${clients} client address${clients === 1 ? '' : 'es'}${paced ? ', paced' : ''}): file ${(files.length / elapsed).toFixed(1)} requests/s, p50 ${median(files.map((o) => o.milliseconds)).toFixed(1)} ms; sign-ins ${(signIns.length / elapsed).toFixed(0)}/s (${statuses(signIns)})`,
   );
   fileAgent.destroy();
   signInAgent.destroy();
@@ -95,5 +112,11 @@ async function flood(origin: string, file: string, seconds: number, clients: num
 const [mode, origin = 'https://127.0.0.1:8443', ...rest] = process.argv.slice(2);
 if (mode === 'enumerate') await enumerate(origin, Number(rest[0] ?? 10));
 else if (mode === 'flood')
-  await flood(origin, rest[0] ?? '/', Number(rest[1] ?? 10), Number(rest[2] ?? 1));
+  await flood(
+    origin,
+    rest[0] ?? '/',
+    Number(rest[1] ?? 10),
+    Number(rest[2] ?? 1),
+    rest[3] === 'paced',
+  );
 else console.log('usage: probe.ts enumerate|flood <origin> …');
