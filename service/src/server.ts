@@ -24,8 +24,8 @@ export interface ServerOptions {
   /** The built app served under /app/; default `<repo>/dist`. */
   appDir?: string;
   now?: () => Date;
-  /** Request logging (URLs carrying credentials are redacted); default off. */
-  log?: boolean;
+  /** Request logging (URLs carrying credentials are redacted), to standard output or a stream; default off. */
+  log?: boolean | { write(line: string): void };
   /** Key and certificate for HTTPS; without them the instance speaks plain HTTP (tests inject). */
   https?: { key: string; cert: string };
   /** The canonical origin links in mails are built from; default https://localhost:8443. */
@@ -99,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: false,
     logger: options.log
       ? {
+          ...(typeof options.log === 'object' ? { stream: options.log } : {}),
           serializers: {
             req: (request) => ({ method: request.method, url: loggedUrl(request) }),
           },

@@ -25,11 +25,12 @@ export class StorageError extends Error {
 const OWNER_ONLY = 0o600;
 
 // SQLite creates the WAL and shared-memory files with the database's own
-// mode, so a database made owner-only keeps them owner-only too.
+// mode, so a database made owner-only keeps them owner-only too. Only
+// permissions are taken away: a file made read-only stays read-only.
 function restrictToOwner(file: string): void {
   for (const name of [file, `${file}-wal`, `${file}-shm`]) {
     try {
-      fs.chmodSync(name, OWNER_ONLY);
+      fs.chmodSync(name, fs.statSync(name).mode & OWNER_ONLY);
     } catch (error) {
       if ((error as { code?: string }).code !== 'ENOENT') throw error;
     }
@@ -37,12 +38,18 @@ function restrictToOwner(file: string): void {
 }
 
 /**
- * Checks that the database can be written (a write lock is taken and given
- * back) and passes SQLite's quick integrity check; throws StorageError.
+ * Checks that the database can be written (a write that is rolled back: a
+ * read-only file still grants the write lock) and passes SQLite's quick
+ * integrity check; throws StorageError.
  */
 function checkStorage(db: DB, file: string): void {
   try {
-    db.exec('BEGIN IMMEDIATE; ROLLBACK');
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      db.exec('CREATE TABLE storage_probe (x); DROP TABLE storage_probe');
+    } finally {
+      db.exec('ROLLBACK');
+    }
   } catch (error) {
     throw new StorageError(file, `it cannot be written (${(error as Error).message})`);
   }
