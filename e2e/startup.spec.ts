@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { demoMember, useDemoService } from './demoService';
+import type { Page } from '@playwright/test';
+import { demoMember, expect, test, useDemoService } from './app';
 
 const service = useDemoService();
 
