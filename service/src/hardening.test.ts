@@ -104,6 +104,49 @@ describe('user codes', () => {
   });
 });
 
+describe('replies', () => {
+  it('never carry another member’s user code', async () => {
+    const id = (sql: string) => (db().prepare(sql).get() as { id: number }).id;
+    const level = (name: string) => id(`SELECT id FROM courses WHERE level = '${name}' LIMIT 1`);
+    const post = id('SELECT id FROM posts LIMIT 1');
+    const video = id('SELECT id FROM onemin LIMIT 1');
+    const chapter = id('SELECT id FROM chapters LIMIT 1');
+    const teacher = id('SELECT id FROM members WHERE is_teacher = 1 LIMIT 1');
+    const paths = [
+      `/apis/home_page_2_4/${demoCode}`,
+      `/apis/user/account-profile/${demoCode}`,
+      `/apis/user/account-page/${teacher}`,
+      `/apis/user/information/${demoCode}`,
+      `/apis/course_detail_2_5/check/${level('introduction')}`,
+      `/apis/inter_courses_2_5/check/${level('intermediate')}/${demoCode}`,
+      `/apis/pro_courses_2_5/check/${level('advanced')}/${demoCode}`,
+      `/apis/chapter-detail/${chapter}/${demoCode}`,
+      `/apis/article-detail/${post}/${demoCode}`,
+      '/apis/all_one/0/20',
+      `/apis/ones_detail/${video}/${demoCode}`,
+      `/apis/one_comments/${video}`,
+      `/apis/saved_data/check/${demoCode}`,
+      `/apis/all-notifications/check/${demoCode}`,
+      `/apis/message_detail/check/${demoCode}`,
+      `/apis/orders/${demoCode}/0`,
+      `/apis/search_user/check_user/${encodeURIComponent('برنامه')}/${demoCode}`,
+      `/apis/search_data/check/gis/${demoCode}`,
+      '/apis/all_documents',
+      `/apis/app_request/${demoCode}/None`,
+    ];
+    const others = (
+      db().prepare('SELECT user_code FROM members WHERE user_code <> ?').all(demoCode) as Array<{
+        user_code: string;
+      }>
+    ).map((row) => row.user_code);
+    for (const url of paths) {
+      const reply = await get(url, '192.0.2.77');
+      expect(reply.statusCode, url).toBe(200);
+      for (const code of others) expect(reply.body, url).not.toContain(code);
+    }
+  });
+});
+
 describe('sign-in', () => {
   const signIn = (userName: string, password: string, client: string) =>
     get(`/apis/authentication/${userName}/${password}/1.0.0`, client);

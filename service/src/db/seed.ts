@@ -71,13 +71,16 @@ export async function seedDatabase(
 
   transaction(db, () => {
     // The demo member keeps its user code across a reset, so an app signed in
-    // as the demo member goes on working.
+    // as the demo member goes on working; a short code of an older seed does not stay.
+    const storedDemoCode = (
+      db
+        .prepare('SELECT user_code FROM members WHERE user_name = ? COLLATE BINARY')
+        .get(DEMO_USER_NAME) as { user_code: string } | undefined
+    )?.user_code;
     const demoCode =
-      (
-        db
-          .prepare('SELECT user_code FROM members WHERE user_name = ? COLLATE BINARY')
-          .get(DEMO_USER_NAME) as { user_code: string } | undefined
-      )?.user_code ?? newUserCode();
+      storedDemoCode !== undefined && /^[A-Za-z0-9_-]{22}$/.test(storedDemoCode)
+        ? storedDemoCode
+        : newUserCode();
     if (options.wipe) {
       db.pragma('defer_foreign_keys = ON');
       const tables = db
