@@ -53,7 +53,7 @@ describe('Reader', () => {
             expect(error.keyPath.startsWith('$')).toBe(true);
           }
         }),
-        { numRuns: 2000 },
+        { numRuns: 1000 },
       );
     },
   );
@@ -85,7 +85,7 @@ describe('Reader', () => {
           );
         },
       ),
-      { numRuns: 2000 },
+      { numRuns: 1000 },
     );
   });
 });

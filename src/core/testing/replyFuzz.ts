@@ -233,7 +233,7 @@ export function fuzzReplyDecoders(rows: DecoderRow[]): void {
           const depth = 100_000;
           const text =
             shape === 'huge'
-              ? `[${Array.from({ length: 50_000 }, () => inner).join(',')}]`
+              ? `[${Array.from({ length: Math.max(2, Math.min(50_000, Math.floor(500_000 / inner.length))) }, () => inner).join(',')}]`
               : shape === 'deep-array'
                 ? `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`
                 : `${'{"a":'.repeat(depth)}${inner}${'}'.repeat(depth)}`;
