@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from './admin.js';
@@ -506,6 +507,37 @@ describe('storage', () => {
     },
     60_000,
   );
+
+  it('upgrades a database of the previous schema in place, keeping its content', async () => {
+    const data = await seeded();
+    try {
+      const old = new Database(path.join(data, DATABASE_FILE));
+      old.exec('DROP INDEX reports_once; ALTER TABLE reports DROP COLUMN reporter_key');
+      old.pragma('user_version = 1');
+      const members = (old.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
+      old.close();
+      const upgraded = await buildServer({ dataDir: data });
+      try {
+        const comment = upgraded.serviceContext.db
+          .prepare('SELECT id FROM comments LIMIT 1')
+          .get() as {
+          id: number;
+        };
+        for (let i = 0; i < 2; i++) {
+          const reply = await upgraded.inject({ url: `/apis/report_comment/${comment.id}` });
+          expect(reply.statusCode).toBe(200);
+        }
+        const count = (sql: string) =>
+          (upgraded.serviceContext.db.prepare(sql).get() as { n: number }).n;
+        expect(count(`SELECT COUNT(*) AS n FROM reports WHERE comment_id = ${comment.id}`)).toBe(1);
+        expect(count('SELECT COUNT(*) AS n FROM members')).toBe(members);
+      } finally {
+        await upgraded.close();
+      }
+    } finally {
+      fs.rmSync(data, { recursive: true, force: true });
+    }
+  });
 
   it('stops the start at once on a database it cannot write', async () => {
     const data = await seeded();

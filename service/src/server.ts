@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
-import { createGuards, type GuardRules } from './guards.js';
+import { createGuards } from './guards.js';
 import { installRequestRules, loggedUrl } from './requestRules.js';
 import { ServiceError, sendJson, type ServiceContext } from './routes/common.js';
 import { sweepUploads } from './routes/upload.js';
@@ -30,13 +30,11 @@ export interface ServerOptions {
   https?: { key: string; cert: string };
   /** The canonical origin links in mails are built from; default https://localhost:8443. */
   origin?: string;
-  /** Throttle rules other than the defaults (tests). */
-  guards?: Partial<GuardRules>;
   /** Where 5xx replies are logged; default standard error. */
   errorLog?: (line: string) => void;
 }
 
-export const DEFAULT_ORIGIN = 'https://localhost:8443';
+const DEFAULT_ORIGIN = 'https://localhost:8443';
 
 type RegisterRoutes = (app: FastifyInstance, ctx: ServiceContext) => void;
 
@@ -74,7 +72,7 @@ export async function openServiceContext(options: ServerOptions): Promise<Servic
     appDir: path.resolve(options.appDir ?? path.join(REPO_DIR, 'dist')),
     now: options.now ?? (() => new Date()),
     origin: new URL(options.origin ?? DEFAULT_ORIGIN).origin,
-    guards: createGuards(options.guards),
+    guards: createGuards(),
   };
   try {
     if (created) await seedDatabase(ctx);
