@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { demoMember, expect, test, useDemoService } from './app';
+import { expect, test, type Page } from '@playwright/test';
+import { demoMember, useDemoService } from './demoService';
 
 const service = useDemoService();
 

@@ -1,22 +1,17 @@
 // Start-up: the version gate with the stored credentials, and the update description.
 import type { FastifyInstance } from 'fastify';
-import { isThrottled, sendThrottled, verifyCredentials } from './accounts.js';
 import {
   checkText,
-  compareVersions,
   requestHost,
   SECRET_ROUTE,
   sendJson,
   ServiceError,
   type ServiceContext,
 } from './common.js';
+import { isThrottled, sendThrottled, verifyCredentials } from './credentials.js';
+import { isSupportedVersion } from './versions.js';
 
 const DAY = 86_400_000;
-
-/** Whether the service still serves app version `version` (setting minimum_app_version). */
-export function isSupportedVersion(ctx: ServiceContext, version: string): boolean {
-  return compareVersions(version, ctx.settings.get('minimum_app_version')) >= 0;
-}
 
 /** A path value that breaks the text rules is treated as not matching anything. */
 function readLoosely(value: string, max: number): string | null {
