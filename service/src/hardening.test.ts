@@ -32,7 +32,8 @@ beforeAll(async () => {
     origin: ORIGIN,
     appDir: path.join(dataDir, 'no-app'),
     errorLog: (line) => errorLines.push(line),
-    log: { write: (line: string) => void logLines.push(line) },
+    log: true,
+    logStream: { write: (line: string) => void logLines.push(line) },
   });
   await app.ready();
   demoCode = (

@@ -24,14 +24,16 @@ export interface ServerOptions {
   /** The built app served under /app/; default `<repo>/dist`. */
   appDir?: string;
   now?: () => Date;
-  /** Request logging (URLs carrying credentials are redacted), to standard output or a stream; default off. */
-  log?: boolean | { write(line: string): void };
+  /** Request logging (URLs carrying credentials are redacted); default off. */
+  log?: boolean;
   /** Key and certificate for HTTPS; without them the instance speaks plain HTTP (tests inject). */
   https?: { key: string; cert: string };
   /** The canonical origin links in mails are built from; default https://localhost:8443. */
   origin?: string;
   /** Where 5xx replies are logged; default standard error. */
   errorLog?: (line: string) => void;
+  /** Where the request log goes when `log` is on; default standard output. */
+  logStream?: { write(line: string): void };
 }
 
 const DEFAULT_ORIGIN = 'https://localhost:8443';
@@ -97,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: false,
     logger: options.log
       ? {
-          ...(typeof options.log === 'object' ? { stream: options.log } : {}),
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             req: (request) => ({ method: request.method, url: loggedUrl(request) }),
           },
