@@ -68,10 +68,23 @@ export class TokenBuckets {
     return missing <= 0 ? 0 : Math.ceil(missing / this.rules.refillPerSecond);
   }
 
+  // Buckets that filled up again go first; if that is not enough, the oldest
+  // (a reset bucket only forgives, it never refuses). Down to 90%, so that
+  // pruning runs once per thousand new keys, not on every request.
   private prune(): void {
+    const target = TRACKED_KEYS * 0.9;
     for (const key of this.buckets.keys()) {
       if (this.current(key).tokens >= this.rules.capacity) this.buckets.delete(key);
     }
+    for (const key of this.buckets.keys()) {
+      if (this.buckets.size <= target) break;
+      this.buckets.delete(key);
+    }
+  }
+
+  /** How many keys have a bucket that is not full (for tests). */
+  get tracked(): number {
+    return this.buckets.size;
   }
 }
 
