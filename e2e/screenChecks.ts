@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, shown, topPage } from './app';
+import { expect, shown } from './app';
 
 /** Records the path of every request the page sends to the service, as sent (encoded). */
 export function recordRequests(page: Page): string[] {
@@ -16,10 +16,7 @@ export const servicePath = (pieces: TemplateStringsArray, ...values: (string | n
     '',
   );
 
-/**
- * Waits until `name` is the top screen and was given `given`: read from the placeholder of a
- * screen not built yet, or, once the screen is real, from the request it makes on opening.
- */
+/** Waits until `name` is the top screen and has sent the request it makes with what it was given. */
 export async function expectOpened(
   page: Page,
   requests: readonly string[],
@@ -28,17 +25,8 @@ export async function expectOpened(
   request: string,
 ) {
   await shown(page, name);
-  const placeholder = topPage(page).getByTestId('pending-given');
   await expect
-    .poll(async () => {
-      if ((await placeholder.count()) > 0) {
-        const text = await placeholder.innerText();
-        return Object.entries(given).every(([key, value]) =>
-          text.includes(`${key}: ${JSON.stringify(value)}`),
-        );
-      }
-      return requests.includes(request);
-    })
+    .poll(() => requests.includes(request), { message: `${name} given ${JSON.stringify(given)}` })
     .toBe(true);
 }
 

@@ -1,5 +1,5 @@
 // Command line of the demo service:
-//   npm run service -- [--port 8443] [--data .data] [--host 127.0.0.1]
+//   npm run service -- [--port 8443] [--data .data] [--host 127.0.0.1] [--origin https://host:port]
 //   npm run service -- admin <command> [arguments] [--data .data]   (see admin.ts)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -57,24 +57,33 @@ async function serve(commandLine: CommandLine): Promise<void> {
     : ['localhost', '127.0.0.1', '::1'].includes(host)
       ? []
       : [host];
+  const configuredOrigin = commandLine.options.get('origin');
+  if (configuredOrigin !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(configuredOrigin))
+    throw new Error('--origin takes an origin such as https://vexlo.example:8443');
   const tls = await loadOrCreateCertificate(dataDir, extraNames);
   const app = await buildServer({
     dataDir,
     https: { key: tls.key, cert: tls.cert },
     log: process.env.VEXLO_LOG === '1',
+    ...(configuredOrigin === undefined ? {} : { origin: configuredOrigin }),
   });
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
   const shownHost =
     wildcard || host === 'localhost' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  // Mailed links are built from this origin only, never from a request's Host header.
+  if (configuredOrigin === undefined) {
+    app.serviceContext.origin = `https://${(wildcard ? lanAddresses()[0] : undefined) ?? shownHost}:${actualPort}`;
+  }
 
   const password = demoPassword();
   console.log(`listening on https://${shownHost}:${actualPort}`);
   console.log(`data directory: ${dataDir}${tls.created ? ' (new TLS certificate made)' : ''}`);
   console.log(
-    `demo member: user name "${DEMO_USER_NAME}", password "${await shownDemoPassword(app, password)}"`,
+    `demo member: user name "${DEMO_USER_NAME}", password "${await shownDemoPassword(app, password)}", user code "${demoUserCode(app)}"`,
   );
+  console.log(`links in mails: ${app.serviceContext.origin}`);
   if (wildcard) {
     for (const lanAddress of lanAddresses())
       console.log(`on this network: https://${lanAddress}:${actualPort}/app/`);
@@ -88,6 +97,13 @@ async function serve(commandLine: CommandLine): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+function demoUserCode(app: Awaited<ReturnType<typeof buildServer>>): string {
+  const row = app.serviceContext.db
+    .prepare('SELECT user_code FROM members WHERE user_name = ? COLLATE BINARY')
+    .get(DEMO_USER_NAME) as { user_code: string } | undefined;
+  return row?.user_code ?? '(no demo member in this database)';
 }
 
 /** The configured demo password, or a note when the stored one no longer matches it. */

@@ -5,7 +5,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
+import { createGuards } from './guards.js';
+import { installRequestRules, loggedUrl } from './requestRules.js';
 import { ServiceError, sendJson, type ServiceContext } from './routes/common.js';
+import { sweepUploads } from './routes/upload.js';
 import { REPO_DIR, SERVICE_DIR } from './paths.js';
 import { Settings } from './settings.js';
 
@@ -25,7 +28,15 @@ export interface ServerOptions {
   log?: boolean;
   /** Key and certificate for HTTPS; without them the instance speaks plain HTTP (tests inject). */
   https?: { key: string; cert: string };
+  /** The canonical origin links in mails are built from; default https://localhost:8443. */
+  origin?: string;
+  /** Where 5xx replies are logged; default standard error. */
+  errorLog?: (line: string) => void;
+  /** Where the request log goes when `log` is on; default standard output. */
+  logStream?: { write(line: string): void };
 }
+
+const DEFAULT_ORIGIN = 'https://localhost:8443';
 
 type RegisterRoutes = (app: FastifyInstance, ctx: ServiceContext) => void;
 
@@ -45,13 +56,6 @@ const ROUTE_AREAS: Array<() => Promise<RegisterRoutes>> = [
   () => import('./routes/search.js').then((m) => m.registerSearchRoutes),
 ];
 
-// Paths whose segments carry a user name and password (or a reset token): never logged as sent.
-const SECRET_PATHS = /^(\/apis\/(?:start-app|authentication|register)\/|\/account\/reset\/)[^?]*/;
-
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_PATHS, (_match, prefix: string) => `${prefix}…`);
-}
-
 /**
  * Opens the service's state in `dataDir`: the database (seeded when new), the
  * settings, the folders and the clock. Shared by the server and the admin commands.
@@ -69,6 +73,8 @@ export async function openServiceContext(options: ServerOptions): Promise<Servic
     fixturesDir: path.join(SERVICE_DIR, 'fixtures'),
     appDir: path.resolve(options.appDir ?? path.join(REPO_DIR, 'dist')),
     now: options.now ?? (() => new Date()),
+    origin: new URL(options.origin ?? DEFAULT_ORIGIN).origin,
+    guards: createGuards(),
   };
   try {
     if (created) await seedDatabase(ctx);
@@ -83,6 +89,8 @@ export async function openServiceContext(options: ServerOptions): Promise<Servic
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const ctx = await openServiceContext(options);
   const { db } = ctx;
+  // Uploads cut short by a crash of an earlier run; no upload of this one has begun yet.
+  sweepUploads(ctx.mediaDir);
 
   const app = Fastify({
     ...(options.https ? { https: options.https } : {}),
@@ -91,8 +99,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: false,
     logger: options.log
       ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
-            req: (request) => ({ method: request.method, url: redactUrl(request.url) }),
+            req: (request) => ({ method: request.method, url: loggedUrl(request) }),
           },
         }
       : false,
@@ -103,6 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   });
   app.decorate('serviceContext', ctx);
+  installRequestRules(app, options.errorLog ? { errorLog: options.errorLog } : {});
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -121,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
     if (error instanceof ServiceError) {
+      if (error.headers) reply.headers(error.headers);
       return sendJson(reply, error.body ?? { detail: error.detail }, { status: error.statusCode });
     }
     const status = error.statusCode ?? 500;

@@ -4,6 +4,7 @@ import { useAppServices } from '../core/AppServices';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import type { ScreenProps } from '../core/navigation/screens';
 import { IconButton } from '../core/ui/Icon';
+import { OrientationGrid } from '../core/ui/OrientationGrid';
 import { RemoteImage } from '../core/ui/RemoteImage';
 import { Spinner } from '../core/ui/Button';
 import { TopBar } from '../core/ui/TopBar';
@@ -28,12 +29,18 @@ export default function OneMinHome({ userCode }: ScreenProps['OneMinHome']) {
         </div>
       ) : (
         <div className={styles.scroll}>
-          <ul className={styles.grid} aria-label={oneMinTexts.gridLabel}>
-            {items.map((item, index) => (
-              // An item the service sends twice is shown twice, so the position is part of the key.
-              <Tile key={`${index}-${item.id}`} item={item} onOpen={state.openItem} />
-            ))}
-          </ul>
+          <OrientationGrid
+            items={items}
+            // An item the service sends twice is shown twice, so the position is part of the key.
+            itemKey={(item, index) => `${index}-${item.id}`}
+            renderItem={(item) => <Tile item={item} onOpen={state.openItem} />}
+            portraitColumns={3}
+            landscapeColumns={2}
+            spacing={6}
+            tileRatio={5 / 6}
+            label={oneMinTexts.gridLabel}
+            className={styles.grid}
+          />
           <div className={styles.more}>
             <IconButton
               icon={mdiPlusCircle}
@@ -57,15 +64,13 @@ const Tile = memo(function Tile({
   onOpen: (item: OneMinItems) => void;
 }) {
   return (
-    <li className={styles.tile}>
-      <button
-        type="button"
-        className={styles.tileButton}
-        aria-label={oneMinTexts.tile}
-        onClick={() => onOpen(item)}
-      >
-        <RemoteImage src={item.image} className={styles.picture} loading="lazy" decoding="async" />
-      </button>
-    </li>
+    <button
+      type="button"
+      className={styles.tileButton}
+      aria-label={oneMinTexts.tile}
+      onClick={() => onOpen(item)}
+    >
+      <RemoteImage src={item.image} className={styles.picture} loading="lazy" decoding="async" />
+    </button>
   );
 });

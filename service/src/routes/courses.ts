@@ -416,7 +416,7 @@ export function registerCoursesRoutes(app: FastifyInstance, ctx: ServiceContext)
   );
 
   app.get('/apis/report_comment/:commentId', (request, reply) => {
-    reportComment(ctx, idParam(request, 'commentId'));
+    reportComment(ctx, request, idParam(request, 'commentId'));
     return sendJson(reply, { check: true });
   });
 
