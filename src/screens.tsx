@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { useRouteAttempt } from './core/navigation/RouteBoundary';
 import type { ScreenName, ScreenProps } from './core/navigation/screens';
 
 type ScreenModule<N extends ScreenName> = Promise<{ default: ComponentType<ScreenProps[N]> }>;
@@ -35,18 +36,60 @@ const loaders: ScreenLoaders = {
   PDFViewer: () => import('./documents/PDFViewer'),
 };
 
-const components = new Map<ScreenName, ComponentType<never>>();
+interface LoadedScreen {
+  component: ComponentType<never>;
+  /** The route attempt it was made for, and whether its code failed to load. */
+  attempt: object;
+  failed: boolean;
+}
 
-function screenComponent<N extends ScreenName>(name: N): ComponentType<ScreenProps[N]> {
-  let component = components.get(name);
-  if (!component) {
-    component = lazy(loaders[name]) as unknown as ComponentType<never>;
-    components.set(name, component);
+const components = new Map<ScreenName, LoadedScreen>();
+
+function loadScreen(name: ScreenName, attempt: object): LoadedScreen {
+  const load = loaders[name] as unknown as () => Promise<{ default: ComponentType<object> }>;
+  const loaded: LoadedScreen = {
+    attempt,
+    failed: false,
+    component: lazy(() =>
+      load().catch((error: unknown) => {
+        loaded.failed = true;
+        throw error;
+      }),
+    ) as unknown as ComponentType<never>,
+  };
+  return loaded;
+}
+
+/**
+ * The lazy component of a screen, made once. A lazy component whose code failed to load stays
+ * failed, so another attempt (a route's "try again", or the screen opened anew) gets a fresh
+ * one, which asks for the code once more; within one attempt the failed one is kept, so that
+ * the failure reaches the route instead of asking again and again.
+ */
+function screenComponent<N extends ScreenName>(
+  name: N,
+  attempt: object,
+): ComponentType<ScreenProps[N]> {
+  let loaded = components.get(name);
+  if (!loaded || (loaded.failed && loaded.attempt !== attempt)) {
+    loaded = loadScreen(name, attempt);
+    components.set(name, loaded);
   }
-  return component as unknown as ComponentType<ScreenProps[N]>;
+  return loaded.component as unknown as ComponentType<ScreenProps[N]>;
+}
+
+/** Looks the screen up when it renders, so a route tried again gets the screen's code afresh. */
+function RegisteredScreen<N extends ScreenName>({
+  name,
+  props,
+}: {
+  name: N;
+  props: ScreenProps[N];
+}) {
+  const Screen = screenComponent(name, useRouteAttempt()) as ComponentType<ScreenProps[N] & object>;
+  return <Screen {...(props as ScreenProps[N] & object)} />;
 }
 
 export function renderScreen<N extends ScreenName>(name: N, props: ScreenProps[N]) {
-  const Screen = screenComponent(name) as ComponentType<ScreenProps[N] & object>;
-  return <Screen {...(props as ScreenProps[N] & object)} />;
+  return <RegisteredScreen name={name} props={props} />;
 }

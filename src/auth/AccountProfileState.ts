@@ -3,7 +3,7 @@ import type { AppServices } from '../core/AppServices';
 import { failureTexts } from '../core/texts';
 import { ProfilePageState } from './ProfilePageState';
 import { requestAccountProfile, uploadProfileImage, type ProfilePageData } from './profileRequests';
-import { profileTexts } from './profileTexts';
+import { profileTexts } from './texts';
 
 /** The dialog that asks before the chosen picture replaces the current one. */
 export type PickImageDialog = (state: AccountProfileState, picture: File) => void;

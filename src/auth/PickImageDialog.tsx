@@ -3,7 +3,7 @@ import { Button } from '../core/ui/Button';
 import { DialogActions, DialogCard } from '../core/ui/DialogCard';
 import type { PickImageDialog } from './AccountProfileState';
 import styles from './PickImageDialog.module.css';
-import { profileTexts } from './profileTexts';
+import { profileTexts } from './texts';
 
 /** Asks before the chosen picture replaces the current one; stays open after each upload. */
 export function pickImageDialog(navigator: Navigator): PickImageDialog {

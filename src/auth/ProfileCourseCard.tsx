@@ -5,7 +5,7 @@ import { RemoteImage } from '../core/ui/RemoteImage';
 import { Tappable } from '../core/ui/Tappable';
 import type { AccountCourse } from '../shared/records';
 import styles from './ProfileCourseCard.module.css';
-import { profileTexts } from './profileTexts';
+import { profileTexts } from './texts';
 
 /**
  * A course on a profile page: the picture in a blue frame with a white card over its lower

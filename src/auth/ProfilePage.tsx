@@ -25,7 +25,7 @@ import type { AccountPage } from '../shared/records';
 import { ProfileCourseCard } from './ProfileCourseCard';
 import styles from './ProfilePage.module.css';
 import { courseScreenOf, type ProfilePageState } from './ProfilePageState';
-import { profileTexts } from './profileTexts';
+import { profileTexts } from './texts';
 
 const tabs: readonly TabSpec[] = [
   { icon: mdiPlay, label: profileTexts.coursesTab },

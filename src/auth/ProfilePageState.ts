@@ -3,7 +3,7 @@ import { ScreenState } from '../core/navigation/ScreenState';
 import type { ScreenName } from '../core/navigation/screens';
 import type { AccountCourse, AccountPage, AccountVideo } from '../shared/records';
 import type { ProfilePageData } from './profileRequests';
-import { profileTexts } from './profileTexts';
+import { profileTexts } from './texts';
 
 export interface ProfileSnapshot {
   /** Set until the whole page has been read; a failed read leaves it set. */

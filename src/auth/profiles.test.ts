@@ -5,7 +5,7 @@ import { fakeApp, jsonResponse, scriptedFetch, type FakeApp } from '../core/test
 import { createTestService, type TestService } from '../core/testing/inProcessService';
 import { AccountProfileState } from './AccountProfileState';
 import { ProfileState } from './ProfileState';
-import { profileTexts } from './profileTexts';
+import { profileTexts } from './texts';
 
 const profileJson = (overrides: Record<string, unknown> = {}) => ({
   id: 7,

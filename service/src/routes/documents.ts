@@ -24,7 +24,7 @@ import {
   transaction,
   type ServiceContext,
 } from './common.js';
-import { QUERY_MAX, queryWords, rankMatches } from './search.js';
+import { QUERY_MAX, queryWords, rankMatches } from './textSearch.js';
 import { receiveFile, removeQuietly, uploadHeader, uploadRefusal } from './upload.js';
 
 /** Largest PDF a member may upload. */

@@ -10,7 +10,7 @@ import {
   typeErrors,
   useTestService,
 } from '../test-support.js';
-import { foldForSearch } from './search.js';
+import { foldForSearch } from './textSearch.js';
 
 let CODE = '';
 

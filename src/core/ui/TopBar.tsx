@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { mdiArrowLeft } from '@mdi/js';
 import { IconButton } from './Icon';
 import styles from './TopBar.module.css';
+import { uiTexts } from './texts';
 
 /**
  * A transparent top bar with the deep orange back button and, optionally, a title centred
@@ -10,7 +11,12 @@ import styles from './TopBar.module.css';
 export function TopBar({ onBack, title }: { onBack: () => void; title?: ReactNode }) {
   return (
     <header className={styles.bar}>
-      <IconButton icon={mdiArrowLeft} label="بازگشت" color="#ff5722" onClick={onBack} />
+      <IconButton
+        icon={mdiArrowLeft}
+        label={uiTexts.back}
+        color="var(--color-accent)"
+        onClick={onBack}
+      />
       {title !== undefined && (
         <>
           <div className={styles.title}>
