@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeApp, jsonResponse, scriptedFetch } from '../core/testing/fakeApp';
 import { createTestService, type TestService } from '../core/testing/inProcessService';
+import { ReplyShapeError } from '../core/service';
 import { summaryTextForm } from './ordersRecords';
+import { decodeOrderDetail } from './ordersRequests';
 import { OrdersState } from './OrdersState';
 
 const item = (id: number, price: number) => ({
@@ -69,6 +71,16 @@ describe('cart', () => {
   ])('shows the summary value %j as "%s"', (value, text) => {
     expect(summaryTextForm(value)).toBe(text);
   });
+
+  it.each(['count', 'coupon'])(
+    'stops the load on a summary %s nested too deeply to draw',
+    (key) => {
+      const deep = JSON.parse(`${'['.repeat(100_000)}${']'.repeat(100_000)}`) as unknown;
+      expect(() =>
+        decodeOrderDetail(cart([], { price: 1000, count: 2, coupon: 0, [key]: deep })),
+      ).toThrow(ReplyShapeError);
+    },
+  );
 
   it('deleting the same item twice quickly subtracts its price twice on two 200s, below 0', async () => {
     const first = deferred<number>();

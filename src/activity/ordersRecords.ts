@@ -1,4 +1,4 @@
-import type { Reader } from '../core/service';
+import { shownForm, type Reader } from '../core/service';
 
 /** One item of the member's cart. */
 export class OrdersRequest {
@@ -23,11 +23,12 @@ export class OrdersRequest {
 
 /**
  * A value of the cart's summary shown in its text form: a number in decimal, a text unchanged,
- * a missing value or null as "null".
+ * a missing value or null as "null". The decoder has checked that the shown values can be
+ * written out, so drawing them cannot fail.
  */
 export function summaryTextForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return shownForm(value);
 }
+
+/** The summary keys the cart draws in their text form. */
+export const shownSummaryKeys = ['count', 'coupon'] as const;

@@ -1,5 +1,5 @@
 import { path, Reader, type ServiceClient } from '../core/service';
-import { OrdersRequest } from './ordersRecords';
+import { OrdersRequest, shownSummaryKeys } from './ordersRecords';
 
 export interface OrderDetail {
   items: OrdersRequest[];
@@ -16,6 +16,8 @@ export function decodeOrderDetail(reply: unknown): OrderDetail {
   const items = elements.records(0, OrdersRequest.fromJson);
   const summaries = elements.array(1);
   const summary = (summaries[0] ?? Reader.of(undefined, `${elements.keyPath}[1][0]`)).asObject();
+  // Read here so that a value too deep to draw stops the load rather than the drawing.
+  for (const key of shownSummaryKeys) summary.shownForm(key);
   return {
     items,
     summary: summary.value as Record<string, unknown>,

@@ -5,11 +5,7 @@ export type CourseLevel = 'free' | 'inter' | 'pro';
 
 /** A value shown in its text form: a number in decimal, a text unchanged, null as "null". */
 export function textForm(record: Reader, key: string): string {
-  const value = record.has(key) ? (record.value as Record<string, unknown>)[key] : null;
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return record.shownForm(key);
 }
 
 /** A JSON number, with or without a fraction. */

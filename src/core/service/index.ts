@@ -7,4 +7,4 @@ export {
   type ServiceReply,
   type UploadOutcome,
 } from './ServiceClient';
-export { Reader } from './reader';
+export { Reader, shownForm } from './reader';

@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ReplyShapeError } from './errors';
 import { Reader } from './reader';
 
+/** An array nested far deeper than writing it out again can recurse; parsing it is fine. */
+const tooDeep = () => JSON.parse(`${'['.repeat(100_000)}${']'.repeat(100_000)}`) as unknown;
+
 const reply = Reader.of(
   JSON.parse(`[
     {"id": 7, "title": "دوره", "free": true, "price": 42, "code": "A1"},
@@ -158,6 +161,24 @@ describe('Reader', () => {
     );
     expect(shapeErrorOf(() => Reader.of(null, '$.x').asArray()).message).toBe(
       '$.x: expected array, got null',
+    );
+  });
+
+  it.each([
+    [{ n: 42 }, 'n', '42'],
+    [{ n: 'متن' }, 'n', 'متن'],
+    [{ n: false }, 'n', 'false'],
+    [{ n: null }, 'n', 'null'],
+    [{}, 'n', 'null'],
+    [{ n: [1, { a: 'b' }] }, 'n', '[1,{"a":"b"}]'],
+  ])('shows %j at %s as "%s"', (value, key, shown) => {
+    expect(Reader.of(value).shownForm(key)).toBe(shown);
+  });
+
+  it('raises ReplyShapeError for a value nested too deeply to show', () => {
+    const error = shapeErrorOf(() => Reader.of({ n: tooDeep() }).shownForm('n'));
+    expect(error.message).toBe(
+      '$.n: expected a value that can be written out, got array nested too deeply',
     );
   });
 });

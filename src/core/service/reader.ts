@@ -23,6 +23,25 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /**
+ * A value shown whatever its type: a text unchanged, a number or boolean in decimal, null or
+ * nothing as "null", an array or object as its JSON text. A reply parses at any depth, but
+ * writing it out again recurses: a value nested too deeply for that is a `ReplyShapeError`.
+ */
+export function shownForm(value: unknown, keyPath = '$'): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    throw new ReplyShapeError(
+      keyPath,
+      `expected a value that can be written out, got ${kindOf(value)} nested too deeply`,
+    );
+  }
+}
+
+/**
  * Reads a decoded JSON reply with fixed types. Every typed read of a missing key or of a value
  * of another type raises `ReplyShapeError` naming the key path ("$[2][0].liked").
  */
@@ -64,6 +83,11 @@ export class Reader {
     if (typeof value === 'number') return String(value);
     if (typeof value !== 'string') this.fail(key, 'text or number', value);
     return value;
+  }
+
+  /** Any value or none, in its shown form (`shownForm`): the key may be missing. */
+  shownForm(key: Key): string {
+    return shownForm(this.read(key), childPath(this.keyPath, key));
   }
 
   /**

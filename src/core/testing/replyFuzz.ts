@@ -122,11 +122,11 @@ async function outcomeOf(
   bytes: Uint8Array,
   contentType: string | null,
 ): Promise<void> {
+  // Only what the client reads of a response: a real Response costs more than the decoders
+  // under test, and its own behaviour is the client's tests' business.
+  const headers = new Headers(contentType === null ? {} : { 'content-type': contentType });
   const fetch: typeof globalThis.fetch = async () =>
-    new Response(
-      bytes.slice(),
-      contentType === null ? {} : { headers: { 'content-type': contentType } },
-    );
+    ({ status: 200, headers, arrayBuffer: async () => bytes.slice().buffer }) as Response;
   try {
     await request(new ServiceClient({ host: 'vexlo.test', fetch }), member);
   } catch (error) {

@@ -1,0 +1,9 @@
+import { fuzzReplyDecoders } from '../testing/replyFuzz';
+import { requestUpdateDescription, updateDescriptionAddress } from './requests';
+
+fuzzReplyDecoders([
+  [
+    'update description',
+    (service) => requestUpdateDescription(service, updateDescriptionAddress(service.host)),
+  ],
+]);
