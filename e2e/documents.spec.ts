@@ -110,11 +110,11 @@ async function timeToFirstPage(
           once: true,
         });
         const look = () => {
-          const viewer = document.querySelector('section[data-route="PDFViewer"]');
-          if (tapped > 0 && viewer && viewerOpenedMs === 0)
+          const opened = document.querySelector('section[data-route="PDFViewer"]');
+          if (tapped > 0 && opened && viewerOpenedMs === 0)
             viewerOpenedMs = performance.now() - tapped;
-          const canvas = viewer?.querySelector('canvas');
-          const progress = viewer?.querySelector('[role="progressbar"]');
+          const canvas = opened?.querySelector('canvas');
+          const progress = opened?.querySelector('[role="progressbar"]');
           if (tapped > 0 && canvas && canvas.width > 0 && !progress)
             resolve({ viewerOpenedMs, firstPageMs: performance.now() - tapped });
           else requestAnimationFrame(look);

@@ -32,7 +32,6 @@ export default function ArticlePlayer({ postId, userCode }: ScreenProps['Article
     () => new ArticlePlayerState(app, postId, userCode, answerDialogOpener(app.navigator)),
   );
   const { loading, articleClass, liked, saved, _isFollowed, player } = useSnapshot(state);
-  // oxlint-disable-next-line no-underscore-dangle -- the back handler's established name
   useBackHandler(state._onWillPop);
 
   return (

@@ -58,7 +58,6 @@ export function CourseScreen({
       ),
   );
   const snapshot = useSnapshot(state);
-  // oxlint-disable-next-line no-underscore-dangle -- the back handler's established name
   useBackHandler(state._onWillPop);
 
   if (snapshot.loading || !snapshot.dictionary) {

@@ -173,7 +173,6 @@ export class CourseScreenState extends ScreenState<CourseSnapshot> {
       return;
     }
     if (this.rules.lockedAction === 'lockCourse') this.lockCourse();
-    // oxlint-disable-next-line no-underscore-dangle -- the dialog's established name
     else if (this.rules.lockedAction === 'lockedDialog') this._locked(chapter);
   };
 

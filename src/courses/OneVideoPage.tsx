@@ -11,7 +11,6 @@ export default function OneVideoPage({ link }: { link: string }) {
   const app = useAppServices();
   const state = useScreenState(() => new OneVideoPageState(app, link));
   const { player } = useSnapshot(state);
-  // oxlint-disable-next-line no-underscore-dangle -- the back handler's established name
   useBackHandler(state._onWillPop);
   return (
     <div className={styles.screen}>

@@ -26,7 +26,6 @@ export default function VideoPage({
   const app = useAppServices();
   const state = useScreenState(() => new VideoPageState(app, chapterId, userCode));
   const { loading, chapter, saved, player } = useSnapshot(state);
-  // oxlint-disable-next-line no-underscore-dangle -- the back handler's established name
   useBackHandler(state._onWillPop);
 
   // While loading: the progress indicator alone; the system back leaves the screen.

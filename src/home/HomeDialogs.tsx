@@ -62,7 +62,6 @@ function HomeMenu({ state }: { state: HomePageBodyState }) {
         role="menuitem"
         className={styles.menuEntry}
         autoFocus
-        // oxlint-disable-next-line no-underscore-dangle -- the panel operation's established name
         onClick={state._information}
       >
         {informationRequests > 0 ? (

@@ -51,7 +51,6 @@ export default function HomePageBody({
       ),
   );
   const snapshot = useSnapshot(state);
-  // oxlint-disable-next-line no-underscore-dangle -- the back handler's established name
   useBackHandler(state._onWillPop);
   useSnackInset(bottomBarSpace);
 

@@ -10,13 +10,11 @@ import {
   readFreePeriodEnd,
   requestClearNotifications,
   requestHomeFeed,
-  requestLikePost,
   requestUserInformation,
-  sendLikePost,
-  sendSavePost,
   type MemberInformation,
 } from './requests';
 import { homeTexts } from './texts';
+import { requestLikePost, sendLikePost, sendSavePost } from '../shared/postRequests';
 import { sharedTexts } from '../shared/texts';
 
 export interface HomeSnapshot {

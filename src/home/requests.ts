@@ -61,35 +61,6 @@ export async function requestHomeFeed(service: ServiceClient, userCode: string):
   return decodeHomeFeed(await service.getJson(path`apis/home_page_2_4/${userCode}`));
 }
 
-/** Toggles the member's like; the reply is not read. */
-export async function sendLikePost(
-  service: ServiceClient,
-  postId: number,
-  userCode: string,
-): Promise<void> {
-  await service.getBytes(path`apis/like_post/${postId}/${userCode}`);
-}
-
-/** Toggles the member's like; true when the like has now been recorded. */
-export async function requestLikePost(
-  service: ServiceClient,
-  postId: number,
-  userCode: string,
-): Promise<boolean> {
-  const reply = await service.getJson(path`apis/like_post/${postId}/${userCode}`);
-  // "true" means the post had been liked before, so this request withdrew the like.
-  return !Reader.of(reply).asObject().equals('liked', 'true');
-}
-
-/** Toggles the post among the member's saved items; the reply is not read. */
-export async function sendSavePost(
-  service: ServiceClient,
-  postId: number,
-  userCode: string,
-): Promise<void> {
-  await service.getBytes(path`apis/save_post/${postId}/${userCode}`);
-}
-
 export interface MemberInformation {
   readonly information: userInformation;
   readonly email: string;

@@ -20,3 +20,21 @@ export async function requestSavePost(
   const reply = await service.getJson(path`apis/save_post/${postId}/${userCode}`);
   return !Reader.of(reply).asObject().equals('saved', 'true');
 }
+
+/** Toggles the member's like of a post; the reply is not read. */
+export async function sendLikePost(
+  service: ServiceClient,
+  postId: number,
+  userCode: string,
+): Promise<void> {
+  await service.getBytes(path`apis/like_post/${postId}/${userCode}`);
+}
+
+/** Toggles the post among the member's saved items; the reply is not read. */
+export async function sendSavePost(
+  service: ServiceClient,
+  postId: number,
+  userCode: string,
+): Promise<void> {
+  await service.getBytes(path`apis/save_post/${postId}/${userCode}`);
+}

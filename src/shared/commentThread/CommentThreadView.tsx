@@ -192,7 +192,6 @@ function CommentCard(props: {
           <button
             type="button"
             className={styles.link}
-            // oxlint-disable-next-line no-underscore-dangle -- the dialog operation's established name
             onClick={() => thread._showDialogCommentAnswer(comment)}
           >
             {threadTexts.answer}
