@@ -86,7 +86,7 @@ function ask(
     } else {
       const request = https.request(
         `${origin}${url}`,
-        { method, headers, ca: cert, ALPNProtocols: ['http/1.1'], agent: false },
+        { method, headers, ca: cert, agent: false },
         (response) =>
           collect(response, (body) =>
             resolve({
