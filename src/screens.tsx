@@ -36,12 +36,35 @@ const loaders: ScreenLoaders = {
   PDFViewer: () => PendingScreen.module('PDFViewer'),
 };
 
+const modules = new Map<ScreenName, Promise<unknown>>();
+
+/** A screen's module, fetched once; a failed fetch is forgotten so a later open tries again. */
+function screenModule<N extends ScreenName>(name: N): ScreenModule<N> {
+  let loading = modules.get(name) as ScreenModule<N> | undefined;
+  if (!loading) {
+    loading = loaders[name]().catch((error: unknown) => {
+      modules.delete(name);
+      throw error;
+    });
+    modules.set(name, loading);
+  }
+  return loading;
+}
+
+/**
+ * Starts fetching a screen's code before it is opened, so the start-up can load the screen it
+ * will most likely open while it is still reading the store and asking the service.
+ */
+export function preloadScreen(name: ScreenName): void {
+  screenModule(name).catch(() => undefined);
+}
+
 const components = new Map<ScreenName, ComponentType<never>>();
 
 function screenComponent<N extends ScreenName>(name: N): ComponentType<ScreenProps[N]> {
   let component = components.get(name);
   if (!component) {
-    component = lazy(loaders[name]) as unknown as ComponentType<never>;
+    component = lazy(() => screenModule(name)) as unknown as ComponentType<never>;
     components.set(name, component);
   }
   return component as unknown as ComponentType<ScreenProps[N]>;

@@ -118,6 +118,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ...serverOptions,
         http2: true,
         https: { ...options.https, allowHTTP1: true },
+        // A browser keeps its HTTP/2 session open; stopping the service must not wait for it.
+        forceCloseConnections: true,
       } as unknown as FastifyHttp2SecureOptions<Http2SecureServer>) as unknown as FastifyInstance)
     : Fastify(serverOptions);
   if (options.https) {

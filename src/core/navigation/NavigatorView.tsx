@@ -48,7 +48,11 @@ export function useTopSnackInset(navigator: Navigator): number {
 
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  const topPage = routes.findLastIndex((r) => r.kind === 'page');
+  // While a page's code loads, the page below it stays drawn (the new one is transparent till
+  // then), so a change of screen never shows an empty frame.
+  const drawnPage = routes.findLastIndex((r) => r.kind === 'page' && r.ready);
+  const firstVisible =
+    drawnPage >= 0 ? drawnPage : routes.findLastIndex((r) => r.kind === 'page');
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -61,13 +65,13 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   return (
     <div className={styles.stack}>
       {routes.map((route, index) => {
-        const visible = index >= topPage;
+        const visible = index >= firstVisible;
         const interactive = index === routes.length - 1;
         return (
           <RouteContext.Provider key={route.id} value={{ navigator, route }}>
             {route.kind === 'page' ? (
               <section
-                className={styles.page}
+                className={route.ready ? styles.page : `${styles.page} ${styles.pending}`}
                 data-route={route.name}
                 hidden={!visible}
                 inert={!interactive}

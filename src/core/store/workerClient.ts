@@ -21,7 +21,12 @@ type Pending = {
  * worker's answer. An operation that gets no answer in `answerTimeoutMs` (the worker failed to
  * start, or hangs) is rejected instead of leaving its screen waiting for ever.
  */
-export function connectWorkerDB(startWorker: () => StoreWorker, answerTimeoutMs = 8000): DB {
+export interface WorkerDB extends DB {
+  /** Starts the worker and has it load SQLite, so the first operation need not wait for it. */
+  loadEngine(): Promise<void>;
+}
+
+export function connectWorkerDB(startWorker: () => StoreWorker, answerTimeoutMs = 8000): WorkerDB {
   let worker: StoreWorker | null = null;
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -78,6 +83,9 @@ export function connectWorkerDB(startWorker: () => StoreWorker, answerTimeoutMs 
     });
 
   return {
+    loadEngine: async () => {
+      await call({ operation: 'loadEngine' });
+    },
     initDB: async () => {
       await call({ operation: 'initDB' });
     },
