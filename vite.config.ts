@@ -3,12 +3,15 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.ts';
+import { preloadStartScreens } from './scripts/preloadStartScreens.ts';
 
 // The demo service serves the built app under /app/, beside the service's own pages.
 export default defineConfig({
   base: '/app/',
   plugins: [
     react(),
+    // The sign-in screen a first visit opens (the start screen is part of the entry).
+    preloadStartScreens(['src/auth/Login.tsx']),
     VitePWA({
       // A new build's worker waits until the start of the next run (registerServiceWorker.ts),
       // so a running app never mixes its chunks with another build's.

@@ -29,6 +29,7 @@ export function trustingHome(certFile: string): { home: string; remove(): void }
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
       throw new Error(
         'certutil not found: install Debian\'s "libnss3-tools" (apt-get install libnss3-tools)',
+        { cause: error },
       );
     }
   }

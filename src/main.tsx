@@ -14,17 +14,15 @@ import { preloadScreen, renderScreen } from './screens';
 
 adoptWaitingShell();
 
-// Everything the start-up will need is asked for now, side by side: the start screen's code,
-// the screen it will most likely open and, when a member may be stored, the store's engine.
+// What the start-up will need is asked for now, side by side with the start screen: the code of
+// the screens it may open (the document fetched the sign-in screen's already) and, when a member
+// may be stored, the store's engine.
 const db = browserDB();
-preloadScreen('PreLoading');
+preloadScreen('Login');
 void storeDirectoryExists().then((present) => {
-  if (present) {
-    db.loadEngine();
-    preloadScreen('HomePageBody');
-  } else {
-    preloadScreen('Login');
-  }
+  if (!present) return;
+  db.loadEngine();
+  preloadScreen('HomePageBody');
 });
 
 const settings = readSettings();

@@ -176,7 +176,12 @@ export function registerFilesRoutes(app: FastifyInstance, ctx: ServiceContext): 
           immutable: true,
         });
       }
-      // The shell, the service worker, the manifest and the artwork are revalidated on every load.
+      // The artwork keeps its name across builds, so a day at most; the service worker's
+      // precache asks for it by content revision anyway.
+      if (relative.startsWith('assets/images/')) {
+        return reply.sendFile(relative, ctx.appDir, { maxAge: '1d' });
+      }
+      // The shell, the service worker and the manifest are revalidated on every load.
       return sendAppFile(request, reply, ctx.appDir, relative, 'revalidate');
     }
     // A screen's address inside the app gets the app shell; a missing file stays missing.

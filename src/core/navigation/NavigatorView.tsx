@@ -51,8 +51,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   // While a page's code loads, the page below it stays drawn (the new one is transparent till
   // then), so a change of screen never shows an empty frame.
   const drawnPage = routes.findLastIndex((r) => r.kind === 'page' && r.ready);
-  const firstVisible =
-    drawnPage >= 0 ? drawnPage : routes.findLastIndex((r) => r.kind === 'page');
+  const firstVisible = drawnPage >= 0 ? drawnPage : routes.findLastIndex((r) => r.kind === 'page');
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {

@@ -1,11 +1,4 @@
-export {
-  browserDB,
-  createDB,
-  createUsersTable,
-  databaseName,
-  type BrowserDB,
-  type DB,
-} from './DB';
+export { browserDB, createDB, createUsersTable, databaseName, type BrowserDB, type DB } from './DB';
 export { StoreBusyError, StoreError } from './errors';
 export {
   browserPasswordSealer,
