@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { waitUntilStored } from './app';
 import { demoMember, useDemoService } from './demoService';
 
 const service = useDemoService();
@@ -9,6 +10,7 @@ async function signIn(page: Page) {
   await page.getByLabel('نام کاربری').fill(demoMember.userName);
   await page.getByLabel('رمز عبور').fill(demoMember.password);
   await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+  await waitUntilStored(page);
 }
 
 /** Every route of the stack is a section; the visible one is the top page. */

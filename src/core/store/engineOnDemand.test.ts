@@ -3,7 +3,7 @@ import { engineOnDemand } from './engineOnDemand';
 import { StoreBusyError } from './errors';
 import { storeDirectoryExists, storeDirectoryName } from './storeDirectory';
 import { userModel } from './userModel';
-import type { WorkerDB } from './workerClient';
+import type { DB } from './createDB';
 
 /** An engine that records what reached it; `rows` is what its table holds. */
 function recordingEngine(rows: userModel[] = [], failure?: Error) {
@@ -13,8 +13,7 @@ function recordingEngine(rows: userModel[] = [], failure?: Error) {
     if (failure) throw failure;
     return value;
   };
-  const engine: WorkerDB = {
-    loadEngine: () => answer('loadEngine', undefined),
+  const engine: DB = {
     initDB: () => answer('initDB', undefined),
     insertUser: (user) => {
       rows.push(user);
@@ -37,9 +36,10 @@ describe('the store without its engine', () => {
     await db.deleteUser(1);
     expect(calls).toEqual([]);
 
+    // Opened ahead of a sign-in, the store exists from then on and is always asked.
     db.loadEngine();
-    await Promise.resolve();
-    expect(calls).toEqual(['loadEngine']);
+    expect(await db.getUser()).toHaveLength(1);
+    expect(calls).toEqual(['initDB', 'getUser']);
   });
 
   it('reads through the engine when the store folder exists, failures included', async () => {

@@ -1,9 +1,11 @@
 import type { DB } from './createDB';
-import type { WorkerDB } from './workerClient';
 
-/** The page's store: a `DB` that also lets the page load the engine ahead of need. */
+/** The page's store: a `DB` that also lets the page open the database ahead of need. */
 export interface BrowserDB extends DB {
-  /** Loads the SQLite engine in the background; failures are left to the next operation. */
+  /**
+   * Loads the SQLite engine and opens the database in the background (creating it on a first
+   * visit), so a sign-in's write finds it open. Failures are left to the next operation.
+   */
   loadEngine(): void;
 }
 
@@ -13,9 +15,9 @@ export interface BrowserDB extends DB {
  * anything has been asked of the engine (a sign-in's insert may be on its way), every operation
  * goes to it, so a read never misses a row this page wrote.
  */
-export function engineOnDemand(engine: WorkerDB, storeExists: () => Promise<boolean>): BrowserDB {
+export function engineOnDemand(engine: DB, storeExists: () => Promise<boolean>): BrowserDB {
   let engineInUse = false;
-  const use = (): WorkerDB => {
+  const use = (): DB => {
     engineInUse = true;
     return engine;
   };
@@ -30,7 +32,9 @@ export function engineOnDemand(engine: WorkerDB, storeExists: () => Promise<bool
       if (!(await certainlyEmpty())) await use().deleteUser(id);
     },
     loadEngine: () => {
-      engine.loadEngine().catch(() => undefined);
+      use()
+        .initDB()
+        .catch(() => undefined);
     },
   };
 }

@@ -92,7 +92,4 @@ function errorText(error: unknown): string {
 serveDB(
   self as unknown as StoreWorkerScope,
   createDB(lazyEngine(openDatabase), browserPasswordSealer()),
-  async () => {
-    await loadSqlite();
-  },
 );

@@ -21,12 +21,7 @@ type Pending = {
  * worker's answer. An operation that gets no answer in `answerTimeoutMs` (the worker failed to
  * start, or hangs) is rejected instead of leaving its screen waiting for ever.
  */
-export interface WorkerDB extends DB {
-  /** Starts the worker and has it load SQLite, so the first operation need not wait for it. */
-  loadEngine(): Promise<void>;
-}
-
-export function connectWorkerDB(startWorker: () => StoreWorker, answerTimeoutMs = 8000): WorkerDB {
+export function connectWorkerDB(startWorker: () => StoreWorker, answerTimeoutMs = 8000): DB {
   let worker: StoreWorker | null = null;
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -83,9 +78,6 @@ export function connectWorkerDB(startWorker: () => StoreWorker, answerTimeoutMs 
     });
 
   return {
-    loadEngine: async () => {
-      await call({ operation: 'loadEngine' });
-    },
     initDB: async () => {
       await call({ operation: 'initDB' });
     },

@@ -9,19 +9,12 @@ export interface StoreWorkerScope {
   addEventListener(type: 'message', listener: (event: MessageEvent<StoreRequest>) => void): void;
 }
 
-/**
- * The worker side of the store: runs each request on `db` and answers it; `loadEngine` readies
- * the SQLite engine without opening the database.
- */
-export function serveDB(
-  scope: StoreWorkerScope,
-  db: DB,
-  loadEngine: () => Promise<void> = async () => undefined,
-): void {
+/** The worker side of the store: runs each request on `db` and answers it. */
+export function serveDB(scope: StoreWorkerScope, db: DB): void {
   // oxlint-disable unicorn/require-post-message-target-origin -- a worker's postMessage has no target origin
   scope.addEventListener('message', (event) => {
     const request = event.data;
-    (request.operation === 'loadEngine' ? loadEngine() : perform(db, request)).then(
+    perform(db, request).then(
       (result) => scope.postMessage({ id: request.id, ok: true, result }),
       (error: unknown) =>
         scope.postMessage({
@@ -35,10 +28,7 @@ export function serveDB(
   // oxlint-enable unicorn/require-post-message-target-origin
 }
 
-async function perform(
-  db: DB,
-  request: Exclude<StoreRequest, { operation: 'loadEngine' }>,
-): Promise<unknown> {
+async function perform(db: DB, request: StoreRequest): Promise<unknown> {
   switch (request.operation) {
     case 'initDB':
       return db.initDB();

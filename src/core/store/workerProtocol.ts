@@ -2,8 +2,6 @@ import type { UserRow } from './userModel';
 
 /** What the page asks the store's worker. */
 export type StoreRequestBody =
-  /** Loads and compiles SQLite without opening the database (no lock, no file touched). */
-  | { operation: 'loadEngine' }
   | { operation: 'initDB' }
   | { operation: 'insertUser'; user: Omit<UserRow, 'id'> }
   | { operation: 'getUser' }
