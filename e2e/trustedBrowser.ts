@@ -2,7 +2,14 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, devices, type Browser, type BrowserContextOptions } from '@playwright/test';
+import {
+  chromium,
+  devices,
+  expect,
+  type Browser,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 
 /** Where Chromium is: `CHROMIUM_PATH`, else Debian's `chromium` on the PATH. */
 export function chromiumPath(): string {
@@ -79,3 +86,36 @@ export const phoneContext: BrowserContextOptions = {
   locale: 'fa-IR',
   ignoreHTTPSErrors: false,
 };
+
+/**
+ * The browser tests' guard for a page of a browser of their own: collects uncaught page errors
+ * and Content-Security-Policy violations, to be expected empty at the end.
+ */
+export function pageFaults(page: Page): string[] {
+  const faults: string[] = [];
+  page.on('pageerror', (error) => faults.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content.Security.Policy/i.test(message.text()))
+      faults.push(`CSP: ${message.text()}`);
+  });
+  return faults;
+}
+
+/** Waits until the service worker controls the page and its precache holds the whole shell. */
+export async function shellCached(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          if (registration?.active?.state !== 'activated' || !navigator.serviceWorker.controller)
+            return 0;
+          let entries = 0;
+          for (const key of await caches.keys())
+            entries += (await (await caches.open(key)).keys()).length;
+          return entries;
+        }),
+      { message: 'the service worker holds the shell', timeout: 30_000 },
+    )
+    .toBeGreaterThanOrEqual(30);
+}

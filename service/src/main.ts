@@ -1,5 +1,5 @@
 // Command line of the demo service:
-//   npm run service -- [--port 8443] [--data .data] [--host 127.0.0.1]
+//   npm run service -- [--port 8443] [--data .data] [--host 127.0.0.1] [--app dist]
 //   npm run service -- admin <command> [arguments] [--data .data]   (see admin.ts)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -58,8 +58,10 @@ async function serve(commandLine: CommandLine): Promise<void> {
       ? []
       : [host];
   const tls = await loadOrCreateCertificate(dataDir, extraNames);
+  const appOption = commandLine.options.get('app');
   const app = await buildServer({
     dataDir,
+    ...(appOption === undefined ? {} : { appDir: path.resolve(appOption) }),
     https: { key: tls.key, cert: tls.cert },
     log: process.env.VEXLO_LOG === '1',
   });
