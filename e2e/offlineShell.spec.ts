@@ -1,3 +1,7 @@
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { shown, test, expect, topPage, waitUntilStored } from './app';
 import { demoMember, startDemoService } from './demoService';
 import { pageFaults, phoneContext, shellCached, trustingChromium } from './trustedBrowser';
@@ -48,5 +52,108 @@ test('with the service stopped after a visit, the shell still starts: PreLoading
   } finally {
     await browser.close();
     await service.stop();
+  }
+});
+
+/**
+ * Turns the build in `appDir` into its successor the way a rebuild after a code change does:
+ * every script gets a new content-hashed name (the old files are gone from the service), and the
+ * document and the service worker change with them.
+ */
+function nextBuild(appDir: string): void {
+  const assets = join(appDir, 'assets');
+  const renamed = new Map<string, string>();
+  for (const name of readdirSync(assets)) {
+    const match = /^(.+)-[A-Za-z0-9_-]{8}\.js$/.exec(name);
+    if (match) renamed.set(name, `${match[1]}-Nx${String(renamed.size).padStart(6, '0')}.js`);
+  }
+  const rewrite = (text: string) => {
+    let result = text;
+    for (const [before, after] of renamed) result = result.replaceAll(before, after);
+    return result;
+  };
+  for (const name of readdirSync(assets).filter((file) => file.endsWith('.js'))) {
+    const file = join(assets, name);
+    const target = join(assets, renamed.get(name) ?? name);
+    const text = readFileSync(file, 'utf8');
+    rmSync(`${file}.br`, { force: true });
+    rmSync(`${file}.gz`, { force: true });
+    if (renamed.has(name)) rmSync(file);
+    writeFileSync(target, rewrite(text));
+  }
+  const index = rewrite(readFileSync(join(appDir, 'index.html'), 'utf8')).replace(
+    '<head>',
+    '<head>\n    <meta name="vexlo-build" content="next" />',
+  );
+  writeFileSync(join(appDir, 'index.html'), index);
+  const revision = createHash('md5').update(index).digest('hex');
+  const worker = rewrite(readFileSync(join(appDir, 'sw.js'), 'utf8')).replace(
+    /\{url:"index\.html",revision:"[0-9a-f]+"\}/,
+    `{url:"index.html",revision:"${revision}"}`,
+  );
+  writeFileSync(join(appDir, 'sw.js'), worker);
+  for (const file of ['index.html', 'sw.js']) {
+    rmSync(join(appDir, `${file}.br`), { force: true });
+    rmSync(join(appDir, `${file}.gz`), { force: true });
+  }
+}
+
+test('a new build waits while the old shell runs on its own chunks, then replaces it at the next start', async () => {
+  const appDir = mkdtempSync(join(tmpdir(), 'vexlo-build-'));
+  cpSync('dist', appDir, { recursive: true });
+  const service = await startDemoService({ appDir });
+  const browser = await trustingChromium(service.dataDir);
+  try {
+    const page = await (await browser.newContext(phoneContext)).newPage();
+    const faults = pageFaults(page);
+    // Which build the document is; null while it is being replaced.
+    const build = () =>
+      page
+        .evaluate(
+          () =>
+            document.querySelector('meta[name="vexlo-build"]')?.getAttribute('content') ?? 'first',
+        )
+        .catch(() => null);
+    await page.goto(`${service.url}/app/`);
+    await shown(page, 'Login');
+    await shellCached(page);
+
+    nextBuild(appDir);
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+        ),
+      )
+      .toBe('installed');
+
+    // The running app opens a screen whose chunk the service no longer has: its own shell does.
+    await page.getByRole('button', { name: 'ساخت حساب کاربری' }).click();
+    await shown(page, 'Signup');
+    expect(await build()).toBe('first');
+
+    // The next start takes the new shell, whole.
+    await page.goto(`${service.url}/app/`);
+    await expect.poll(build).toBe('next');
+    await shown(page, 'Login');
+    await page.getByRole('button', { name: 'ساخت حساب کاربری' }).click();
+    await shown(page, 'Signup');
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => entry.name)
+        .filter((name) => name.endsWith('.js')),
+    );
+    // Only the new build's scripts, the sign-up screen's among them: no mix of the two.
+    expect(scripts.filter((name) => !/-Nx\d{6}\.js$/.test(name))).toEqual([]);
+    expect(scripts.some((name) => /\/Signup-Nx\d{6}\.js$/.test(name))).toBe(true);
+    expect(faults).toEqual([]);
+  } finally {
+    await browser.close();
+    await service.stop();
+    rmSync(appDir, { recursive: true, force: true });
   }
 });
