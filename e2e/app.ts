@@ -69,8 +69,12 @@ export async function waitUntilStored(page: Page, userName = demoMember.userName
               if (entry.kind === 'directory') {
                 if (await search(entry as FileSystemDirectoryHandle)) return true;
               } else {
-                const file = await (entry as FileSystemFileHandle).getFile();
-                if (holds(new Uint8Array(await file.arrayBuffer()))) return true;
+                // A file the worker is writing cannot be read this moment: the next poll will.
+                const bytes = await (entry as FileSystemFileHandle)
+                  .getFile()
+                  .then((file) => file.arrayBuffer())
+                  .catch(() => null);
+                if (bytes && holds(new Uint8Array(bytes))) return true;
               }
             }
             return false;
