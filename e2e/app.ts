@@ -109,3 +109,34 @@ export async function memberCode(page: Page, service: DemoService): Promise<stri
   )) as Record<string, unknown>;
   return String(reply.user_code);
 }
+
+/** Holds every request to `url` until `release()` is called; then each goes on to the service. */
+export async function holdRoute(page: Page, url: string | RegExp) {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { release };
+}
+
+/** The phone widths and colour schemes each screen is photographed in. */
+export const screenshotVariants = [
+  { name: '360-light', width: 360, scheme: 'light' },
+  { name: '412-light', width: 412, scheme: 'light' },
+  { name: '390-dark', width: 390, scheme: 'dark' },
+] as const;
+
+/** One screenshot of what is showing in each variant, as `screenshots/<name>-<variant>.png`. */
+export async function shootVariants(page: Page, name: string) {
+  for (const variant of screenshotVariants) {
+    await page.setViewportSize({ width: variant.width, height: 844 });
+    await page.emulateMedia({ colorScheme: variant.scheme });
+    await page.waitForTimeout(250);
+    await page.screenshot({
+      animations: 'disabled',
+      path: `screenshots/${name}-${variant.name}.png`,
+    });
+  }
+}

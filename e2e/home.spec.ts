@@ -1,8 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
+  holdRoute,
   memberCode as memberCodeWith,
   serviceJson as serviceJsonWith,
+  shootVariants,
   shown,
   signIn as signInWith,
   signInAndLoad as signInAndLoadWith,
@@ -60,12 +62,7 @@ function countFeedRequests(page: Page): () => number {
 test('the loading layout shows placeholders until the feed arrives, then every section', async ({
   page,
 }) => {
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/apis/home_page_2_4/**', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRoute(page, '**/apis/home_page_2_4/**');
   await signIn(page);
   const screen = home(page);
   await expect(screen.getByText('در حال بارگزاری اطلاعات', { exact: true })).toBeVisible();
@@ -168,27 +165,36 @@ test('courses, posts and header buttons open their screens with their values', a
   await signInAndLoad(page);
   const code = await memberCode(page);
   const screen = home(page);
-  const given = () => topPage(page).getByTestId('pending-given');
 
+  const courseDetail = page.waitForRequest((request) =>
+    request.url().includes('/apis/pro_courses_2_5/check/'),
+  );
   await screen
     .getByRole('region', { name: 'دوره های پیشرفته' })
     .locator('[role=button]')
     .first()
     .click();
   await shown(page, 'ProCourses');
-  await expect(given()).toContainText(`userCode: "${code}"`);
-  await expect(given()).toContainText(/courseId: \d+/);
+  expect(new URL((await courseDetail).url()).pathname).toMatch(
+    new RegExp(`^/apis/pro_courses_2_5/check/\\d+/${code}$`),
+  );
+  await expect(topPage(page).getByRole('heading', { name: 'جزئیات آموزش' })).toBeVisible();
   await page.goBack();
 
+  const cartRequest = page.waitForRequest((request) => request.url().includes('/apis/orders/'));
   await screen.getByRole('button', { name: 'سبد خرید' }).click();
   await shown(page, 'Orders');
-  await expect(given()).toContainText('courseId: 0');
+  expect(new URL((await cartRequest).url()).pathname).toBe(`/apis/orders/${code}/0`);
   await page.goBack();
 
   await screen.getByLabel('جستجو', { exact: true }).and(page.getByRole('textbox')).fill('پایتون');
+  const search = page.waitForRequest((request) => request.url().includes('/search_user/'));
   await screen.getByLabel('جستجو', { exact: true }).and(page.getByRole('textbox')).press('Enter');
   await shown(page, 'Search');
-  await expect(given()).toContainText('query: "پایتون"');
+  // The search screen asks for the typed query with the first stored member's code.
+  expect(new URL((await search).url()).pathname).toBe(
+    `/apis/search_user/check_user/${encodeURIComponent('پایتون')}/${code}`,
+  );
   await page.goBack();
 
   await screen.getByRole('button', { name: 'تصویر مطلب' }).first().click();
@@ -291,24 +297,8 @@ test('the countdown ticks once a second and a tick redraws only its cards', asyn
   }
 });
 
-const variants = [
-  { name: '360-light', width: 360, scheme: 'light' },
-  { name: '412-light', width: 412, scheme: 'light' },
-  { name: '390-dark', width: 390, scheme: 'dark' },
-] as const;
-
 /** One screenshot of what is showing at each phone width and in dark mode. */
-async function shootVariants(page: Page, state: string) {
-  for (const variant of variants) {
-    await page.setViewportSize({ width: variant.width, height: 844 });
-    await page.emulateMedia({ colorScheme: variant.scheme });
-    await page.waitForTimeout(250);
-    await page.screenshot({
-      animations: 'disabled',
-      path: `screenshots/home-${state}-${variant.name}.png`,
-    });
-  }
-}
+const shootHome = (page: Page, state: string) => shootVariants(page, `home-${state}`);
 
 async function scrollHome(page: Page, top: number) {
   await home(page)
@@ -319,17 +309,12 @@ async function scrollHome(page: Page, top: number) {
 
 test('screenshots of every state at 360 and 412 px and in dark mode', async ({ page }) => {
   test.setTimeout(120_000);
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/apis/home_page_2_4/**', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRoute(page, '**/apis/home_page_2_4/**');
   await signIn(page);
   await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
-  await shootVariants(page, 'loading');
+  await shootHome(page, 'loading');
   await scrollHome(page, 900);
-  await shootVariants(page, 'loading-lower');
+  await shootHome(page, 'loading-lower');
   await scrollHome(page, 0);
   release();
   await expect(home(page).getByText('Vexlo', { exact: true })).toBeVisible();
@@ -341,14 +326,14 @@ test('screenshots of every state at 360 and 412 px and in dark mode', async ({ p
     ['posts', 1800],
   ] as const) {
     await scrollHome(page, top);
-    await shootVariants(page, part);
+    await shootHome(page, part);
   }
   await scrollHome(page, 0);
   await home(page).getByRole('button', { name: 'منو' }).click();
-  await shootVariants(page, 'menu');
+  await shootHome(page, 'menu');
   await page.getByRole('menuitem', { name: 'حساب کاربری' }).click();
   await expect(page.getByRole('dialog', { name: 'حساب کاربری' })).toBeVisible();
-  await shootVariants(page, 'member-panel');
+  await shootHome(page, 'member-panel');
   await page.goBack();
   await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -356,7 +341,7 @@ test('screenshots of every state at 360 and 412 px and in dark mode', async ({ p
   await expect(
     page.getByRole('dialog', { name: 'اعلان ها' }).locator('article').first(),
   ).toBeVisible();
-  await shootVariants(page, 'notifications');
+  await shootHome(page, 'notifications');
 });
 
 test('the bell panel clears the notifications and then shows none', async ({ page }) => {
@@ -372,7 +357,7 @@ test('the bell panel clears the notifications and then shows none', async ({ pag
   await screen.getByRole('button', { name: 'اعلان ها' }).click();
   await expect(panel.getByText('شما هیچ اعلانی ندارید')).toBeVisible();
   await expect(panel.getByRole('button', { name: 'مشاهده شد' })).toHaveCount(0);
-  await shootVariants(page, 'notifications-empty');
+  await shootHome(page, 'notifications-empty');
   await page.setViewportSize({ width: 390, height: 844 });
   await panel.getByRole('button', { name: 'اعلان های قدیمی' }).click();
   await shown(page, 'NotificationClass');

@@ -1,8 +1,8 @@
 // Smoke test of the demo service as `npm start` runs it: it serves the built
 // app with its Content-Security-Policy and the website, and the seeded media
 // load in the app's page under that policy.
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { demoMember, useDemoService } from './demoService';
+import type { APIRequestContext } from '@playwright/test';
+import { demoMember, expect, test, useDemoService } from './app';
 
 const service = useDemoService();
 

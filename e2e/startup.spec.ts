@@ -1,8 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { waitUntilStored } from './app';
-import { demoMember, useDemoService } from './demoService';
+import type { Page } from '@playwright/test';
+import {
+  demoMember,
+  expect,
+  holdRoute,
+  test,
+  topPage,
+  useDemoService,
+  waitUntilStored,
+} from './app';
 
 const service = useDemoService();
 
@@ -12,9 +19,6 @@ async function signIn(page: Page) {
   await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
   await waitUntilStored(page);
 }
-
-/** Every route of the stack is a section; the visible one is the top page. */
-const topPage = (page: Page) => page.locator('section[data-route]:not([hidden])').last();
 
 test('first run shows Login without asking the service', async ({ page }) => {
   const apiRequests: string[] = [];
@@ -117,12 +121,7 @@ test('the start screen shows its checking text while the check runs', async ({ p
   await page.goto(`${service().url}/app/`);
   await signIn(page);
   await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
-  let release: () => void = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/apis/start-app/**', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const { release } = await holdRoute(page, '**/apis/start-app/**');
   await page.reload();
   await expect(page.getByText('در حال بررسی ارتباط')).toBeVisible();
   await page.screenshot({ animations: 'disabled', path: 'screenshots/preloading.png' });

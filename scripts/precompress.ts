@@ -1,7 +1,6 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
 
 /** Files worth compressing: text and the SQLite wasm. Images and fonts are compressed already. */
 const compressible = /\.(?:js|mjs|css|html|wasm|svg|json|webmanifest)$/;
@@ -43,8 +42,16 @@ export function precompressDirectory(directory: string): number {
   return written;
 }
 
+/** The part of a Vite plugin this one is (the scripts' checks do not read Vite's own types). */
+interface BuildPlugin {
+  name: string;
+  apply: 'build';
+  configResolved(config: { root: string; build: { outDir: string } }): void;
+  closeBundle: { order: 'post'; sequential: true; handler(): void };
+}
+
 /** Compresses the finished build, service worker included (it is written in `closeBundle`). */
-export function precompress(): Plugin {
+export function precompress(): BuildPlugin {
   let outDir = 'dist';
   return {
     name: 'vexlo-precompress',

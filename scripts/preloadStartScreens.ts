@@ -1,9 +1,28 @@
-import type { IndexHtmlTransformContext, Plugin } from 'vite';
-
-type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
-type Chunk = Extract<Bundle[string], { type: 'chunk' }> & {
+// The parts of Vite's plugin and bundle types this plugin reads (the scripts' checks do not read
+// Vite's own types).
+interface Chunk {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  facadeModuleId: string | null;
   viteMetadata?: { importedCss: Set<string> };
-};
+}
+type Bundle = Record<string, Chunk | { type: 'asset' }>;
+interface HtmlTag {
+  tag: string;
+  attrs: Record<string, string | boolean>;
+  injectTo: 'head';
+}
+interface HtmlPlugin {
+  name: string;
+  apply: 'build';
+  configResolved(config: { base: string }): void;
+  transformIndexHtml: {
+    order: 'post';
+    handler(html: string, context: { bundle?: Bundle }): HtmlTag[];
+  };
+}
 
 /**
  * Lets the document ask for the first screens' code beside the entry script, instead of one
@@ -12,7 +31,7 @@ type Chunk = Extract<Bundle[string], { type: 'chunk' }> & {
  * then opens is already there; for a member whose shell the service worker holds they cost
  * nothing on the network.
  */
-export function preloadStartScreens(modules: string[]): Plugin {
+export function preloadStartScreens(modules: string[]): HtmlPlugin {
   let base = '/';
   return {
     name: 'vexlo-preload-start-screens',

@@ -11,7 +11,10 @@ export function MyApp({ services }: { services: AppServices }) {
   }, [services]);
   return (
     <AppServicesProvider services={services}>
-      <NavigatorView navigator={services.navigator} />
+      <NavigatorView
+        navigator={services.navigator}
+        debugLog={(message) => services.platform.debugLog(message)}
+      />
       <SnackBarView snackBar={services.snack} bottomInset={snackInset} />
     </AppServicesProvider>
   );

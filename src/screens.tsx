@@ -1,7 +1,7 @@
 import { lazy, type ComponentType } from 'react';
+import { useRouteAttempt } from './core/navigation/RouteBoundary';
 import type { ScreenName, ScreenProps } from './core/navigation/screens';
 import PreLoading from './core/startup/PreLoading';
-import { PendingScreen } from './pendingScreens';
 
 type ScreenModule<N extends ScreenName> = Promise<{ default: ComponentType<ScreenProps[N]> }>;
 type ScreenLoaders = { [N in ScreenName]: () => ScreenModule<N> };
@@ -18,50 +18,59 @@ const loaders: ScreenLoaders = {
   Signup: () => import('./auth/Signup'),
   ResetPassword: () => import('./auth/ResetPassword'),
   HomePageBody: () => import('./home/HomePageBody'),
-  FreeCourses: () => PendingScreen.module('FreeCourses'),
-  InterCourses: () => PendingScreen.module('InterCourses'),
-  ProCourses: () => PendingScreen.module('ProCourses'),
-  VideoPage: () => PendingScreen.module('VideoPage'),
-  OneVideoPage: () => PendingScreen.module('OneVideoPage'),
-  ArticlePlayer: () => PendingScreen.module('ArticlePlayer'),
-  OneMinHome: () => PendingScreen.module('OneMinHome'),
-  Bookmarks: () => PendingScreen.module('Bookmarks'),
-  AllDocuments: () => PendingScreen.module('AllDocuments'),
-  AccountProfile: () => PendingScreen.module('AccountProfile'),
-  NotificationClass: () => PendingScreen.module('NotificationClass'),
-  PlayerPage: () => PendingScreen.module('PlayerPage'),
-  PlayOne: () => PendingScreen.module('PlayOne'),
-  OneComments: () => PendingScreen.module('OneComments'),
-  Profile: () => PendingScreen.module('Profile'),
-  Orders: () => PendingScreen.module('Orders'),
-  MessageDetail: () => PendingScreen.module('MessageDetail'),
-  Search: () => PendingScreen.module('Search'),
-  AddDocuments: () => PendingScreen.module('AddDocuments'),
-  PDFViewer: () => PendingScreen.module('PDFViewer'),
+  FreeCourses: () => import('./courses/FreeCourses'),
+  InterCourses: () => import('./courses/InterCourses'),
+  ProCourses: () => import('./courses/ProCourses'),
+  VideoPage: () => import('./courses/VideoPage'),
+  OneVideoPage: () => import('./courses/OneVideoPage'),
+  ArticlePlayer: () => import('./articles/ArticlePlayer'),
+  OneMinHome: () => import('./onemin/OneMinHome'),
+  Bookmarks: () => import('./activity/Bookmarks'),
+  AllDocuments: () => import('./documents/AllDocuments'),
+  AccountProfile: () => import('./auth/AccountProfile'),
+  NotificationClass: () => import('./activity/NotificationClass'),
+  PlayerPage: () => import('./onemin/PlayerPage'),
+  PlayOne: () => import('./onemin/PlayOne'),
+  OneComments: () => import('./onemin/OneComments'),
+  Profile: () => import('./auth/Profile'),
+  Orders: () => import('./activity/Orders'),
+  MessageDetail: () => import('./activity/MessageDetail'),
+  Search: () => import('./activity/Search'),
+  AddDocuments: () => import('./documents/AddDocuments'),
+  PDFViewer: () => import('./documents/PDFViewer'),
 };
 
-const modules = new Map<ScreenName, Promise<unknown>>();
-const loadedScreens = new Map<ScreenName, ComponentType<never>>([
+interface LoadedScreen {
+  component: ComponentType<never>;
+  /** The route attempt it was made for, and whether its code failed to load. */
+  attempt: object;
+  failed: boolean;
+}
+
+const components = new Map<ScreenName, LoadedScreen>();
+const arrived = new Map<ScreenName, ComponentType<never>>([
   ['PreLoading', PreLoading as ComponentType<never>],
 ]);
+const loading = new Map<ScreenName, Promise<{ default: ComponentType<never> }>>();
 
-/** A screen's module, fetched once; a failed fetch is forgotten so a later open tries again. */
-function screenModule<N extends ScreenName>(name: N): ScreenModule<N> {
-  let loading = modules.get(name) as ScreenModule<N> | undefined;
-  if (!loading) {
-    loading = loaders[name]().then(
-      (module) => {
-        loadedScreens.set(name, module.default as ComponentType<never>);
-        return module;
+/** Asks for a screen's code once at a time; a failed load is forgotten, so the next one asks again. */
+function screenModule(name: ScreenName): Promise<{ default: ComponentType<never> }> {
+  let module = loading.get(name);
+  if (!module) {
+    const load = loaders[name] as unknown as () => Promise<{ default: ComponentType<never> }>;
+    module = load().then(
+      (loaded) => {
+        arrived.set(name, loaded.default);
+        return loaded;
       },
       (error: unknown) => {
-        modules.delete(name);
+        loading.delete(name);
         throw error;
       },
     );
-    modules.set(name, loading);
+    loading.set(name, module);
   }
-  return loading;
+  return module;
 }
 
 /**
@@ -72,28 +81,59 @@ export function preloadScreen(name: ScreenName): void {
   screenModule(name).catch(() => undefined);
 }
 
-const components = new Map<ScreenName, ComponentType<never>>();
+function loadScreen(name: ScreenName, attempt: object): LoadedScreen {
+  const loaded: LoadedScreen = {
+    attempt,
+    failed: false,
+    component: lazy(
+      () =>
+        screenModule(name).catch((error: unknown) => {
+          loaded.failed = true;
+          throw error;
+        }) as Promise<{ default: ComponentType<object> }>,
+    ) as unknown as ComponentType<never>,
+  };
+  return loaded;
+}
 
 /**
- * A screen whose code has already arrived is drawn at once. Through `lazy` it would suspend for
- * a moment all the same, and React holds a revealed Suspense boundary back for a while after its
+ * The lazy component of a screen, made once. A lazy component whose code failed to load stays
+ * failed, so another attempt (a route's "try again", or the screen opened anew) gets a fresh
+ * one, which asks for the code once more; within one attempt the failed one is kept, so that
+ * the failure reaches the route instead of asking again and again.
+ */
+function screenComponent<N extends ScreenName>(
+  name: N,
+  attempt: object,
+): ComponentType<ScreenProps[N]> {
+  let loaded = components.get(name);
+  if (!loaded || (loaded.failed && loaded.attempt !== attempt)) {
+    loaded = loadScreen(name, attempt);
+    components.set(name, loaded);
+  }
+  return loaded.component as unknown as ComponentType<ScreenProps[N]>;
+}
+
+/**
+ * Looks the screen up when it renders, so a route tried again gets the screen's code afresh. A
+ * screen whose code has already arrived is drawn at once: through `lazy` it would suspend for a
+ * moment all the same, and React holds a revealed Suspense boundary back for a while after its
  * fallback showed, which would cost every preloaded screen that much.
  */
-function screenComponent<N extends ScreenName>(name: N): ComponentType<ScreenProps[N]> {
-  let component = components.get(name);
-  if (!component) {
-    const Lazy = lazy(() => screenModule(name)) as unknown as ComponentType<object>;
-    const Screen = (props: object) => {
-      const Loaded = loadedScreens.get(name) as ComponentType<object> | undefined;
-      return Loaded ? <Loaded {...props} /> : <Lazy {...props} />;
-    };
-    component = Screen as unknown as ComponentType<never>;
-    components.set(name, component);
-  }
-  return component as unknown as ComponentType<ScreenProps[N]>;
+function RegisteredScreen<N extends ScreenName>({
+  name,
+  props,
+}: {
+  name: N;
+  props: ScreenProps[N];
+}) {
+  const attempt = useRouteAttempt();
+  const Screen = (arrived.get(name) ?? screenComponent(name, attempt)) as ComponentType<
+    ScreenProps[N] & object
+  >;
+  return <Screen {...(props as ScreenProps[N] & object)} />;
 }
 
 export function renderScreen<N extends ScreenName>(name: N, props: ScreenProps[N]) {
-  const Screen = screenComponent(name) as ComponentType<ScreenProps[N] & object>;
-  return <Screen {...(props as ScreenProps[N] & object)} />;
+  return <RegisteredScreen name={name} props={props} />;
 }

@@ -4,6 +4,7 @@
 // sees the change with its next request.
 import fs from 'node:fs';
 import path from 'node:path';
+import { removeDatabase, StorageError } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import {
   creditCoins,
@@ -314,7 +315,21 @@ export async function runAdmin(args: string[], options: Map<string, string>): Pr
     console.log(HELP);
     return name === undefined || name === 'help' ? 0 : 2;
   }
-  const ctx = await openServiceContext({ dataDir: options.get('data') ?? '.data' });
+  const dataDir = options.get('data') ?? '.data';
+  let ctx: ServiceContext;
+  try {
+    ctx = await openServiceContext({ dataDir });
+  } catch (error) {
+    if (!(error instanceof StorageError)) throw error;
+    if (name !== 'reset') {
+      console.error(error.message);
+      return 1;
+    }
+    // An unreadable database cannot be reseeded in place: it is replaced.
+    console.log(`replacing ${error.file}`);
+    removeDatabase(dataDir);
+    ctx = await openServiceContext({ dataDir });
+  }
   try {
     await command(ctx, rest, options);
     return 0;

@@ -1,5 +1,6 @@
 // Command line of the demo service:
-//   npm run service -- [--port 8443] [--data .data] [--host 127.0.0.1] [--app dist]
+//   npm run service -- [--port 8443] [--data .data] [--host 127.0.0.1] [--origin https://host:port]
+//                       [--app dist]
 //   npm run service -- admin <command> [arguments] [--data .data]   (see admin.ts)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -57,6 +58,9 @@ async function serve(commandLine: CommandLine): Promise<void> {
     : ['localhost', '127.0.0.1', '::1'].includes(host)
       ? []
       : [host];
+  const configuredOrigin = commandLine.options.get('origin');
+  if (configuredOrigin !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(configuredOrigin))
+    throw new Error('--origin takes an origin such as https://vexlo.example:8443');
   const tls = await loadOrCreateCertificate(dataDir, extraNames);
   const appOption = commandLine.options.get('app');
   const app = await buildServer({
@@ -64,19 +68,25 @@ async function serve(commandLine: CommandLine): Promise<void> {
     ...(appOption === undefined ? {} : { appDir: path.resolve(appOption) }),
     https: { key: tls.key, cert: tls.cert },
     log: process.env.VEXLO_LOG === '1',
+    ...(configuredOrigin === undefined ? {} : { origin: configuredOrigin }),
   });
   await app.listen({ port, host });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
   const shownHost =
     wildcard || host === 'localhost' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  // Mailed links are built from this origin only, never from a request's Host header.
+  if (configuredOrigin === undefined) {
+    app.serviceContext.origin = `https://${(wildcard ? lanAddresses()[0] : undefined) ?? shownHost}:${actualPort}`;
+  }
 
   const password = demoPassword();
   console.log(`listening on https://${shownHost}:${actualPort}`);
   console.log(`data directory: ${dataDir}${tls.created ? ' (new TLS certificate made)' : ''}`);
   console.log(
-    `demo member: user name "${DEMO_USER_NAME}", password "${await shownDemoPassword(app, password)}"`,
+    `demo member: user name "${DEMO_USER_NAME}", password "${await shownDemoPassword(app, password)}", user code "${demoUserCode(app)}"`,
   );
+  console.log(`links in mails: ${app.serviceContext.origin}`);
   if (wildcard) {
     for (const lanAddress of lanAddresses())
       console.log(`on this network: https://${lanAddress}:${actualPort}/app/`);
@@ -90,6 +100,13 @@ async function serve(commandLine: CommandLine): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+}
+
+function demoUserCode(app: Awaited<ReturnType<typeof buildServer>>): string {
+  const row = app.serviceContext.db
+    .prepare('SELECT user_code FROM members WHERE user_name = ? COLLATE BINARY')
+    .get(DEMO_USER_NAME) as { user_code: string } | undefined;
+  return row?.user_code ?? '(no demo member in this database)';
 }
 
 /** The configured demo password, or a note when the stored one no longer matches it. */

@@ -11,7 +11,10 @@ import Fastify, {
 } from 'fastify';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
+import { createGuards } from './guards.js';
+import { installRequestRules, loggedUrl } from './requestRules.js';
 import { ServiceError, sendJson, type ServiceContext } from './routes/common.js';
+import { sweepUploads } from './routes/upload.js';
 import { REPO_DIR, SERVICE_DIR } from './paths.js';
 import { Settings } from './settings.js';
 
@@ -34,7 +37,15 @@ export interface ServerOptions {
    * the instance speaks plain HTTP/1.1 (tests inject).
    */
   https?: { key: string; cert: string };
+  /** The canonical origin links in mails are built from; default https://localhost:8443. */
+  origin?: string;
+  /** Where 5xx replies are logged; default standard error. */
+  errorLog?: (line: string) => void;
+  /** Where the request log goes when `log` is on; default standard output. */
+  logStream?: { write(line: string): void };
 }
+
+const DEFAULT_ORIGIN = 'https://localhost:8443';
 
 type RegisterRoutes = (app: FastifyInstance, ctx: ServiceContext) => void;
 
@@ -54,13 +65,6 @@ const ROUTE_AREAS: Array<() => Promise<RegisterRoutes>> = [
   () => import('./routes/search.js').then((m) => m.registerSearchRoutes),
 ];
 
-// Paths whose segments carry a user name and password (or a reset token): never logged as sent.
-const SECRET_PATHS = /^(\/apis\/(?:start-app|authentication|register)\/|\/account\/reset\/)[^?]*/;
-
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_PATHS, (_match, prefix: string) => `${prefix}…`);
-}
-
 /**
  * Opens the service's state in `dataDir`: the database (seeded when new), the
  * settings, the folders and the clock. Shared by the server and the admin commands.
@@ -78,6 +82,8 @@ export async function openServiceContext(options: ServerOptions): Promise<Servic
     fixturesDir: path.join(SERVICE_DIR, 'fixtures'),
     appDir: path.resolve(options.appDir ?? path.join(REPO_DIR, 'dist')),
     now: options.now ?? (() => new Date()),
+    origin: new URL(options.origin ?? DEFAULT_ORIGIN).origin,
+    guards: createGuards(),
   };
   try {
     if (created) await seedDatabase(ctx);
@@ -92,6 +98,8 @@ export async function openServiceContext(options: ServerOptions): Promise<Servic
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const ctx = await openServiceContext(options);
   const { db } = ctx;
+  // Uploads cut short by a crash of an earlier run; no upload of this one has begun yet.
+  sweepUploads(ctx.mediaDir);
 
   const serverOptions = {
     routerOptions: { maxParamLength: 12_000 },
@@ -99,8 +107,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     trustProxy: false,
     logger: options.log
       ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
-            req: (request) => ({ method: request.method, url: redactUrl(request.url) }),
+            req: (request) => ({ method: request.method, url: loggedUrl(request) }),
           },
         }
       : false,
@@ -132,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
   app.decorate('serviceContext', ctx);
+  installRequestRules(app, options.errorLog ? { errorLog: options.errorLog } : {});
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -150,6 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   app.setErrorHandler((error: FastifyError | ServiceError, request, reply) => {
     if (error instanceof ServiceError) {
+      if (error.headers) reply.headers(error.headers);
       return sendJson(reply, error.body ?? { detail: error.detail }, { status: error.statusCode });
     }
     const status = error.statusCode ?? 500;

@@ -56,7 +56,7 @@ describe('the in-process fetch', () => {
     expect(service.demo).toEqual({
       userName: 'demo_member',
       password: 'vexlo-demo',
-      userCode: '482915',
+      userCode: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),
     });
   });
 });

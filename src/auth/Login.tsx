@@ -8,6 +8,7 @@ import { TextField } from '../core/ui/TextField';
 import { AuthPicture } from './AuthPage';
 import styles from './Auth.module.css';
 import { LoginState } from './LoginState';
+import { authTexts } from './texts';
 
 export default function Login({ appVersion }: { appVersion: string }) {
   const app = useAppServices();
@@ -26,7 +27,7 @@ export default function Login({ appVersion }: { appVersion: string }) {
         }}
       >
         <TextField
-          label="نام کاربری"
+          label={authTexts.userName}
           value={userName}
           onChange={state.setUserName}
           inputMode="email"
@@ -36,7 +37,7 @@ export default function Login({ appVersion }: { appVersion: string }) {
           spellCheck={false}
         />
         <TextField
-          label="رمز عبور"
+          label={authTexts.password}
           value={password}
           onChange={state.setPassword}
           inputMode="email"
@@ -44,18 +45,18 @@ export default function Login({ appVersion }: { appVersion: string }) {
           autoComplete="current-password"
         />
         <Button type="submit" busy={loading} className={styles.mainButton}>
-          ورود به حساب کاربری
+          {authTexts.signIn}
         </Button>
       </form>
       <Button variant="text" onClick={state.resetPassword}>
-        فرموشی کلمه عبور
+        {authTexts.forgotPassword}
       </Button>
       <Button variant="text" onClick={state.signup}>
-        ساخت حساب کاربری
+        {authTexts.createAccount}
       </Button>
       <BrandLine host={app.settings.serviceHost} />
       <p className={styles.note} dir="rtl">
-        تایید هویت شما به صورت خودکار انجام خواهد شد.
+        {authTexts.automaticCheck}
       </p>
     </div>
   );

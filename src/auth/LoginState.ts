@@ -1,8 +1,9 @@
 import type { AppServices } from '../core/AppServices';
 import { ScreenState } from '../core/navigation/ScreenState';
-import { ReplyShapeError, RequestError } from '../core/service';
 import { userModel } from '../core/store';
+import { failureTexts } from '../core/texts';
 import { requestAuthentication } from './requests';
+import { authTexts } from './texts';
 
 export interface LoginSnapshot {
   userName: string;
@@ -10,14 +11,12 @@ export interface LoginSnapshot {
   loading: boolean;
 }
 
-export const unknownProblem = 'مشکل نامشخصی رخ داد. از طریق وبسایت اقدام کنید';
-
 export class LoginState extends ScreenState<LoginSnapshot> {
   constructor(
     private readonly app: AppServices,
     private readonly appVersion: string,
   ) {
-    super({ userName: '', password: '', loading: false });
+    super({ userName: '', password: '', loading: false }, app.navigator);
   }
 
   setUserName = (userName: string) => this.update({ userName });
@@ -28,36 +27,34 @@ export class LoginState extends ScreenState<LoginSnapshot> {
     this.update({ loading: true });
     if (userName === '' || password === '') {
       this.update({ loading: false });
-      this.app.snack.show('لطفا اطلاعات خود را وارد کنید', 3);
+      this.app.snack.show(authTexts.enterDetails, 3);
       return;
     }
-    try {
-      const reply = await this.whileOpen(
-        requestAuthentication(this.app.service, userName, password),
-      );
-      if (!reply.valid) {
-        this.update({ loading: false });
-        this.app.snack.show('اطلاعات وارد شده اشتباه است', 3);
-        return;
-      }
-      this.app.snack.show('در حال تایید اطلاعات', 3);
-      void this.app.db
-        .insertUser(new userModel({ userName, password, userCode: reply.userCode }))
-        .catch(() => undefined);
-      this.myFunction(reply.userCode);
-    } catch (error) {
-      if (!(error instanceof RequestError || error instanceof ReplyShapeError)) throw error;
+    const outcome = await this.attempt(requestAuthentication(this.app.service, userName, password));
+    if (!outcome.ok) {
       this.update({ loading: false });
-      this.app.snack.show(unknownProblem, 3);
+      this.app.snack.show(failureTexts.signInFailed, 3);
+      return;
     }
+    const reply = outcome.value;
+    if (!reply.valid) {
+      this.update({ loading: false });
+      this.app.snack.show(authTexts.wrongDetails, 3);
+      return;
+    }
+    this.app.snack.show(authTexts.checkingDetails, 3);
+    void this.app.db
+      .insertUser(new userModel({ userName, password, userCode: reply.userCode }))
+      .catch(() => undefined);
+    this.myFunction(reply.userCode);
   };
 
   /** The sign-in screen stays underneath the home screen, still showing its progress. */
   myFunction(userCode: string): void {
-    this.app.navigator.push('HomePageBody', { userCode, appVersion: this.appVersion });
+    this.push('HomePageBody', { userCode, appVersion: this.appVersion });
   }
 
-  signup = () => this.app.navigator.push('Signup', { appVersion: this.appVersion });
+  signup = () => this.push('Signup', { appVersion: this.appVersion });
 
-  resetPassword = () => this.app.navigator.push('ResetPassword', {});
+  resetPassword = () => this.push('ResetPassword', {});
 }

@@ -1,12 +1,12 @@
 import { DialogCard } from '../core/ui/DialogCard';
 import styles from './Auth.module.css';
-import { privacyTerms, privacyTermsHeading } from './signupTexts';
+import { authTexts, privacyTerms } from './texts';
 
 export function PrivacyTerms() {
   return (
     <DialogCard>
       <div className={styles.terms}>
-        <h2 className={styles.termsHeading}>{privacyTermsHeading}</h2>
+        <h2 className={styles.termsHeading}>{authTexts.termsHeading}</h2>
         {privacyTerms.map((term) => (
           <p key={term} className={styles.termsParagraph}>
             {term}

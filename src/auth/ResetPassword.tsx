@@ -6,6 +6,7 @@ import { TextField } from '../core/ui/TextField';
 import { AuthPicture, AuthScrollPage } from './AuthPage';
 import styles from './Auth.module.css';
 import { ResetPasswordState } from './ResetPasswordState';
+import { authTexts } from './texts';
 
 export default function ResetPassword() {
   const app = useAppServices();
@@ -23,7 +24,7 @@ export default function ResetPassword() {
         }}
       >
         <TextField
-          label="ایمیل خود را وارد کنید"
+          label={authTexts.yourEmail}
           value={email}
           onChange={state.setEmail}
           inputMode="email"
@@ -33,7 +34,7 @@ export default function ResetPassword() {
           spellCheck={false}
         />
         <Button type="submit" busy={loading} className={styles.mainButton}>
-          بازیابی رمز عبور
+          {authTexts.recover}
         </Button>
       </form>
       <BrandLine host={app.settings.serviceHost} />

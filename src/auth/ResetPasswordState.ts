@@ -1,8 +1,8 @@
 import type { AppServices } from '../core/AppServices';
 import { ScreenState } from '../core/navigation/ScreenState';
-import { ReplyShapeError, RequestError } from '../core/service';
-import { unknownProblem } from './LoginState';
+import { failureTexts } from '../core/texts';
 import { requestPasswordReset } from './requests';
+import { authTexts } from './texts';
 
 export interface ResetPasswordSnapshot {
   email: string;
@@ -11,7 +11,7 @@ export interface ResetPasswordSnapshot {
 
 export class ResetPasswordState extends ScreenState<ResetPasswordSnapshot> {
   constructor(private readonly app: AppServices) {
-    super({ email: '', loading: false });
+    super({ email: '', loading: false }, app.navigator);
   }
 
   setEmail = (email: string) => this.update({ email });
@@ -20,19 +20,15 @@ export class ResetPasswordState extends ScreenState<ResetPasswordSnapshot> {
     const { email } = this.snapshot;
     this.update({ loading: true });
     if (email === '') {
-      this.app.snack.show('لطفا ایمیل خود را وارد کنید', 3);
+      this.app.snack.show(authTexts.enterEmail, 3);
       this.update({ loading: false });
       return;
     }
-    try {
-      const sent = await this.whileOpen(requestPasswordReset(this.app.service, email));
-      this.app.snack.show(
-        sent ? 'اطلاعات حساب شما به ایمیل وارد شده ارسال شد' : 'ایمیل وارد شده صحیح نیست',
-        3,
-      );
-    } catch (error) {
-      if (!(error instanceof RequestError || error instanceof ReplyShapeError)) throw error;
-      this.app.snack.show(unknownProblem, 3);
+    const outcome = await this.attempt(requestPasswordReset(this.app.service, email));
+    if (outcome.ok) {
+      this.app.snack.show(outcome.value ? authTexts.detailsSent : authTexts.emailUnknown, 3);
+    } else {
+      this.app.snack.show(failureTexts.signInFailed, 3);
     }
     this.update({ loading: false });
   };

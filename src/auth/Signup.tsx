@@ -9,16 +9,16 @@ import type { RegistrationForm } from './requests';
 import { AuthPicture, AuthScrollPage } from './AuthPage';
 import styles from './Auth.module.css';
 import { PrivacyTerms } from './PrivacyTerms';
-import { signupNote, phoneLabel, termsLink, termsRead, termsWord } from './signupTexts';
 import { SignupState } from './SignupState';
+import { authTexts } from './texts';
 
 const fields: Array<{ field: keyof RegistrationForm; label: string; secret?: boolean }> = [
-  { field: 'fullName', label: 'نام و نام خانوادگی' },
-  { field: 'userName', label: 'نام کاربری' },
-  { field: 'email', label: 'ایمیل' },
-  { field: 'phone', label: phoneLabel },
-  { field: 'password', label: 'رمز عبور', secret: true },
-  { field: 'repeatedPassword', label: 'تکرار رمز عبور', secret: true },
+  { field: 'fullName', label: authTexts.fullName },
+  { field: 'userName', label: authTexts.userName },
+  { field: 'email', label: authTexts.email },
+  { field: 'phone', label: authTexts.phoneLabel },
+  { field: 'password', label: authTexts.password, secret: true },
+  { field: 'repeatedPassword', label: authTexts.repeatedPassword, secret: true },
 ];
 
 export default function Signup({ appVersion }: { appVersion: string }) {
@@ -28,7 +28,7 @@ export default function Signup({ appVersion }: { appVersion: string }) {
 
   const showTerms = () => {
     void app.navigator.showDialog({
-      label: 'شرایط حفظ حریم خصوصی',
+      label: authTexts.termsHeading,
       render: () => <PrivacyTerms />,
     });
   };
@@ -37,7 +37,7 @@ export default function Signup({ appVersion }: { appVersion: string }) {
     <AuthScrollPage onBack={() => app.navigator.back()}>
       <AuthPicture file="login.png" height="20vh" />
       <p className={styles.note} dir="rtl">
-        {signupNote}
+        {authTexts.signupNote}
       </p>
       <form
         className={styles.form}
@@ -62,22 +62,22 @@ export default function Signup({ appVersion }: { appVersion: string }) {
         <div className={styles.termsRow} dir="ltr">
           <IconButton
             icon={snapshot.termsAccepted ? mdiCheckboxMarked : mdiCheckboxBlankOutline}
-            label="پذیرش شرایط حفظ حریم خصوصی"
+            label={authTexts.acceptTerms}
             role="checkbox"
             aria-checked={snapshot.termsAccepted}
-            color="#ff5722"
+            color="var(--color-accent)"
             onClick={state.toggleTerms}
           />
           <span className={styles.termsText}>
-            <span>{termsRead}</span>
+            <span>{authTexts.termsRead}</span>
             <button type="button" className={styles.termsLink} onClick={showTerms}>
-              {termsLink}
+              {authTexts.termsLink}
             </button>
-            <span>{termsWord}</span>
+            <span>{authTexts.termsWord}</span>
           </span>
         </div>
         <Button type="submit" busy={snapshot.loading} className={styles.mainButton}>
-          ایجاد حساب کاربری
+          {authTexts.register}
         </Button>
       </form>
       <BrandLine host={app.settings.serviceHost} />

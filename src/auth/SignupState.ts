@@ -1,9 +1,9 @@
 import type { AppServices } from '../core/AppServices';
 import { ScreenState } from '../core/navigation/ScreenState';
-import { ReplyShapeError, RequestError } from '../core/service';
 import { userModel } from '../core/store';
-import { unknownProblem } from './LoginState';
+import { failureTexts } from '../core/texts';
 import { requestRegister, type RegistrationForm } from './requests';
+import { authTexts } from './texts';
 
 export interface SignupSnapshot extends RegistrationForm {
   termsAccepted: boolean;
@@ -18,14 +18,14 @@ export function phoneDigits(typed: string): string {
 /** The first local rule the form breaks, as the text shown to the member; null when none. */
 export function registrationProblem(form: SignupSnapshot): string | null {
   const { fullName, userName, email, phone, password, repeatedPassword } = form;
-  if (!form.termsAccepted) return 'شما باید شرایط حفظ حریم خصوصی را بپزیرید';
+  if (!form.termsAccepted) return authTexts.termsAccepted;
   if ([fullName, userName, email, phone, password, repeatedPassword].some((v) => v === '')) {
-    return 'لطفا تمام فیلد ها را پر کنید';
+    return authTexts.fillEveryField;
   }
-  if (password !== repeatedPassword) return 'رمز عبور با تکرار رمز عبور یکسان نیست';
-  if (userName.length < 8) return 'طول نام کاربری نمی تواند کمتر از 8 باشد';
-  if (!phone.startsWith('09') || phone.length < 11) return 'فرمت شماره تلفن وارد شده اشتباه است';
-  if (password.length < 6) return 'طول رمز وارد شده باید بیشتر از 6 کاراکتر باشد';
+  if (password !== repeatedPassword) return authTexts.passwordsDiffer;
+  if (userName.length < 8) return authTexts.userNameTooShort;
+  if (!phone.startsWith('09') || phone.length < 11) return authTexts.phoneForm;
+  if (password.length < 6) return authTexts.passwordTooShort;
   return null;
 }
 
@@ -34,16 +34,19 @@ export class SignupState extends ScreenState<SignupSnapshot> {
     private readonly app: AppServices,
     private readonly appVersion: string,
   ) {
-    super({
-      fullName: '',
-      userName: '',
-      email: '',
-      phone: '',
-      password: '',
-      repeatedPassword: '',
-      termsAccepted: false,
-      loading: false,
-    });
+    super(
+      {
+        fullName: '',
+        userName: '',
+        email: '',
+        phone: '',
+        password: '',
+        repeatedPassword: '',
+        termsAccepted: false,
+        loading: false,
+      },
+      app.navigator,
+    );
   }
 
   setField = (field: keyof RegistrationForm, value: string) =>
@@ -59,27 +62,27 @@ export class SignupState extends ScreenState<SignupSnapshot> {
     }
     const form = this.snapshot;
     this.update({ loading: true });
-    try {
-      const reply = await this.whileOpen(requestRegister(this.app.service, form, this.appVersion));
-      if (!reply.created) {
-        this.app.snack.show(reply.message, 3);
-        this.update({ loading: false });
-        return;
-      }
-      this.app.snack.show('در حال تایید اطلاعات', 3);
-      const { userName, password } = form;
-      void this.app.db
-        .insertUser(new userModel({ userName, password, userCode: reply.code }))
-        .catch(() => undefined);
-      this.openPage(reply.code);
-    } catch (error) {
-      if (!(error instanceof RequestError || error instanceof ReplyShapeError)) throw error;
+    const outcome = await this.attempt(requestRegister(this.app.service, form, this.appVersion));
+    if (!outcome.ok) {
       this.update({ loading: false });
-      this.app.snack.show(unknownProblem, 3);
+      this.app.snack.show(failureTexts.signInFailed, 3);
+      return;
     }
+    const reply = outcome.value;
+    if (!reply.created) {
+      this.app.snack.show(reply.message, 3);
+      this.update({ loading: false });
+      return;
+    }
+    this.app.snack.show(authTexts.checkingDetails, 3);
+    const { userName, password } = form;
+    void this.app.db
+      .insertUser(new userModel({ userName, password, userCode: reply.code }))
+      .catch(() => undefined);
+    this.openPage(reply.code);
   };
 
   openPage(userCode: string): void {
-    this.app.navigator.push('HomePageBody', { userCode, appVersion: this.appVersion });
+    this.push('HomePageBody', { userCode, appVersion: this.appVersion });
   }
 }

@@ -46,7 +46,6 @@ describe('sign-in', () => {
     state.setUserName('member ');
     state.setPassword('رمز/۱');
     await state.signIn();
-    await Promise.resolve();
     expect(requests).toEqual([
       '/apis/authentication/member%20/%D8%B1%D9%85%D8%B2%2F%DB%B1/1.0.0?q=%7Bhttps%7D',
     ]);
@@ -139,7 +138,6 @@ describe('registration request', () => {
     );
     const state = filledSignup(app);
     await state.register();
-    await Promise.resolve();
     expect(requests[0]).toBe(
       '/apis/register/%D9%85%D8%B1%DB%8C%D9%85%20%D8%B1%D8%B6%D8%A7%DB%8C%DB%8C/maryam_r/m@example.com/09121234567/abc%2F123/abc%2F123/2.5.0?q=%7Bhttps%7D',
     );

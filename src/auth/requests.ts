@@ -1,9 +1,17 @@
 import { path, Reader, type ServiceClient } from '../core/service';
 
 export interface SignInReply {
-  valid: boolean;
-  userCode: string;
+  readonly valid: boolean;
+  readonly userCode: string;
 }
+export const SignInReply = {
+  /** Only a JSON true under "user" signs in; then "user_code" is read as text. */
+  fromJson(reply: Reader): SignInReply {
+    const object = reply.asObject();
+    if (!object.equals('user', true)) return { valid: false, userCode: '' };
+    return { valid: true, userCode: object.textForm('user_code') };
+  },
+};
 
 /** The version segment of the sign-in request is the fixed text "1.0.0", whatever the app's version. */
 export async function requestAuthentication(
@@ -15,9 +23,7 @@ export async function requestAuthentication(
     path`/apis/authentication/${userName}/${password}/1.0.0`,
     'declared-charset',
   );
-  const object = Reader.of(reply).asObject();
-  if (!object.equals('user', true)) return { valid: false, userCode: '' };
-  return { valid: true, userCode: object.textForm('user_code') };
+  return SignInReply.fromJson(Reader.of(reply));
 }
 
 export interface RegistrationForm {
@@ -30,10 +36,21 @@ export interface RegistrationForm {
 }
 
 export interface RegistrationReply {
-  created: boolean;
-  message: string;
-  code: string;
+  readonly created: boolean;
+  readonly message: string;
+  readonly code: string;
 }
+export const RegistrationReply = {
+  /** "user" the text "true" means created; then "code" is read as text and "version" checked. */
+  fromJson(reply: Reader): RegistrationReply {
+    const object = reply.asObject();
+    const message = object.text('message');
+    if (!object.equals('user', 'true')) return { created: false, message, code: '' };
+    const code = object.textForm('code');
+    object.bool('version');
+    return { created: true, message, code };
+  },
+};
 
 export async function requestRegister(
   service: ServiceClient,
@@ -45,12 +62,7 @@ export async function requestRegister(
     path`/apis/register/${fullName}/${userName}/${email}/${phone}/${password}/${repeatedPassword}/${appVersion}`,
     'declared-charset',
   );
-  const object = Reader.of(reply).asObject();
-  const message = object.text('message');
-  if (!object.equals('user', 'true')) return { created: false, message, code: '' };
-  const code = object.textForm('code');
-  object.bool('version');
-  return { created: true, message, code };
+  return RegistrationReply.fromJson(Reader.of(reply));
 }
 
 /** True when the address belongs to a member and the details were sent. */

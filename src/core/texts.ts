@@ -11,3 +11,11 @@ export const failureTexts = {
   askAdministrator: 'مشکل نامشخصی به وجود آمد، با ادمین تماس بگیرید',
   stillLoading: 'در حال بارگزاری اطلاعات هستیم',
 } as const;
+
+// The page a route shows when its screen could not be drawn or its code could not be loaded.
+export const routeFailureTexts = {
+  heading: 'این صفحه باز نشد',
+  explanation: 'مشکلی در نمایش این صفحه پیش آمد. دوباره امتحان کنید یا به صفحه قبل برگردید.',
+  back: 'بازگشت',
+  retry: 'تلاش دوباره',
+} as const;

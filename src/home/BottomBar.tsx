@@ -9,6 +9,7 @@ import {
 } from '@mdi/js';
 import { IconButton } from '../core/ui/Icon';
 import styles from './BottomBar.module.css';
+import { bottomBarLabels as labels } from './texts';
 
 export interface BottomBarActions {
   openOneMinute(): void;
@@ -26,12 +27,12 @@ const loadedOrder: Place[] = ['home', 'oneMinute', 'bookmarks', 'search', 'docum
 const loadingOrder: Place[] = ['bookmarks', 'oneMinute', 'home', 'search', 'documents', 'menu'];
 
 const places: Record<Place, { icon: string; label: string }> = {
-  home: { icon: mdiHome, label: 'خانه' },
-  oneMinute: { icon: mdiTimerOutline, label: 'ویدیوهای یک دقیقه ای' },
-  bookmarks: { icon: mdiBookmarkMultipleOutline, label: 'ذخیره شده ها' },
-  search: { icon: mdiMagnify, label: 'جستجو' },
-  documents: { icon: mdiFileDocumentMultipleOutline, label: 'کتابخانه' },
-  menu: { icon: mdiMenu, label: 'منو' },
+  home: { icon: mdiHome, label: labels.home },
+  oneMinute: { icon: mdiTimerOutline, label: labels.oneMinute },
+  bookmarks: { icon: mdiBookmarkMultipleOutline, label: labels.bookmarks },
+  search: { icon: mdiMagnify, label: labels.search },
+  documents: { icon: mdiFileDocumentMultipleOutline, label: labels.documents },
+  menu: { icon: mdiMenu, label: labels.menu },
 };
 
 /** The floating bar at the bottom of the home screen; the home button marks the current place. */
@@ -52,7 +53,7 @@ export const BottomBar = memo(function BottomBar({
     menu: actions.openMenu,
   };
   return (
-    <nav className={styles.bar} dir="ltr" aria-label="پیمایش">
+    <nav className={styles.bar} dir="ltr" aria-label={labels.bar}>
       {(loading ? loadingOrder : loadedOrder).map((place) => {
         const { icon, label } = places[place];
         const current = place === 'home';
@@ -63,7 +64,7 @@ export const BottomBar = memo(function BottomBar({
             label={label}
             className={current ? styles.current : styles.item}
             aria-current={current ? 'page' : undefined}
-            color={current ? '#fff' : 'var(--color-text)'}
+            color={current ? 'var(--color-on-primary)' : 'var(--color-text)'}
             onClick={handlers[place]}
           />
         );

@@ -60,7 +60,7 @@ export const CourseCard = memo(function CourseCard({
             <span dir="ltr">4.5</span>
             <span className={styles.stars} aria-hidden="true">
               {[0, 1, 2, 3, 4].map((star) => (
-                <Icon key={star} path={mdiStar} size={12} color="#ffb300" />
+                <Icon key={star} path={mdiStar} size={12} color="var(--color-star)" />
               ))}
             </span>
           </span>

@@ -11,16 +11,7 @@ import styles from './HomeDialogs.module.css';
 import type { HomeDialogs, HomePageBodyState } from './HomePageBodyState';
 import type { Notifications } from '../shared/records';
 import type { MemberInformation } from './requests';
-import { homeTexts } from './texts';
-
-const labels = {
-  menu: 'منوی خانه',
-  instagram: 'اینستاگرام',
-  website: 'وبسایت',
-  memberPanel: 'حساب کاربری',
-  notifications: 'اعلان ها',
-  leave: 'خروج از برنامه',
-} as const;
+import { dialogLabels as labels, homeTexts } from './texts';
 
 /** The home screen's menu, panels and exit question, drawn over the stack. */
 export function homeDialogs(navigator: Navigator, state: HomePageBodyState): HomeDialogs {
@@ -96,7 +87,7 @@ function HomeMenu({ state }: { state: HomePageBodyState }) {
           icon={mdiInstagram}
           label={labels.instagram}
           className={styles.instagram}
-          color="#fff"
+          color="var(--color-on-primary)"
           role="menuitem"
           onClick={() => void state.openInstagram()}
         />
@@ -177,7 +168,7 @@ function NotificationPanel({
         <div className={styles.notificationButtons} dir="rtl">
           {count !== 0 && (
             <Button busy={clearing} onClick={seen} className={styles.seenButton}>
-              <Icon path={mdiEye} size={18} color="#fff" />
+              <Icon path={mdiEye} size={18} color="var(--color-on-primary)" />
               <span>{homeTexts.seen}</span>
             </Button>
           )}

@@ -8,7 +8,7 @@ import {
 import { IconButton } from '../core/ui/Icon';
 import { asset } from '../core/ui/assets';
 import styles from './HomeHeader.module.css';
-import { homeTexts } from './texts';
+import { headerLabels as labels, homeTexts } from './texts';
 
 export interface HeaderActions {
   bell(): void;
@@ -19,15 +19,6 @@ export interface HeaderActions {
   searchIcon(): void;
   submitSearch(): void;
 }
-
-const labels = {
-  bell: 'اعلان ها',
-  cart: 'سبد خرید',
-  send: 'پیام به مدیران',
-  search: 'جستجو',
-  clear: 'پاک کردن',
-  countdown: 'زمان باقی مانده',
-} as const;
 
 /**
  * The header band: bell, cart and send; the logo beside the brand and the search field; and,
@@ -55,7 +46,7 @@ export const HomeHeader = memo(function HomeHeader({
           <IconButton
             icon={mdiBellOutline}
             label={labels.bell}
-            color="#fff"
+            color="var(--color-on-primary)"
             onClick={actions.bell}
           />
           {badge && <span className={styles.badge} data-testid="bell-badge" />}
@@ -63,13 +54,13 @@ export const HomeHeader = memo(function HomeHeader({
         <IconButton
           icon={mdiCartOutline}
           label={labels.cart}
-          color="#fff"
+          color="var(--color-on-primary)"
           onClick={actions.openCart}
         />
         <IconButton
           icon={mdiSend}
           label={labels.send}
-          color="#fff"
+          color="var(--color-on-primary)"
           onClick={actions.openMessages}
         />
       </div>
@@ -97,7 +88,7 @@ export const HomeHeader = memo(function HomeHeader({
             <IconButton
               icon={mdiMagnify}
               label={labels.search}
-              color="#757575"
+              color="var(--color-hint)"
               className={styles.searchButton}
               onClick={actions.searchIcon}
             />
@@ -115,7 +106,7 @@ export const HomeHeader = memo(function HomeHeader({
             <IconButton
               icon={mdiClose}
               label={labels.clear}
-              color="#757575"
+              color="var(--color-hint)"
               className={styles.searchButton}
               onClick={actions.clearSearch}
             />

@@ -2,13 +2,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { userModel } from '../core/store';
 import { fakeApp } from '../core/testing/fakeApp';
+import { recordingDialogs } from '../core/testing/held';
 import { createTestService, type TestService } from '../core/testing/inProcessService';
 import { HomePageBodyState, type HomeDialogs } from './HomePageBodyState';
-import type { MemberInformation } from './requests';
-
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -21,16 +17,10 @@ async function openHome() {
   const app = fakeApp({ fetch: service.fetch, host: 'vexlo.test' });
   const { userName, password, userCode } = service.demo;
   await app.db.insertUser(new userModel({ userName, password, userCode }));
-  const panels: MemberInformation[] = [];
-  const dialogs: HomeDialogs = {
-    showMenu: () => {},
-    showMemberPanel: (member) => panels.push(member),
-    showNotificationPanel: () => {},
-    askToLeave: async () => false,
-  };
-  const state = new HomePageBodyState(app, userCode, '2.5.0', () => dialogs);
-  state.open();
-  await settle();
+  const recorded = recordingDialogs<HomeDialogs>({ askToLeave: async () => false });
+  const panels = () => recorded.callsOf('showMemberPanel').map(([member]) => member);
+  const state = new HomePageBodyState(app, userCode, '2.5.0', () => recorded.dialogs);
+  await state.open();
   return { app, state, panels };
 }
 
@@ -51,13 +41,12 @@ describe('home screen against the demo service', () => {
   it('a like earns one coin; the member panel shows the new balance', async () => {
     const { state, panels } = await openHome();
     await state._information();
-    const before = panels[0]!.information.cash;
+    const before = panels()[0]!.information.cash;
     const index = state.snapshot.liked.indexOf(false);
-    state.likePost(index);
-    await settle();
+    await state.likePost(index);
     expect(state.snapshot.liked[index]).toBe(true);
     await state._information();
-    expect(panels[1]!.information.cash).toBe(before + 1);
+    expect(panels()[1]!.information.cash).toBe(before + 1);
     state.close();
   });
 
@@ -65,8 +54,7 @@ describe('home screen against the demo service', () => {
     const { state } = await openHome();
     await state.clearNotifications(() => {});
     expect(state.snapshot.notificationCount).toBe(0);
-    state.refresh();
-    await settle();
+    await state.refresh();
     expect(state.snapshot.loading).toBe(false);
     expect(state.snapshot.notifications).toEqual([]);
     state.close();

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { userModel } from '../core/store';
 import { fakeApp, jsonResponse, scriptedFetch } from '../core/testing/fakeApp';
+import { deferred, hasSettled, heldReplies, recordingDialogs } from '../core/testing/held';
 import { countdownCardTexts } from '../core/ui/CountdownRow';
 import { courseJson, feedJson, postJson } from './feedFixture';
 import { HomePageBodyState, type HomeDialogs } from './HomePageBodyState';
@@ -11,38 +12,34 @@ type Answer = (url: URL) => Response | Promise<Response>;
 
 const feedPath = '/apis/home_page_2_4/screen-code';
 
-/** Lets pending replies and the work after them run. */
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
+/** The home screen's dialogs, recorded; leaving is answered from `leaveAnswers`. */
+function homeDialogs() {
+  const leaveAnswers: boolean[] = [];
+  const recorded = recordingDialogs<HomeDialogs>({
+    askToLeave: async () => leaveAnswers.shift() ?? false,
   });
-  return { promise, resolve };
-}
-
-function recordingDialogs() {
   const shown = {
-    menus: 0,
-    memberPanels: [] as MemberInformation[],
-    notificationPanels: [] as { titles: string[]; count: number }[],
-    leaveAnswers: [] as boolean[],
+    get menus() {
+      return recorded.callsOf('showMenu').length;
+    },
+    get memberPanels(): MemberInformation[] {
+      return recorded.callsOf('showMemberPanel').map(([member]) => member);
+    },
+    get notificationPanels() {
+      return recorded
+        .callsOf('showNotificationPanel')
+        .map(([notifications, count]) => ({ titles: notifications.map((n) => n.title), count }));
+    },
+    leaveAnswers,
   };
-  const dialogs: HomeDialogs = {
-    showMenu: () => shown.menus++,
-    showMemberPanel: (member) => shown.memberPanels.push(member),
-    showNotificationPanel: (notifications, count) =>
-      shown.notificationPanels.push({ titles: notifications.map((n) => n.title), count }),
-    askToLeave: async () => shown.leaveAnswers.shift() ?? false,
-  };
-  return { shown, dialogs };
+  return { shown, dialogs: recorded.dialogs };
 }
 
-/** A home screen for "screen-code" whose first stored member is "first-code". */
-async function openHome(answer: Answer, options: { storedMembers?: number } = {}) {
+/**
+ * A home screen for "screen-code" whose first stored member is "first-code", opened; `opened`
+ * settles once the first load has ended (never, for a reply the test holds back).
+ */
+async function startHome(answer: Answer, options: { storedMembers?: number } = {}) {
   const requests: string[] = [];
   const app = fakeApp({ fetch: scriptedFetch(answer, requests) });
   const stored = options.storedMembers ?? 1;
@@ -52,13 +49,19 @@ async function openHome(answer: Answer, options: { storedMembers?: number } = {}
       new userModel({ userName: index === 0 ? 'first' : `m${index}`, password: 'p', userCode }),
     );
   }
-  const { shown, dialogs } = recordingDialogs();
+  const { shown, dialogs } = homeDialogs();
   const state = new HomePageBodyState(app, 'screen-code', '2.5.0', () => dialogs);
-  state.open();
-  await settle();
+  const opened = state.open();
   const snacks = () => app.snack.history.map((snack) => [snack.text, snack.seconds]);
   const paths = () => requests.map((request) => request.replace('?q=%7Bhttps%7D', ''));
-  return { app, state, shown, snacks, paths };
+  return { app, state, shown, snacks, paths, opened };
+}
+
+/** `startHome` once its first load has ended. */
+async function openHome(answer: Answer, options: { storedMembers?: number } = {}) {
+  const home = await startHome(answer, options);
+  await home.opened;
+  return home;
 }
 
 const loadedHome = (other: Answer = () => jsonResponse({})) =>
@@ -115,8 +118,7 @@ describe('home feed load', () => {
     );
     expect(state.snapshot.loading).toBe(true);
     online = true;
-    state.refresh();
-    await settle();
+    await state.refresh();
     expect(state.snapshot.loading).toBe(false);
     expect(snacks()).toEqual([['خوش آمدید', 1]]);
   });
@@ -125,12 +127,12 @@ describe('home feed load', () => {
     let reply = feedJson();
     const { app, state } = await openHome(() => jsonResponse(reply));
     reply = feedJson({ free: [courseJson(7)], posts: [postJson(9, { liked: true })] });
-    state.refresh();
+    const refreshed = state.refresh();
     expect(state.snapshot.loading).toBe(true);
     expect(state.snapshot.freeCourses).toEqual([]);
     expect(state.snapshot.posts).toEqual([]);
     expect(state.snapshot.liked).toEqual([]);
-    await settle();
+    await refreshed;
     expect(state.snapshot.freeCourses.map((c) => c.id)).toEqual([7]);
     expect(state.snapshot.posts.map((p) => p.id)).toEqual([9]);
     expect(state.snapshot.liked).toEqual([true]);
@@ -142,14 +144,13 @@ describe('home feed load', () => {
   });
 
   it('shows only the newest of two loads under way', async () => {
-    const replies = [deferred<Response>(), deferred<Response>()];
-    let call = 0;
-    const { state, snacks } = await openHome(() => replies[call++]!.promise);
-    state.refresh();
-    replies[1]!.resolve(jsonResponse(feedJson({ free: [courseJson(8)] })));
-    await settle();
-    replies[0]!.resolve(jsonResponse(feedJson({ free: [courseJson(5)] })));
-    await settle();
+    const replies = heldReplies();
+    const { state, snacks, opened } = await startHome(replies.answer);
+    const refreshed = state.refresh();
+    replies.reply(1).resolve(jsonResponse(feedJson({ free: [courseJson(8)] })));
+    await refreshed;
+    replies.reply(0).resolve(jsonResponse(feedJson({ free: [courseJson(5)] })));
+    await opened;
     expect(state.snapshot.freeCourses.map((c) => c.id)).toEqual([8]);
     expect(snacks()).toHaveLength(1);
   });
@@ -171,10 +172,10 @@ describe('home feed load', () => {
     expect(loaded.app.clock.activeTimers).toBe(0);
 
     const reply = deferred<Response>();
-    const { app, state, snacks } = await openHome(() => reply.promise);
+    const { app, state, snacks, opened } = await startHome(() => reply.promise);
     state.close();
     reply.resolve(jsonResponse(feedJson()));
-    await settle();
+    expect(await hasSettled(opened)).toBe(false);
     expect(app.clock.activeTimers).toBe(0);
     expect(snacks()).toEqual([]);
   });
@@ -189,24 +190,18 @@ describe('post actions', () => {
   ])(
     'like twice quickly, %s: two requests, the coin snack at most once',
     async (_case, early, coinSnacks) => {
-      const replies: ReturnType<typeof deferred<Response>>[] = [];
-      const { state, snacks, paths } = await loadedHome(() => {
-        const reply = deferred<Response>();
-        replies.push(reply);
-        return reply.promise;
-      });
-      state.likePost(0);
+      const replies = heldReplies();
+      const { state, snacks, paths } = await loadedHome(replies.answer);
+      const first = state.likePost(0);
       expect(state.snapshot.liked[0]).toBe(true);
-      await settle();
       if (early) {
-        replies[0]!.resolve(jsonResponse({ liked: 'false' }));
-        await settle();
+        replies.reply(0).resolve(jsonResponse({ liked: 'false' }));
+        await first;
       }
-      state.likePost(0);
+      const second = state.likePost(0);
       expect(state.snapshot.liked[0]).toBe(false);
-      await settle();
-      for (const reply of replies) reply.resolve(jsonResponse({ liked: 'true' }));
-      await settle();
+      for (const index of [0, 1]) replies.reply(index).resolve(jsonResponse({ liked: 'true' }));
+      await Promise.all([first, second]);
       expect(paths().filter((p) => p === likePath(1))).toHaveLength(2);
       const coins = snacks().filter(([text]) => text === 'یک سکه به سکه های شما اضافه شد');
       expect(coins).toHaveLength(coinSnacks);
@@ -216,8 +211,7 @@ describe('post actions', () => {
 
   it('a like that fails keeps the flipped heart and shows nothing', async () => {
     const { state, snacks } = await loadedHome(() => Promise.reject(new TypeError('offline')));
-    state.likePost(0);
-    await settle();
+    await state.likePost(0);
     expect(state.snapshot.liked).toEqual([true, true]);
     expect(snacks()).toEqual([['خوش آمدید', 1]]);
   });
@@ -234,8 +228,7 @@ describe('post actions', () => {
     ['a reply that is not an object changes nothing', 1, ['liked'], true, []],
   ])('double tap: %s', async (_case, index, reply, liked, coinSnacks) => {
     const { state, snacks } = await loadedHome(() => jsonResponse(reply));
-    state.likeByDoubleTap(index);
-    await settle();
+    await state.likeByDoubleTap(index);
     expect(state.snapshot.liked[index]).toBe(liked);
     expect(snacks().slice(1)).toEqual(coinSnacks);
   });
@@ -244,9 +237,9 @@ describe('post actions', () => {
     const { state, snacks, paths } = await loadedHome(() =>
       Promise.reject(new TypeError('offline')),
     );
-    state.savePost(1);
+    const saving = state.savePost(1);
     expect(state.snapshot.saved).toEqual([false, false]);
-    await settle();
+    await saving;
     expect(state.snapshot.saved).toEqual([false, false]);
     expect(paths()).toContain('/apis/save_post/2/first-code');
     expect(snacks()).toEqual([['خوش آمدید', 1]]);
@@ -341,20 +334,17 @@ describe('targets', () => {
     ],
   ])('%s opens its screen with its values', async (_case, act, name, props) => {
     const { app, state } = await loadedHome();
-    void act(state);
-    await settle();
+    await act(state);
     expect(app.opened).toEqual([{ name, props }]);
   });
 
   it('search opens only with text, from the icon or the keyboard', async () => {
     const { app, state } = await loadedHome();
-    state.submitSearch();
-    state.searchIcon();
-    await settle();
+    await state.submitSearch();
+    await state.searchIcon();
     expect(app.opened).toEqual([]);
     state.setSearchText('ری اکت');
-    state.submitSearch();
-    await settle();
+    await state.submitSearch();
     expect(app.opened).toEqual([
       { name: 'Search', props: { userCode: 'first-code', query: 'ری اکت' } },
     ]);
@@ -367,7 +357,7 @@ describe('targets', () => {
       Promise.reject(new TypeError('offline')),
     );
     state.setSearchText('x');
-    for (const act of [
+    const acts = [
       state.bell,
       state.openCart,
       state.openMessages,
@@ -378,12 +368,8 @@ describe('targets', () => {
       state.openSearchScreen,
       state.openDocuments,
       state.openMenu,
-    ]) {
-      act();
-    }
-    state.likePost(0);
-    state.savePost(0);
-    await settle();
+    ];
+    await Promise.all([...acts.map((act) => act()), state.likePost(0), state.savePost(0)]);
     expect(app.opened).toEqual([]);
     expect(shown.menus + shown.notificationPanels.length).toBe(0);
     expect(snacks()).toHaveLength(12);
@@ -391,14 +377,13 @@ describe('targets', () => {
       new Set(['در حال بارگزاری اطلاعات هستیم/2']),
     );
     state.setSearchText('');
-    state.submitSearch();
+    await state.submitSearch();
     expect(snacks()).toHaveLength(12);
   });
 
   it("falls back to the screen's own code when no member is stored", async () => {
     const { app, state } = await openHome(() => jsonResponse(feedJson()), { storedMembers: 0 });
-    state.openBookmarks();
-    await settle();
+    await state.openBookmarks();
     expect(app.opened).toEqual([{ name: 'Bookmarks', props: { userCode: 'screen-code' } }]);
   });
 });
@@ -459,9 +444,9 @@ describe('menu and panels', () => {
 
   it('after clearing, the bell shows the empty panel', async () => {
     const { state, shown } = await loadedHome(() => new Response('{}'));
-    state.bell();
+    await state.bell();
     await state.clearNotifications(() => undefined);
-    state.bell();
+    await state.bell();
     expect(shown.notificationPanels).toEqual([
       { titles: ['اعلان 1', 'اعلان 2'], count: 2 },
       { titles: [], count: 0 },
@@ -475,7 +460,6 @@ describe('menu and panels', () => {
         storedMembers: stored,
       });
       await state.loginNavigate();
-      await settle();
       expect(app.db.rows).toEqual([]);
       expect(app.opened).toEqual([{ name: 'Login', props: { appVersion: '2.5.0' } }]);
     },
@@ -502,14 +486,20 @@ describe('menu and panels', () => {
     expect(snacks().at(-1)).toEqual(['خطای نامشخصی رخ داد.', 2]);
   });
 
-  it('back asks before leaving and never pops the screen', async () => {
-    const { app, state, shown } = await loadedHome();
-    shown.leaveAnswers.push(false, true);
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('back asks before leaving and never pops the screen; answer %s', async (leave, exits) => {
+    const answer = deferred<boolean>();
+    const app = fakeApp({ fetch: scriptedFetch(() => jsonResponse(feedJson())) });
+    const recorded = recordingDialogs<HomeDialogs>({ askToLeave: () => answer.promise });
+    const state = new HomePageBodyState(app, 'screen-code', '2.5.0', () => recorded.dialogs);
+    await state.open();
     expect(state._onWillPop()).toBe(true);
-    await settle();
-    expect(app.platform.exited).toBe(0);
-    expect(state._onWillPop()).toBe(true);
-    await settle();
-    expect(app.platform.exited).toBe(1);
+    expect(recorded.callsOf('askToLeave')).toHaveLength(1);
+    answer.resolve(leave);
+    // The screen's own handler of the answer was attached first, so it has run by now.
+    await answer.promise;
+    expect(app.platform.exited).toBe(exits);
   });
 });

@@ -1,7 +1,9 @@
 import type { AppServices } from '../core/AppServices';
-import { ScreenState } from '../core/navigation/ScreenState';
-import { ReplyShapeError, RequestError } from '../core/service';
+import { ScreenState, type Outcome } from '../core/navigation/ScreenState';
+import { failureTexts } from '../core/texts';
 import type { userModel } from '../core/store';
+import type { UpdateChecker } from '../core/update/UpdateChecker';
+import { keepMark, toggleMark, withMark } from '../shared/marks';
 import { OfferCountdown } from '../shared/OfferCountdown';
 import type { MainFree, MainInter, MainPro, MainVideo, Notifications } from '../shared/records';
 import {
@@ -58,20 +60,13 @@ const emptyFeed = {
   freeInterCourses: [],
 } satisfies Partial<HomeSnapshot>;
 
-function isServiceFailure(error: unknown): boolean {
-  return error instanceof RequestError || error instanceof ReplyShapeError;
-}
-
-function replaced(flags: readonly boolean[], index: number, value: boolean): boolean[] {
-  return flags.map((flag, position) => (position === index ? value : flag));
-}
-
 export class HomePageBodyState extends ScreenState<HomeSnapshot> {
   readonly countdown: OfferCountdown;
   readonly dialogs: HomeDialogs;
   #users: userModel[] = [];
   #usersRead: Promise<void> = Promise.resolve();
   #loadGeneration = 0;
+  #updater: Promise<UpdateChecker | null> | null = null;
 
   constructor(
     private readonly app: AppServices,
@@ -79,13 +74,16 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     private readonly appVersion: string,
     dialogs: (state: HomePageBodyState) => HomeDialogs,
   ) {
-    super({
-      loading: true,
-      ...emptyFeed,
-      loadedAt: app.clock.now(),
-      searchText: '',
-      informationRequests: 0,
-    });
+    super(
+      {
+        loading: true,
+        ...emptyFeed,
+        loadedAt: app.clock.now(),
+        searchText: '',
+        informationRequests: 0,
+      },
+      app.navigator,
+    );
     this.countdown = new OfferCountdown(app.clock);
     this.dialogs = dialogs(this);
     this.onClose(() => this.countdown.close());
@@ -107,11 +105,25 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     this.initializeUpdater();
   }
 
-  /** Set up by the in-app update check; nothing to do while that check is not present. */
-  initializeUpdater(): void {}
+  /** Sets up the update checker; its code loads only now, off the start path. */
+  initializeUpdater(): void {
+    this.#updater = import('../core/update')
+      .then(({ createUpdateChecker }) => {
+        const checker = createUpdateChecker(this.app, (status) =>
+          this.app.platform.debugLog('Listener: ' + status),
+        );
+        this.onClose(() => checker.close());
+        return checker;
+      })
+      // Without its code (offline, a failed chunk) there is simply no update offer.
+      .catch(() => null);
+  }
 
-  /** Runs one update check, not waited for; nothing to do while that check is not present. */
-  checkUpdate(): void {}
+  /** Runs one update check, not waited for. */
+  checkUpdate(): void {
+    // The checker is set up once the stored members have been read, which a fast feed outruns.
+    void this.#usersRead.then(() => this.#updater).then((checker) => checker?.checkUpdate());
+  }
 
   /**
    * Loads the home feed and shows it. A failure leaves the screen in its loading layout, from
@@ -119,40 +131,38 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
    */
   loadData = async (): Promise<void> => {
     const generation = ++this.#loadGeneration;
-    try {
-      const feed = await this.whileOpen(requestHomeFeed(this.app.service, this.userCode));
-      if (generation !== this.#loadGeneration) return;
-      this.checkUpdate();
-      const freePeriodEnd = readFreePeriodEnd(feed.freePeriodEnd);
-      this.countdown.load(freePeriodEnd);
-      this.update({
-        loading: false,
-        loadedAt: this.app.clock.now(),
-        freeCourses: feed.freeCourses,
-        notifications: feed.notifications,
-        notificationCount: feed.notifications.length,
-        posts: feed.posts,
-        liked: feed.posts.map((post) => post.liked),
-        saved: feed.posts.map((post) => post.saved),
-        proCourses: feed.proCourses,
-        interCourses: feed.interCourses,
-        freeInterCourses: feed.freeInterCourses,
-      });
-      this.app.snack.show(homeTexts.welcome, 1);
-    } catch (error) {
-      if (!isServiceFailure(error)) throw error;
-    }
+    const loaded = await this.attempt(requestHomeFeed(this.app.service, this.userCode));
+    if (!loaded.ok || generation !== this.#loadGeneration) return;
+    const feed = loaded.value;
+    this.checkUpdate();
+    const freePeriodEnd = await this.attempt(async () => readFreePeriodEnd(feed.freePeriodEnd));
+    if (!freePeriodEnd.ok) return;
+    this.countdown.load(freePeriodEnd.value);
+    this.update({
+      loading: false,
+      loadedAt: this.app.clock.now(),
+      freeCourses: feed.freeCourses,
+      notifications: feed.notifications,
+      notificationCount: feed.notifications.length,
+      posts: feed.posts,
+      liked: feed.posts.map((post) => post.liked),
+      saved: feed.posts.map((post) => post.saved),
+      proCourses: feed.proCourses,
+      interCourses: feed.interCourses,
+      freeInterCourses: feed.freeInterCourses,
+    });
+    this.app.snack.show(homeTexts.welcome, 1);
   };
 
   /** Pull-to-refresh: back to the loading layout with every list empty, then a fresh load. */
-  refresh = (): void => {
+  refresh = (): Promise<void> => {
     this.update({ loading: true, ...emptyFeed });
-    void this.loadData();
+    return this.loadData();
   };
 
   /** What every control of the loading layout says. */
   message = (): void => {
-    this.app.snack.show(homeTexts.stillLoading, 2);
+    this.app.snack.show(failureTexts.stillLoading, 2);
   };
 
   /** The system back action: asks whether to leave the app, and never pops this screen. */
@@ -173,87 +183,86 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
   }
 
   /** Runs `action` in the loaded layout; in the loading layout it tells the member to wait. */
-  #whenLoaded(action: () => void | Promise<void>): void {
+  async #whenLoaded(action: () => void | Promise<void>): Promise<void> {
     if (this.snapshot.loading) this.message();
-    else void action();
+    else await action();
   }
 
   // Posts
 
-  likePost = (index: number): void =>
+  likePost = (index: number): Promise<void> =>
     this.#whenLoaded(async () => {
       const post = this.snapshot.posts[index];
       if (!post) return;
-      this.update((current) => ({ liked: replaced(current.liked, index, !current.liked[index]) }));
-      try {
-        await this.whileOpen(
-          this.#firstMemberCode().then((code) => sendLikePost(this.app.service, post.id, code)),
-        );
-      } catch (error) {
-        if (isServiceFailure(error)) return;
-        throw error;
-      }
-      if (this.snapshot.liked[index]) this.app.snack.show(sharedTexts.coinAdded, 1);
+      const { outcome, mark } = await toggleMark({
+        read: () => this.snapshot.liked,
+        write: (liked) => this.update({ liked }),
+        index,
+        send: () =>
+          this.attempt(async () =>
+            sendLikePost(this.app.service, post.id, await this.#firstMemberCode()),
+          ),
+        rule: keepMark,
+      });
+      if (outcome.ok && mark) this.app.snack.show(sharedTexts.coinAdded, 1);
     });
 
-  likeByDoubleTap = (index: number): void =>
+  likeByDoubleTap = (index: number): Promise<void> =>
     this.#whenLoaded(async () => {
       const post = this.snapshot.posts[index];
       if (!post) return;
-      let liked: boolean;
-      try {
-        liked = await this.whileOpen(
-          this.#firstMemberCode().then((code) => requestLikePost(this.app.service, post.id, code)),
-        );
-      } catch (error) {
-        if (isServiceFailure(error)) return;
-        throw error;
-      }
-      this.update((current) => ({ liked: replaced(current.liked, index, liked) }));
+      const reply = await this.attempt(async () =>
+        requestLikePost(this.app.service, post.id, await this.#firstMemberCode()),
+      );
+      if (!reply.ok) return;
+      const liked = reply.value;
+      this.update((current) => ({ liked: withMark(current.liked, index, liked) }));
       if (liked) this.app.snack.show(sharedTexts.coinAdded, 2);
     });
 
-  savePost = (index: number): void =>
+  savePost = (index: number): Promise<void> =>
     this.#whenLoaded(async () => {
       const post = this.snapshot.posts[index];
       if (!post) return;
-      this.update((current) => ({ saved: replaced(current.saved, index, !current.saved[index]) }));
-      try {
-        await this.whileOpen(
-          this.#firstMemberCode().then((code) => sendSavePost(this.app.service, post.id, code)),
-        );
-      } catch (error) {
-        if (!isServiceFailure(error)) throw error;
-      }
+      await toggleMark({
+        read: () => this.snapshot.saved,
+        write: (saved) => this.update({ saved }),
+        index,
+        send: () =>
+          this.attempt(async () =>
+            sendSavePost(this.app.service, post.id, await this.#firstMemberCode()),
+          ),
+        rule: keepMark,
+      });
     });
 
   openPost = (post: MainVideo): void =>
-    this.app.navigator.push('ArticlePlayer', { postId: post.id, userCode: this.userCode });
+    this.push('ArticlePlayer', { postId: post.id, userCode: this.userCode });
 
   openAuthor = (post: MainVideo): void =>
-    this.app.navigator.push('Profile', { userCode: this.userCode, memberId: post.userId });
+    this.push('Profile', { userCode: this.userCode, memberId: post.userId });
 
   // Courses
 
   openFreeStripCourse = (course: MainInter): void =>
-    this.app.navigator.push('InterCourses', { courseId: course.id, userCode: this.userCode });
+    this.push('InterCourses', { courseId: course.id, userCode: this.userCode });
 
-  openFreeCourse = (course: MainFree): void =>
-    void this.#firstMemberCode().then((userCode) =>
-      this.#pushWhileOpen('FreeCourses', { courseId: course.id, userCode }),
-    );
+  openFreeCourse = async (course: MainFree): Promise<void> => {
+    const userCode = await this.#firstMemberCode();
+    this.push('FreeCourses', { courseId: course.id, userCode });
+  };
 
   openInterCourse = (course: MainInter): void =>
-    this.app.navigator.push('InterCourses', { courseId: course.id, userCode: this.userCode });
+    this.push('InterCourses', { courseId: course.id, userCode: this.userCode });
 
-  openProCourse = (course: MainPro): void =>
-    void this.#firstMemberCode().then((userCode) =>
-      this.#pushWhileOpen('ProCourses', { courseId: course.id, userCode }),
-    );
+  openProCourse = async (course: MainPro): Promise<void> => {
+    const userCode = await this.#firstMemberCode();
+    this.push('ProCourses', { courseId: course.id, userCode });
+  };
 
   // Header
 
-  bell = (): void =>
+  bell = (): Promise<void> =>
     this.#whenLoaded(() =>
       this.dialogs.showNotificationPanel(
         this.snapshot.notifications,
@@ -261,15 +270,13 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
       ),
     );
 
-  openCart = (): void =>
-    this.#whenLoaded(() =>
-      this.app.navigator.push('Orders', { userCode: this.userCode, courseId: 0 }),
-    );
+  openCart = (): Promise<void> =>
+    this.#whenLoaded(() => this.push('Orders', { userCode: this.userCode, courseId: 0 }));
 
-  openMessages = (): void =>
+  openMessages = (): Promise<void> =>
     this.#whenLoaded(async () => {
       const member = await this.#firstMember();
-      this.#pushWhileOpen('MessageDetail', {
+      this.push('MessageDetail', {
         userCode: member?.userCode ?? this.userCode,
         userName: member?.userName ?? '',
       });
@@ -280,59 +287,56 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
   clearSearch = (): void => this.update({ searchText: '' });
 
   /** The search icon: in the loading layout it only says so, whatever the field holds. */
-  searchIcon = (): void => this.#whenLoaded(() => this.#search());
+  searchIcon = (): Promise<void> => this.#whenLoaded(() => this.#search());
 
   /** The keyboard's submit action: an empty field does nothing in either layout. */
-  submitSearch = (): void => {
+  submitSearch = async (): Promise<void> => {
     if (this.snapshot.searchText === '') return;
-    this.#whenLoaded(() => this.#search());
+    await this.#whenLoaded(() => this.#search());
   };
 
   async #search(): Promise<void> {
     const query = this.snapshot.searchText;
     if (query === '') return;
     const userCode = await this.#firstMemberCode();
-    this.#pushWhileOpen('Search', { userCode, query });
+    this.push('Search', { userCode, query });
   }
 
   // Bottom bar
 
-  openOneMinute = (): void =>
-    this.#whenLoaded(() => this.app.navigator.push('OneMinHome', { userCode: this.userCode }));
+  openOneMinute = (): Promise<void> =>
+    this.#whenLoaded(() => this.push('OneMinHome', { userCode: this.userCode }));
 
-  openBookmarks = (): void =>
+  openBookmarks = (): Promise<void> =>
     this.#whenLoaded(async () => {
       const userCode = await this.#firstMemberCode();
-      this.#pushWhileOpen('Bookmarks', { userCode });
+      this.push('Bookmarks', { userCode });
     });
 
-  openSearchScreen = (): void =>
+  openSearchScreen = (): Promise<void> =>
     this.#whenLoaded(async () => {
       const userCode = await this.#firstMemberCode();
-      this.#pushWhileOpen('Search', { userCode, query: '' });
+      this.push('Search', { userCode, query: '' });
     });
 
-  openDocuments = (): void =>
-    this.#whenLoaded(() => this.app.navigator.push('AllDocuments', { userCode: this.userCode }));
+  openDocuments = (): Promise<void> =>
+    this.#whenLoaded(() => this.push('AllDocuments', { userCode: this.userCode }));
 
-  openMenu = (): void => this.#whenLoaded(() => this.dialogs.showMenu());
+  openMenu = (): Promise<void> => this.#whenLoaded(() => this.dialogs.showMenu());
 
   // Menu
 
   /** "حساب کاربری" in the menu: fetches the member's information, then shows the panel. */
   _information = async (): Promise<void> => {
     this.update((current) => ({ informationRequests: current.informationRequests + 1 }));
-    let member: MemberInformation;
+    let member: Outcome<MemberInformation>;
     try {
       const userCode = await this.#firstMemberCode();
-      member = await this.whileOpen(requestUserInformation(this.app.service, userCode));
-    } catch (error) {
-      if (!isServiceFailure(error)) throw error;
-      return;
+      member = await this.attempt(requestUserInformation(this.app.service, userCode));
     } finally {
       this.update((current) => ({ informationRequests: current.informationRequests - 1 }));
     }
-    this.dialogs.showMemberPanel(member);
+    if (member.ok) this.dialogs.showMemberPanel(member.value);
   };
 
   /** Signs out: deletes every stored member and opens the sign-in screen over this one. */
@@ -346,12 +350,12 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     for (const user of users) {
       if (user.id !== undefined) void this.app.db.deleteUser(user.id).catch(() => undefined);
     }
-    this.app.navigator.push('Login', { appVersion: this.appVersion });
+    this.push('Login', { appVersion: this.appVersion });
   };
 
   accountNavigate = async (): Promise<void> => {
     const userCode = await this.#firstMemberCode();
-    this.#pushWhileOpen('AccountProfile', { userCode });
+    this.push('AccountProfile', { userCode });
   };
 
   /** The service's account in the Instagram app, or on Instagram's website without the app. */
@@ -370,7 +374,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     try {
       await this.app.platform.openWebUrl('https://' + this.app.settings.serviceHost);
     } catch {
-      this.app.snack.show(homeTexts.unknownError, 2);
+      this.app.snack.show(failureTexts.unknownErrorWithStop, 2);
     }
   };
 
@@ -378,22 +382,12 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
 
   /** "مشاهده شد": clears the notifications at the service, then closes the panel. */
   clearNotifications = async (closePanel: () => void): Promise<void> => {
-    let cleared: boolean;
-    try {
-      cleared = await this.whileOpen(requestClearNotifications(this.app.service, this.userCode));
-    } catch (error) {
-      // The request did not complete: the panel stays open and nothing changes.
-      if (isServiceFailure(error)) return;
-      throw error;
-    }
-    if (cleared) this.update({ notifications: [], notificationCount: 0 });
+    const cleared = await this.attempt(requestClearNotifications(this.app.service, this.userCode));
+    // A request that did not complete keeps the panel open and changes nothing.
+    if (!cleared.ok) return;
+    if (cleared.value) this.update({ notifications: [], notificationCount: 0 });
     closePanel();
   };
 
-  oldNotifications = (): void =>
-    this.app.navigator.push('NotificationClass', { userCode: this.userCode });
-
-  #pushWhileOpen: AppServices['navigator']['push'] = (name, props) => {
-    if (!this.closed) this.app.navigator.push(name, props);
-  };
+  oldNotifications = (): void => this.push('NotificationClass', { userCode: this.userCode });
 }

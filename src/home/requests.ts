@@ -91,9 +91,18 @@ export async function sendSavePost(
 }
 
 export interface MemberInformation {
-  information: userInformation;
-  email: string;
+  readonly information: userInformation;
+  readonly email: string;
 }
+export const MemberInformation = {
+  fromJson(record: Reader): MemberInformation {
+    // Required by the reply's shape, although the panel does not show them.
+    record.int('id');
+    record.text('image');
+    record.int('following_count');
+    return { information: userInformation.fromJson(record), email: record.text('email') };
+  },
+};
 
 export async function requestUserInformation(
   service: ServiceClient,
@@ -101,18 +110,7 @@ export async function requestUserInformation(
 ): Promise<MemberInformation> {
   const reply = Reader.of(await service.getJson(path`/apis/user/information/${userCode}`));
   reply.asObject();
-  reply.int('id');
-  reply.text('image');
-  reply.int('following_count');
-  return {
-    information: new userInformation(
-      reply.text('user_name'),
-      reply.text('name'),
-      reply.int('cash'),
-      reply.bool('is_teacher'),
-    ),
-    email: reply.text('email'),
-  };
+  return MemberInformation.fromJson(reply);
 }
 
 /** True when the service answered 200 (cleared); the body is not read. */

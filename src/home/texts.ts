@@ -15,7 +15,6 @@ export const homeTexts = {
   interLevel: 'متوسطه',
   proLevel: 'پیشرفته',
   loadingBrand: 'در حال بارگزاری اطلاعات',
-  stillLoading: 'در حال بارگزاری اطلاعات هستیم',
   account: 'حساب کاربری',
   signOut: 'خروج از حساب',
   seen: 'مشاهده شد',
@@ -24,6 +23,36 @@ export const homeTexts = {
   coinSuffix: ' سکه ',
   teacherStatus: 'وضعیت: مدرس',
   studentStatus: 'وضعیت: دانشجو',
-  unknownError: 'خطای نامشخصی رخ داد.',
   noNotifications: 'شما هیچ اعلانی ندارید',
+} as const;
+
+// Accessible names of the menu, panels and exit question.
+export const dialogLabels = {
+  menu: 'منوی خانه',
+  instagram: 'اینستاگرام',
+  website: 'وبسایت',
+  memberPanel: 'حساب کاربری',
+  notifications: 'اعلان ها',
+  leave: 'خروج از برنامه',
+} as const;
+
+// Accessible names of the header controls.
+export const headerLabels = {
+  bell: 'اعلان ها',
+  cart: 'سبد خرید',
+  send: 'پیام به مدیران',
+  search: 'جستجو',
+  clear: 'پاک کردن',
+  countdown: 'زمان باقی مانده',
+} as const;
+
+// Accessible names of the bottom bar and its places.
+export const bottomBarLabels = {
+  home: 'خانه',
+  oneMinute: 'ویدیوهای یک دقیقه ای',
+  bookmarks: 'ذخیره شده ها',
+  search: 'جستجو',
+  documents: 'کتابخانه',
+  menu: 'منو',
+  bar: 'پیمایش',
 } as const;

@@ -15,7 +15,7 @@ import { asset } from '../core/ui/assets';
 import { ageLine } from './dateTime';
 import styles from './PostCard.module.css';
 import type { MainVideo } from './records';
-import { sharedTexts } from './texts';
+import { postCardLabels as labels, sharedTexts } from './texts';
 
 export interface PostActions {
   likePost(index: number): void;
@@ -24,15 +24,6 @@ export interface PostActions {
   openPost(post: MainVideo): void;
   openAuthor(post: MainVideo): void;
 }
-
-const labels = {
-  like: 'پسندیدن',
-  open: 'مشاهده مطلب',
-  save: 'ذخیره',
-  more: 'بیشتر',
-  author: 'نویسنده',
-  picture: 'تصویر مطلب',
-} as const;
 
 const personPicture = asset('person.png');
 
@@ -82,7 +73,7 @@ export const PostCard = memo(function PostCard({
           icon={liked ? mdiHeart : mdiHeartOutline}
           label={labels.like}
           aria-pressed={liked}
-          color={liked ? '#e53935' : 'var(--color-text)'}
+          color={liked ? 'var(--color-danger)' : 'var(--color-text)'}
           onClick={() => actions.likePost(index)}
         />
         <IconButton

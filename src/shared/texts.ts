@@ -8,3 +8,13 @@ export const sharedTexts = {
   placeholderViews: '0 بازدید ',
   coinAdded: 'یک سکه به سکه های شما اضافه شد',
 } as const;
+
+// Accessible names of the post card controls.
+export const postCardLabels = {
+  like: 'پسندیدن',
+  open: 'مشاهده مطلب',
+  save: 'ذخیره',
+  more: 'بیشتر',
+  author: 'نویسنده',
+  picture: 'تصویر مطلب',
+} as const;

@@ -207,7 +207,6 @@ export const DEMO_MEMBER = {
   name: 'کاربر نمایشی وکسلو',
   email: 'demo@vexlo.test',
   phone: '09120000000',
-  userCode: '482915',
   cash: 120,
   instagram: 'vexlo.demo',
 };

@@ -4,7 +4,13 @@
 // committed fixtures, "/media/…" for files in the data directory, "" for none);
 // replies turn them into absolute addresses on the request's own host.
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
+
+/** What turns a database of each older version into the next one. */
+export const SCHEMA_UPGRADES: Record<number, string> = {
+  1: `ALTER TABLE reports ADD COLUMN reporter_key TEXT;
+      CREATE UNIQUE INDEX reports_once ON reports (comment_id, reporter_key);`,
+};
 
 export const SCHEMA_SQL = `
 CREATE TABLE settings (
@@ -166,9 +172,11 @@ CREATE TABLE reports (                                -- reported comments, for 
   id          INTEGER PRIMARY KEY,
   comment_id  INTEGER NOT NULL REFERENCES comments(id) ON DELETE CASCADE,
   reporter_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+  reporter_key TEXT,                                  -- who reported (the request names no member): a hash of the client address
   status      TEXT NOT NULL DEFAULT 'open' CHECK (status IN ('open', 'dismissed', 'upheld')),
   created_at  TEXT NOT NULL
 );
+CREATE UNIQUE INDEX reports_once ON reports (comment_id, reporter_key);
 
 CREATE TABLE likes (
   member_id   INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,

@@ -4,7 +4,7 @@
 // times are relative to the service's clock at seeding.
 import { hash } from '@node-rs/argon2';
 import { DEMO_USER_NAME, demoPassword } from '../settings.js';
-import { creditCoins, transaction, type ServiceContext } from '../routes/common.js';
+import { creditCoins, newUserCode, transaction, type ServiceContext } from '../routes/common.js';
 import {
   ANSWERS,
   COMMENTS,
@@ -70,6 +70,17 @@ export async function seedDatabase(
   const random = generator(20_250_101);
 
   transaction(db, () => {
+    // The demo member keeps its user code across a reset, so an app signed in
+    // as the demo member goes on working; a short code of an older seed does not stay.
+    const storedDemoCode = (
+      db
+        .prepare('SELECT user_code FROM members WHERE user_name = ? COLLATE BINARY')
+        .get(DEMO_USER_NAME) as { user_code: string } | undefined
+    )?.user_code;
+    const demoCode =
+      storedDemoCode !== undefined && /^[A-Za-z0-9_-]{22}$/.test(storedDemoCode)
+        ? storedDemoCode
+        : newUserCode();
     if (options.wipe) {
       db.pragma('defer_foreign_keys = ON');
       const tables = db
@@ -92,19 +103,14 @@ export async function seedDatabase(
                             instagram, telegram, linkedin, bio, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', '', ?, ?)`,
     );
-    const usedCodes = new Set([DEMO_MEMBER.userCode]);
-    const newCode = () => {
-      let code: string;
-      do code = String(random.int(100_000, 999_999));
-      while (usedCodes.has(code));
-      usedCodes.add(code);
-      return code;
-    };
     const memberIds = new Map<string, number>();
     const addPerson = (person: PersonSeed) => {
+      // User codes are secrets and come from the system's generator; this draw
+      // keeps the rest of the seeded content as it was when they came from here.
+      random.int(100_000, 999_999);
       const id = Number(
         insertMember.run(
-          newCode(),
+          newUserCode(),
           person.userName,
           person.name,
           person.email,
@@ -124,7 +130,7 @@ export async function seedDatabase(
     const studentIds = MEMBERS.map(addPerson);
     const demoId = Number(
       insertMember.run(
-        DEMO_MEMBER.userCode,
+        demoCode,
         DEMO_USER_NAME,
         DEMO_MEMBER.name,
         DEMO_MEMBER.email,

@@ -47,7 +47,7 @@ describe('registration', () => {
       version: true,
       message: 'حساب کاربری شما با موفقیت ساخته شد',
     });
-    expect(created.body.code).toMatch(/^\d{6}$/);
+    expect(created.body.code).toMatch(/^[A-Za-z0-9_-]{22}$/);
 
     const signedIn = await signIn('negar_amiri', 'secret1');
     expect(signedIn.body).toEqual({ user: true, user_code: created.body.code });
@@ -189,8 +189,7 @@ describe('password recovery', () => {
     expect(mail).toContain('To: نگار امیری <recover@vexlo.test>');
     expect(mail).toContain('نام کاربری شما: recovering');
     expect(mail).not.toContain('first-pass');
-    const link =
-      /https:\/\/127\.0\.0\.1:8443(\/account\/reset\/[A-Za-z0-9_-]+)/.exec(mail)?.[1] ?? '';
+    const link = /https:\/\/localhost:8443(\/account\/reset\/[A-Za-z0-9_-]+)/.exec(mail)?.[1] ?? '';
     expect(link).not.toBe('');
 
     expect((await service.fetch(`${HOST}${link}`)).status).toBe(200);

@@ -1,19 +1,20 @@
 // Accounts: sign-in, registration, password recovery, the own and public
 // profile pages, member information and the profile picture upload.
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { hash, verify } from '@node-rs/argon2';
 import type { FastifyInstance } from 'fastify';
+import { QueueFullError } from '../guards.js';
 import { WELCOME_NOTIFICATION } from '../db/content.js';
 import {
   absoluteUrl,
   hasControlCharacter,
   idParam,
+  lookUpMember,
   memberById,
-  memberByCode,
-  requestHost,
+  newUserCode,
   requireMember,
+  SECRET_ROUTE,
   sendJson,
   ServiceError,
   storedTime,
@@ -22,47 +23,16 @@ import {
   type MemberRow,
   type ServiceContext,
 } from './common.js';
+import { isThrottled, sendThrottled, verifyCredentials } from './credentials.js';
 import { followingCount, profilePage } from './records.js';
-import { isSupportedVersion } from './startup.js';
 import { receiveFile, removeQuietly, uploadHeader, type ReceivedFile } from './upload.js';
+import { isSupportedVersion } from './versions.js';
 
 export const PROFILE_PICTURE_LIMIT = 5 * 1024 * 1024;
 /** Profile pictures, inside the media directory. */
 const AVATARS_FOLDER = 'avatars';
 export const OUTBOX_FILE = 'outbox.log';
 const RESET_TOKEN_HOURS = 1;
-
-// Verifying against this when no member has the user name keeps a wrong user
-// name as slow as a wrong password.
-let placeholderHash: Promise<string> | undefined;
-
-/** The member with exactly this user name (case-sensitive) and password, if any. */
-export async function verifyCredentials(
-  ctx: ServiceContext,
-  userName: string,
-  password: string,
-): Promise<MemberRow | undefined> {
-  const member = ctx.db
-    .prepare('SELECT * FROM members WHERE user_name = ? COLLATE BINARY')
-    .get(userName) as MemberRow | undefined;
-  placeholderHash ??= hash(randomBytes(16).toString('hex'));
-  const stored = member?.password_hash ?? (await placeholderHash);
-  let matches = false;
-  try {
-    matches = await verify(stored, password);
-  } catch {
-    matches = false;
-  }
-  return matches && member?.password_hash ? member : undefined;
-}
-
-function newUserCode(ctx: ServiceContext): string {
-  const taken = ctx.db.prepare('SELECT 1 FROM members WHERE user_code = ?');
-  for (;;) {
-    const code = String(randomInt(100_000, 1_000_000));
-    if (taken.get(code) === undefined) return code;
-  }
-}
 
 const USER_NAME = /^[A-Za-z0-9._-]{8,30}$/;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
@@ -149,25 +119,31 @@ function imageExtension(head: Buffer): string | null {
 }
 
 export function registerAccountsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  // {"user": true, "user_code": "482915"} or {"user": false}. The last segment is the client's fixed "1.0.0".
-  app.get('/apis/authentication/:userName/:password/:clientVersion', async (request, reply) => {
-    const { userName, password } = request.params as { userName: string; password: string };
-    const member =
-      [...userName].length <= 150 && [...password].length <= 256
-        ? await verifyCredentials(ctx, userName, password)
-        : undefined;
-    if (member === undefined) return sendJson(reply, { user: false }, { charset: true });
-    transaction(ctx.db, () => {
-      ctx.db
-        .prepare('UPDATE members SET last_sign_in_at = ? WHERE id = ?')
-        .run(storedTime(ctx.now()), member.id);
-    });
-    return sendJson(reply, { user: true, user_code: member.user_code }, { charset: true });
-  });
+  // {"user": true, "user_code": "…"} or {"user": false}. The last segment is the client's fixed "1.0.0".
+  app.get(
+    '/apis/authentication/:userName/:password/:clientVersion',
+    SECRET_ROUTE,
+    async (request, reply) => {
+      const { userName, password } = request.params as { userName: string; password: string };
+      const member =
+        [...userName].length <= 150 && [...password].length <= 256
+          ? await verifyCredentials(ctx, request, userName, password)
+          : undefined;
+      if (isThrottled(member)) return sendThrottled(reply, member);
+      if (member === undefined) return sendJson(reply, { user: false }, { charset: true });
+      transaction(ctx.db, () => {
+        ctx.db
+          .prepare('UPDATE members SET last_sign_in_at = ? WHERE id = ?')
+          .run(storedTime(ctx.now()), member.id);
+      });
+      return sendJson(reply, { user: true, user_code: member.user_code }, { charset: true });
+    },
+  );
 
   // {"message", "user": "true", "code", "version"} on success; {"message", "user": "false", "version"} otherwise.
   app.get(
     '/apis/register/:name/:userName/:email/:phone/:password/:repeat/:version',
+    SECRET_ROUTE,
     async (request, reply) => {
       const params = request.params as Record<string, string>;
       const form: Registration = {
@@ -188,12 +164,18 @@ export function registerAccountsRoutes(app: FastifyInstance, ctx: ServiceContext
       const problem = registrationProblem(ctx, form);
       if (problem !== null) return refuse(problem);
 
-      const passwordHash = await hash(form.password);
+      let passwordHash: string;
+      try {
+        passwordHash = await ctx.guards.passwords.hash(form.password);
+      } catch (error) {
+        if (error instanceof QueueFullError) return sendThrottled(reply, { retryAfterSeconds: 1 });
+        throw error;
+      }
       const created = transaction(ctx.db, () => {
         // Checked again inside the transaction: another registration may have won meanwhile.
         const duplicate = duplicateProblem(ctx, form);
         if (duplicate !== null) return { duplicate, code: null };
-        const code = newUserCode(ctx);
+        const code = newUserCode();
         const now = storedTime(ctx.now());
         const id = Number(
           ctx.db
@@ -258,7 +240,7 @@ export function registerAccountsRoutes(app: FastifyInstance, ctx: ServiceContext
         `${member.name} عزیز، سلام.`,
         `نام کاربری شما: ${member.user_name}`,
         'برای انتخاب رمز عبور تازه این پیوند را باز کنید (تا یک ساعت معتبر است):',
-        `https://${requestHost(request)}/account/reset/${token}`,
+        `${ctx.origin}/account/reset/${token}`,
         'اگر این درخواست را شما نفرستاده‌اید، این نامه را نادیده بگیرید.',
       ].join('\n'),
     });
@@ -293,18 +275,19 @@ export function registerAccountsRoutes(app: FastifyInstance, ctx: ServiceContext
   // Multipart with one file part "files"; header "user_code" (percent-encoded).
   // {"status":true} on success, {"status":false} with a 4xx otherwise.
   app.post('/apis/change_image', async (request, reply) => {
-    const refuse = (status: number) => sendJson(reply, { status: false }, { status });
+    const refuse = (status: number, headers: Record<string, string> = {}) =>
+      sendJson(reply.headers(headers), { status: false }, { status });
     const folder = path.join(ctx.mediaDir, AVATARS_FOLDER);
     let member: MemberRow | undefined;
     let file: ReceivedFile;
     try {
       // A missing user code names no member, as an unknown one does.
       if (request.headers.user_code === undefined) return refuse(404);
-      member = memberByCode(ctx.db, uploadHeader(request, 'user_code', { max: 64 }));
+      member = lookUpMember(ctx, request, uploadHeader(request, 'user_code', { max: 64 }));
       if (member === undefined) return refuse(404);
       file = await receiveFile(request, folder, PROFILE_PICTURE_LIMIT);
     } catch (error) {
-      if (error instanceof ServiceError) return refuse(error.statusCode);
+      if (error instanceof ServiceError) return refuse(error.statusCode, error.headers);
       throw error;
     }
     const extension = imageExtension(file.head);
@@ -313,14 +296,27 @@ export function registerAccountsRoutes(app: FastifyInstance, ctx: ServiceContext
       return refuse(415);
     }
     const name = `${member.id}-${randomBytes(6).toString('hex')}.${extension}`;
-    fs.renameSync(file.temporaryPath, path.join(folder, name));
-    const previous = member.image;
+    const target = path.join(folder, name);
     const memberId = member.id;
-    transaction(ctx.db, () => {
-      ctx.db
-        .prepare('UPDATE members SET image = ? WHERE id = ?')
-        .run(`/media/${AVATARS_FOLDER}/${name}`, memberId);
-    });
+    // From here to the removal of the old picture nothing is awaited, so two
+    // uploads of one member cannot interleave: the picture replaced is always
+    // the one stored at this moment, not the one seen before the upload began.
+    let previous: string;
+    try {
+      fs.renameSync(file.temporaryPath, target);
+      previous = transaction(ctx.db, () => {
+        const current = ctx.db.prepare('SELECT image FROM members WHERE id = ?').get(memberId) as
+          { image: string } | undefined;
+        ctx.db
+          .prepare('UPDATE members SET image = ? WHERE id = ?')
+          .run(`/media/${AVATARS_FOLDER}/${name}`, memberId);
+        return current?.image ?? '';
+      });
+    } catch (error) {
+      removeQuietly(file.temporaryPath);
+      removeQuietly(target);
+      throw error;
+    }
     if (previous.startsWith(`/media/${AVATARS_FOLDER}/`))
       removeQuietly(path.join(folder, path.basename(previous)));
     return sendJson(reply, { status: true });

@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import { DEMO_MEMBER } from '../db/content.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USER_NAME } from '../settings.js';
 import {
   CHAPTER_CARD,
@@ -13,9 +12,12 @@ import {
   useTestService,
 } from '../test-support.js';
 
-const CODE = DEMO_MEMBER.userCode;
+let CODE = '';
 
 const service = useTestService();
+beforeAll(() => {
+  CODE = service.demo.code;
+});
 const db = () => service.db;
 const get = (url: string) => service.inject(url);
 const json = async <T>(url: string) => (await get(url)).json() as T;
@@ -153,16 +155,16 @@ describe('messages with the administrators', () => {
   });
 
   it.each([
-    ['a blank text', `/apis/send_message/check/%20%20/${CODE}`, 400],
-    ['an empty text', `/apis/send_message/check//${CODE}`, 400],
-    ['a text over 1000 characters', `/apis/send_message/check/${'م'.repeat(1001)}/${CODE}`, 400],
-    ['a control character', `/apis/send_message/check/a%07b/${CODE}`, 400],
+    ['a blank text', `/apis/send_message/check/%20%20/{code}`, 400],
+    ['an empty text', `/apis/send_message/check//{code}`, 400],
+    ['a text over 1000 characters', `/apis/send_message/check/${'م'.repeat(1001)}/{code}`, 400],
+    ['a control character', `/apis/send_message/check/a%07b/{code}`, 400],
     ['an unknown member', `/apis/send_message/check/${segment('سلام')}/000000`, 404],
   ])('refuses %s with a body that is not JSON, storing nothing', async (_name, url, status) => {
     const count = () =>
       (db().prepare('SELECT COUNT(*) AS n FROM messages').get() as { n: number }).n;
     const before = count();
-    const reply = await get(url);
+    const reply = await get(url.replace('{code}', CODE));
     expect(reply.statusCode).toBe(status);
     expect(() => JSON.parse(reply.body) as unknown).toThrow();
     expect(count()).toBe(before);

@@ -18,7 +18,7 @@ import {
   type ServiceContext,
 } from './common.js';
 import { notificationRecord, notificationsFor, postCard, type PostRow } from './records.js';
-import { CHAPTER_CARD_COLUMNS, chapterCard, type ChapterCardRow } from './courses.js';
+import { CHAPTER_CARD_COLUMNS, chapterCard, type ChapterCardRow } from './chapterCards.js';
 import { ONEMIN_COLUMNS, oneMinCard, type OneMinRow } from './onemin.js';
 import { messageParam } from './threads.js';
 

@@ -13,12 +13,24 @@
 //   addresses on the request's own host with `absoluteUrl`.
 // - Writes: wrap everything a request changes in `transaction(ctx.db, () => …)`;
 //   coins move only through `creditCoins` / `spendCoins` inside it.
+import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db/database.js';
 import { storedTime, transaction } from '../db/database.js';
+import type { Guards } from '../guards.js';
 import type { Settings } from '../settings.js';
 
 export { transaction, storedTime };
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The path carries a password or a token: the request log shows the route's pattern only. */
+    secretPath?: boolean;
+  }
+}
+
+/** Route options of a route whose path values are credentials (see `secretPath`). */
+export const SECRET_ROUTE = { config: { secretPath: true } };
 
 export interface ServiceContext {
   db: DB;
@@ -33,6 +45,13 @@ export interface ServiceContext {
   appDir: string;
   /** The clock; tests pass a fixed one. */
   now: () => Date;
+  /**
+   * The service's canonical origin ("https://host:port"): links that leave the
+   * service (mails) are built from it, never from a request's headers.
+   */
+  origin: string;
+  /** Throttles and the password hashing queue. */
+  guards: Guards;
 }
 
 /** A defined failure reply: status code and JSON body (default `{"detail": …}`). */
@@ -41,6 +60,7 @@ export class ServiceError extends Error {
     readonly statusCode: number,
     readonly detail: string,
     readonly body?: unknown,
+    readonly headers?: Record<string, string>,
   ) {
     super(detail);
     this.name = 'ServiceError';
@@ -49,6 +69,13 @@ export class ServiceError extends Error {
 
 export const badRequest = (detail: string, body?: unknown) => new ServiceError(400, detail, body);
 export const notFound = (detail: string, body?: unknown) => new ServiceError(404, detail, body);
+export const tooManyRequests = (seconds: number, body?: unknown) =>
+  new ServiceError(429, 'too many requests', body, { 'retry-after': String(Math.max(1, seconds)) });
+
+/** The address of the client that sent the request (the socket's peer; no proxy is trusted). */
+export function clientAddress(request: FastifyRequest): string {
+  return request.ip || 'unknown';
+}
 
 // ---------------------------------------------------------------------------
 // Path parameters
@@ -136,6 +163,14 @@ export interface MemberRow {
   last_sign_in_at: string | null;
 }
 
+/**
+ * A new member's user code. Most requests carry nothing else to say who asks,
+ * so it is a bearer secret: 128 random bits in URL-safe base64 (22 characters).
+ */
+export function newUserCode(): string {
+  return randomBytes(16).toString('base64url');
+}
+
 export function memberByCode(db: DB, userCode: string): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE user_code = ?').get(userCode) as
     MemberRow | undefined;
@@ -150,6 +185,26 @@ export function countRows(db: DB, rows: string, ...values: unknown[]): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM ${rows}`).get(...values) as { n: number }).n;
 }
 
+/**
+ * The member a request's user code names. A user code is the only credential
+ * of most requests, so codes that name nobody are throttled per client: each
+ * takes a token, and a client whose bucket is empty gets 429 for every code
+ * it sends (a known one too, or the 429 itself would tell the codes apart).
+ */
+export function lookUpMember(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  code: string,
+  refusal: (seconds: number) => ServiceError = tooManyRequests,
+): MemberRow | undefined {
+  const buckets = ctx.guards.unknownCode;
+  const client = clientAddress(request);
+  if (!buckets.has(client)) throw refusal(buckets.secondsUntilToken(client));
+  const member = memberByCode(ctx.db, code);
+  if (member === undefined) buckets.take(client);
+  return member;
+}
+
 /** The member named by the user code in path segment `name`; 404 when none has it. */
 export function requireMember(
   ctx: ServiceContext,
@@ -157,7 +212,7 @@ export function requireMember(
   name = 'userCode',
 ): MemberRow {
   const code = textParam(request, name, { max: 64 });
-  const member = memberByCode(ctx.db, code);
+  const member = lookUpMember(ctx, request, code);
   if (member === undefined) throw notFound('unknown user code');
   return member;
 }

@@ -426,18 +426,25 @@ describe('course comments', () => {
     expect(elsewhere.status).toBe(404);
   });
 
-  it('stores a report for the administrators', async () => {
-    const before = one<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM reports WHERE comment_id = ?',
-      ids.courseComment,
-    ).n;
-    expect((await service.get(`/apis/report_comment/${ids.courseComment}`)).status).toBe(200);
-    const after = one<{ n: number; status: string }>(
-      'SELECT COUNT(*) AS n, MAX(status) AS status FROM reports WHERE comment_id = ?',
-      ids.courseComment,
-    );
-    expect(after.n).toBe(before + 1);
-    expect(after.status).toBe('open');
+  it('stores one report per client and comment for the administrators', async () => {
+    const reports = () =>
+      one<{ n: number; status: string }>(
+        'SELECT COUNT(*) AS n, MAX(status) AS status FROM reports WHERE comment_id = ?',
+        ids.courseComment,
+      );
+    const before = reports().n;
+    const report = (remoteAddress: string) =>
+      service.app.inject({
+        url: `/apis/report_comment/${ids.courseComment}?q=%7Bhttps%7D`,
+        remoteAddress,
+      });
+    expect((await report('192.0.2.10')).statusCode).toBe(200);
+    expect(reports()).toEqual({ n: before + 1, status: 'open' });
+    // Another report from the same client is answered alike but not stored.
+    expect((await report('192.0.2.10')).statusCode).toBe(200);
+    expect(reports().n).toBe(before + 1);
+    expect((await report('192.0.2.11')).statusCode).toBe(200);
+    expect(reports().n).toBe(before + 2);
   });
 });
 

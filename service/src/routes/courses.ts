@@ -1,8 +1,8 @@
 // Courses: the course detail of the three levels (and its lighter refresh
 // form), the coin purchase of an intermediate course, one-time viewings of a
 // locked chapter, course comments with answers and reports, and the chapter
-// player's detail and bookmark; also the chapter card that the saved items and
-// the search send.
+// player's detail and bookmark. The chapter card of the saved items and the
+// search, and who is handed a chapter's link, are in chapterCards.ts.
 //
 // Who may watch a chapter: every chapter of a free (introduction) course; a
 // chapter marked free; every chapter of a course the member owns (a
@@ -48,6 +48,7 @@ import {
 } from './threads.js';
 import { mediaFile } from './files.js';
 import { isMarked, toggleMark, toggleReply } from './marks.js';
+import { linkShown, ownsCourse } from './chapterCards.js';
 
 type CourseWithTeacher = CourseRow & { teacher_name: string };
 
@@ -98,33 +99,9 @@ function chapterById(ctx: ServiceContext, id: number): ChapterRow | undefined {
     .get(id) as ChapterRow | undefined;
 }
 
-export function ownsCourse(ctx: ServiceContext, memberId: number, courseId: number): boolean {
-  return (
-    ctx.db
-      .prepare('SELECT 1 FROM course_owners WHERE member_id = ? AND course_id = ?')
-      .get(memberId, courseId) !== undefined
-  );
-}
-
 /** Whether an intermediate course is open to everyone now (its free period runs until "remind"). */
 function inFreePeriod(ctx: ServiceContext, course: CourseRow): boolean {
   return course.level === 'intermediate' && isFreeNow(ctx, course);
-}
-
-/**
- * Whether the member is handed a chapter's link in the course detail, the
- * saved items and the search: every chapter of a free (introduction) course,
- * a chapter marked free, and every chapter of a course the member owns.
- */
-export function linkShown(
-  ctx: ServiceContext,
-  memberId: number,
-  course: Pick<CourseRow, 'id' | 'level'>,
-  chapter: Pick<ChapterRow, 'is_free'>,
-): boolean {
-  return (
-    course.level === 'introduction' || chapter.is_free === 1 || ownsCourse(ctx, memberId, course.id)
-  );
 }
 
 /** Whether the member may watch the chapter now: `linkShown`, or the course's free period runs. */
@@ -348,48 +325,6 @@ function oneTimeViewing(
 }
 
 // ---------------------------------------------------------------------------
-// Chapter cards (saved items, search)
-
-/** Columns of `chapters ch JOIN courses c` for `chapterCard`; binds @member. */
-export const CHAPTER_CARD_COLUMNS = `ch.id, ch.title, ch.time, ch.video, ch.is_free, ch.course_id,
-  c.level, c.category,
-  (SELECT COUNT(*) FROM saves s WHERE s.target_kind = 'chapter' AND s.target_id = ch.id) AS save_count,
-  EXISTS (SELECT 1 FROM saves s WHERE s.target_kind = 'chapter' AND s.target_id = ch.id
-                                  AND s.member_id = @member) AS is_saved`;
-
-export interface ChapterCardRow {
-  id: number;
-  title: string;
-  time: number;
-  video: string;
-  is_free: number;
-  course_id: number;
-  level: CourseLevel;
-  category: string;
-  save_count: number;
-  is_saved: number;
-}
-
-/** A chapter card: "id", "title", "time", "link" ("" unless `linkShown`), "saved", "saved_count", "category". */
-export function chapterCard(
-  ctx: ServiceContext,
-  request: FastifyRequest,
-  memberId: number,
-  row: ChapterCardRow,
-) {
-  const shown = linkShown(ctx, memberId, { id: row.course_id, level: row.level }, row);
-  return {
-    id: row.id,
-    title: row.title,
-    time: row.time,
-    link: shown ? absoluteUrl(request, row.video) : '',
-    saved: row.is_saved === 1,
-    saved_count: row.save_count,
-    category: row.category,
-  };
-}
-
-// ---------------------------------------------------------------------------
 // Routes
 
 export function registerCoursesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -481,7 +416,7 @@ export function registerCoursesRoutes(app: FastifyInstance, ctx: ServiceContext)
   );
 
   app.get('/apis/report_comment/:commentId', (request, reply) => {
-    reportComment(ctx, idParam(request, 'commentId'));
+    reportComment(ctx, request, idParam(request, 'commentId'));
     return sendJson(reply, { check: true });
   });
 

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { DEMO_MEMBER } from '../db/content.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DOCUMENT_UPLOAD_LIMIT } from './documents.js';
 import {
   type JsonType,
@@ -13,10 +12,13 @@ import {
   useTestService,
 } from '../test-support.js';
 
-const CODE = DEMO_MEMBER.userCode;
+let CODE = '';
 const HOST = { host: TEST_HOST };
 
 const service = useTestService();
+beforeAll(() => {
+  CODE = service.demo.code;
+});
 const get = (url: string, headers: Record<string, string> = {}) => service.inject(url, headers);
 
 const choice: JsonType = { en: 'string', fa: 'string' };
@@ -114,11 +116,11 @@ describe('a document PDF', () => {
   });
 
   it.each([
-    ['an unknown document', `/apis/pdf-detail/99999/${CODE}`, 404],
+    ['an unknown document', `/apis/pdf-detail/99999/{code}`, 404],
     ['an unknown member', '/apis/pdf-detail/1/000000', 404],
-    ['a non-numeric id', `/apis/pdf-detail/1e3/${CODE}`, 400],
+    ['a non-numeric id', `/apis/pdf-detail/1e3/{code}`, 400],
   ])('is refused for %s', async (_name, url, status) => {
-    expect((await get(url)).statusCode).toBe(status);
+    expect((await get(url.replace('{code}', CODE))).statusCode).toBe(status);
   });
 
   it('is not handed out while the document waits for approval', async () => {
@@ -142,7 +144,6 @@ interface UploadOptions {
 }
 
 const TITLES = {
-  user_code: CODE,
   fa: 'یادداشت‌های درس شبکه',
   en: 'Networking Course Notes',
   publisher: 'گروه آموزشی / دانشکده فنی',
@@ -161,7 +162,8 @@ async function upload(options: UploadOptions = {}) {
   );
   const encoded = new Request('http://localhost/', { method: 'POST', body: form });
   const headers: Record<string, string> = { ...HOST };
-  for (const [name, value] of Object.entries(TITLES)) headers[name] = encodeURIComponent(value);
+  for (const [name, value] of Object.entries({ user_code: CODE, ...TITLES }))
+    headers[name] = encodeURIComponent(value);
   Object.assign(headers, options.headers ?? {});
   headers['content-type'] = encoded.headers.get('content-type') ?? '';
   return service.app.inject({

@@ -15,7 +15,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   absoluteUrl,
   idParam,
-  memberByCode,
+  lookUpMember,
   notFound,
   requireMember,
   sendJson,
@@ -24,7 +24,7 @@ import {
   transaction,
   type ServiceContext,
 } from './common.js';
-import { QUERY_MAX, queryWords, rankMatches } from './search.js';
+import { QUERY_MAX, queryWords, rankMatches } from './textSearch.js';
 import { receiveFile, removeQuietly, uploadHeader, uploadRefusal } from './upload.js';
 
 /** Largest PDF a member may upload. */
@@ -158,14 +158,17 @@ export function registerDocumentsRoutes(app: FastifyInstance, ctx: ServiceContex
     });
     const type = uploadHeader(request, 'type', { max: 64 });
     const category = uploadHeader(request, 'category', { max: 64 });
-    const member = memberByCode(ctx.db, code);
+    const member = lookUpMember(ctx, request, code, (seconds) =>
+      uploadRefusal(429, 'too many requests', { 'retry-after': String(seconds) }),
+    );
     if (member === undefined) throw uploadRefusal(404, 'unknown user code');
     if (!isChoice(ctx, 'type', type)) throw uploadRefusal(400, 'unknown type');
     if (!isChoice(ctx, 'category', category)) throw uploadRefusal(400, 'unknown category');
 
     const folder = path.join(ctx.mediaDir, UPLOADED_DOCUMENTS_FOLDER);
     const file = await receiveFile(request, folder, DOCUMENT_UPLOAD_LIMIT);
-    if (!file.head.includes(PDF_SIGNATURE)) {
+    // At byte 0, as readers require: a page that merely mentions it is no PDF.
+    if (!file.head.subarray(0, PDF_SIGNATURE.length).equals(PDF_SIGNATURE)) {
       removeQuietly(file.temporaryPath);
       throw uploadRefusal(415, 'the file is not a PDF');
     }

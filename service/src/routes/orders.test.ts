@@ -1,11 +1,14 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_MEMBER } from '../db/content.js';
 import { listOf, TEST_HOST, tupleOf, typeErrors, useTestService } from '../test-support.js';
 
-const CODE = DEMO_MEMBER.userCode;
-const PAGE = `/apis/app_request/${CODE}/None`;
+let CODE = '';
+let PAGE = '';
 
 const service = useTestService();
+beforeAll(() => {
+  CODE = service.demo.code;
+  PAGE = `/apis/app_request/${CODE}/None`;
+});
 let otherCode: string;
 
 beforeAll(() => {
@@ -165,7 +168,7 @@ describe('the payment page', () => {
     expect(page).toContain('<html lang="fa" dir="rtl">');
     expect(page).toContain('درگاه پرداخت نمایشی');
     for (const item of (await cart())[0]) expect(page).toContain(item.title);
-    expect(page).toMatch(/<form method="post" action="\/apis\/app_request\/\d+\/None">/);
+    expect(page).toMatch(/<form method="post" action="\/apis\/app_request\/[\w-]{22}\/None">/);
     expect(tokenOf(page)).not.toBe('');
   });
 
@@ -278,10 +281,10 @@ describe('the payment page', () => {
   it.each([
     ['an unknown member', '/apis/app_request/000000/None', 404],
     ['an over-long user code', `/apis/app_request/${'9'.repeat(300)}/None`, 404],
-    ['another receipt', `${PAGE}?paid=99999`, 404],
-    ['a malformed receipt number', `${PAGE}?paid=1e3`, 404],
+    ['another receipt', '{page}?paid=99999', 404],
+    ['a malformed receipt number', '{page}?paid=1e3', 404],
   ])('answers a Persian page for %s', async (_name, url, status) => {
-    const reply = await get(url);
+    const reply = await get(url.replace('{page}', PAGE));
     expect(reply.statusCode).toBe(status);
     expect(reply.body).toContain('dir="rtl"');
   });

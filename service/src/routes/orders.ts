@@ -16,7 +16,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   absoluteUrl,
   idParam,
-  memberByCode,
+  lookUpMember,
   notFound,
   requireMember,
   sendJson,
@@ -328,7 +328,7 @@ function payCart(
 
 function pageMember(ctx: ServiceContext, request: FastifyRequest): MemberRow | undefined {
   const { userCode } = request.params as { userCode: string };
-  return [...userCode].length <= 64 ? memberByCode(ctx.db, userCode) : undefined;
+  return [...userCode].length <= 64 ? lookUpMember(ctx, request, userCode) : undefined;
 }
 
 const UNKNOWN_MEMBER = 'کاربری با این مشخصات پیدا نشد.';

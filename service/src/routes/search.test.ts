@@ -1,5 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import { DEMO_MEMBER } from '../db/content.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import {
   CHAPTER_CARD,
   listOf,
@@ -11,11 +10,14 @@ import {
   typeErrors,
   useTestService,
 } from '../test-support.js';
-import { foldForSearch } from './search.js';
+import { foldForSearch } from './textSearch.js';
 
-const CODE = DEMO_MEMBER.userCode;
+let CODE = '';
 
 const service = useTestService();
+beforeAll(() => {
+  CODE = service.demo.code;
+});
 const db = () => service.db;
 const get = (url: string) => service.inject(url);
 type Found = [Array<{ id: number }>, Array<{ id: number }>, Array<{ id: number; link: string }>];
@@ -105,15 +107,15 @@ describe('search', () => {
   });
 
   it.each([
-    ['an empty query', `/apis/search_user/check_user//${CODE}`, 200],
-    ['a query with a slash', `/apis/search_user/check_user/a%2Fb/${CODE}`, 200],
-    ['a query over 200 characters', `/apis/search_user/check_user/${'a'.repeat(201)}/${CODE}`, 400],
-    ['an invalid escape', `/apis/search_user/check_user/%E0%A4/${CODE}`, 400],
+    ['an empty query', `/apis/search_user/check_user//{code}`, 200],
+    ['a query with a slash', `/apis/search_user/check_user/a%2Fb/{code}`, 200],
+    ['a query over 200 characters', `/apis/search_user/check_user/${'a'.repeat(201)}/{code}`, 400],
+    ['an invalid escape', `/apis/search_user/check_user/%E0%A4/{code}`, 400],
     ['an unknown member', '/apis/search_user/check_user/a/000000', 404],
     ['suggestions for an unknown member', '/apis/search_data/check/gis/000000', 404],
-    ['another fixed segment', `/apis/search_data/check/other/${CODE}`, 404],
+    ['another fixed segment', `/apis/search_data/check/other/{code}`, 404],
   ])('answers %s', async (_name, url, status) => {
-    const reply = await get(url);
+    const reply = await get(url.replace('{code}', CODE));
     expect(reply.statusCode).toBe(status);
     if (status === 200) expect(typeErrors(reply.json(), THREE_KINDS_OR_NONE)).toEqual([]);
   });

@@ -1,12 +1,13 @@
 // The service's website: the landing page, course category pages, a free
 // course's download page and the password reset page (the payment page is in orders.ts).
-import { hash } from '@node-rs/argon2';
 import type { FastifyInstance } from 'fastify';
+import { QueueFullError } from '../guards.js';
 import { resetTokenHash } from './accounts.js';
 import {
   absoluteUrl,
   countRows,
   parseId,
+  SECRET_ROUTE,
   storedTime,
   transaction,
   type ServiceContext,
@@ -219,7 +220,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): v
       </div>`,
     });
 
-  app.get('/account/reset/:token', (request, reply) => {
+  app.get('/account/reset/:token', SECRET_ROUTE, (request, reply) => {
     const { token } = request.params as { token: string };
     if (validReset(token) === undefined) return expired(reply);
     return sendPage(reply, {
@@ -230,7 +231,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   registerFormRoutes(app, (scope) => {
-    scope.post('/account/reset/:token', async (request, reply) => {
+    scope.post('/account/reset/:token', SECRET_ROUTE, async (request, reply) => {
       const { token } = request.params as { token: string };
       const password = formField(request, 'password');
       if (validReset(token) === undefined) return expired(reply);
@@ -247,7 +248,17 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): v
           body: resetForm(token, problem),
         });
       }
-      const passwordHash = await hash(password);
+      let passwordHash: string;
+      try {
+        passwordHash = await ctx.guards.passwords.hash(password);
+      } catch (error) {
+        if (!(error instanceof QueueFullError)) throw error;
+        return sendPage(reply, {
+          title: 'بازیابی رمز عبور',
+          status: 429,
+          body: resetForm(token, 'سرویس اکنون سرگرم است؛ چند لحظه بعد دوباره بفرستید'),
+        });
+      }
       const changed = transaction(ctx.db, () => {
         const row = validReset(token);
         if (row === undefined) return false;

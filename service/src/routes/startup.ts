@@ -1,21 +1,17 @@
 // Start-up: the version gate with the stored credentials, and the update description.
 import type { FastifyInstance } from 'fastify';
-import { verifyCredentials } from './accounts.js';
 import {
   checkText,
-  compareVersions,
   requestHost,
+  SECRET_ROUTE,
   sendJson,
   ServiceError,
   type ServiceContext,
 } from './common.js';
+import { isThrottled, sendThrottled, verifyCredentials } from './credentials.js';
+import { isSupportedVersion } from './versions.js';
 
 const DAY = 86_400_000;
-
-/** Whether the service still serves app version `version` (setting minimum_app_version). */
-export function isSupportedVersion(ctx: ServiceContext, version: string): boolean {
-  return compareVersions(version, ctx.settings.get('minimum_app_version')) >= 0;
-}
 
 /** A path value that breaks the text rules is treated as not matching anything. */
 function readLoosely(value: string, max: number): string | null {
@@ -29,7 +25,7 @@ function readLoosely(value: string, max: number): string | null {
 
 export function registerStartupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // {"version": supported?, "user": "true" | "false", "new": registered within the last day}
-  app.get('/apis/start-app/:version/:userName/:password', async (request, reply) => {
+  app.get('/apis/start-app/:version/:userName/:password', SECRET_ROUTE, async (request, reply) => {
     const params = request.params as { version: string; userName: string; password: string };
     const version = readLoosely(params.version, 32);
     const userName = readLoosely(params.userName, 150);
@@ -37,7 +33,8 @@ export function registerStartupRoutes(app: FastifyInstance, ctx: ServiceContext)
     const member =
       userName === null || password === null
         ? undefined
-        : await verifyCredentials(ctx, userName, password);
+        : await verifyCredentials(ctx, request, userName, password);
+    if (isThrottled(member)) return sendThrottled(reply, member);
     const isNew = member !== undefined && ctx.now().getTime() - Date.parse(member.created_at) < DAY;
     return sendJson(
       reply,

@@ -1,10 +1,12 @@
 // Comment threads of courses, articles and one-minute videos: storing comments,
 // answers and reports, the coin credit for comments, and reading a thread with
 // its authors. Each area shapes the rows into its own reply keys.
+import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   absoluteUrl,
   badRequest,
+  clientAddress,
   countRows,
   creditCoins,
   idParam,
@@ -252,13 +254,25 @@ export function answerHandler(ctx: ServiceContext, kind: ThreadKind, targetParam
   };
 }
 
-/** Records a report of a comment for the administrators; 404 when there is no such comment. */
-export function reportComment(ctx: ServiceContext, commentId: number): void {
+/**
+ * Records a report of a comment for the administrators; 404 when there is no
+ * such comment. The request names no member, so the reporter is the client
+ * address: a second report of the same comment from it is not stored.
+ */
+export function reportComment(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  commentId: number,
+): void {
+  const reporterKey = createHash('sha256').update(clientAddress(request)).digest('hex');
   transaction(ctx.db, () => {
     const comment = ctx.db.prepare('SELECT id FROM comments WHERE id = ?').get(commentId);
     if (comment === undefined) throw notFound('unknown comment');
     ctx.db
-      .prepare('INSERT INTO reports (comment_id, reporter_id, created_at) VALUES (?, NULL, ?)')
-      .run(commentId, storedTime(ctx.now()));
+      .prepare(
+        `INSERT INTO reports (comment_id, reporter_id, reporter_key, created_at) VALUES (?, NULL, ?, ?)
+         ON CONFLICT (comment_id, reporter_key) DO NOTHING`,
+      )
+      .run(commentId, reporterKey, storedTime(ctx.now()));
   });
 }

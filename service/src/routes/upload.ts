@@ -13,8 +13,12 @@ import { checkText, headerText, ServiceError, type TextRules } from './common.js
 export const UPLOAD_FIELD = 'files';
 
 /** A refusal of an upload: its status and the body {"status": false, "detail": …}. */
-export function uploadRefusal(statusCode: number, detail: string): ServiceError {
-  return new ServiceError(statusCode, detail, { status: false, detail });
+export function uploadRefusal(
+  statusCode: number,
+  detail: string,
+  headers?: Record<string, string>,
+): ServiceError {
+  return new ServiceError(statusCode, detail, { status: false, detail }, headers);
 }
 
 /**
@@ -52,11 +56,62 @@ export interface ReceivedFile {
 
 export const removeQuietly = (file: string) => fs.rmSync(file, { force: true });
 
+const TEMPORARY_PREFIX = '.upload-';
+
+/**
+ * Removes the temporary files of uploads that a crash cut short: any
+ * `.upload-*` in the media folder or one of its subfolders. Run at start,
+ * before the first upload of this run can begin.
+ */
+export function sweepUploads(mediaDir: string): number {
+  let removed = 0;
+  const sweep = (folder: string, depth: number) => {
+    let entries: fs.Dirent[];
+    try {
+      entries = fs.readdirSync(folder, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const entryPath = path.join(folder, entry.name);
+      if (entry.isFile() && entry.name.startsWith(TEMPORARY_PREFIX)) {
+        removeQuietly(entryPath);
+        removed++;
+      } else if (entry.isDirectory() && depth > 0) {
+        sweep(entryPath, depth - 1);
+      }
+    }
+  };
+  sweep(mediaDir, 2);
+  return removed;
+}
+
+/** Writes `source` to `target`; settles only once the file is closed, whatever happened. */
+async function writeClosed(source: NodeJS.ReadableStream, target: string): Promise<void> {
+  const sink = fs.createWriteStream(target, { flags: 'wx', mode: 0o600 });
+  const closed = new Promise<void>((resolve) => {
+    sink.once('close', () => resolve());
+  });
+  try {
+    await pipeline(source, sink);
+  } finally {
+    // A failed pipeline destroys the file stream, but its open may still be
+    // under way: removing the file before it closes would leave it behind.
+    if (!sink.closed) await closed;
+  }
+}
+
+const FILE_CALLS = new Set(['open', 'write', 'close', 'fsync', 'stat', 'mkdir']);
+
+/** Whether an error came from our own disk rather than from the request's body or socket. */
+const isDiskError = (error: unknown) =>
+  FILE_CALLS.has(String((error as { syscall?: unknown }).syscall));
+
 /**
  * Reads the request's single file part "files" into a temporary file in
  * `folder`. Refuses (uploadRefusal) a request that is not multipart, a part
- * of another name or kind, a second part, a file over `limit` bytes and a
- * request cut short.
+ * of another name or kind, a second part, a file over `limit` bytes, a
+ * request cut short and any body the multipart parser cannot read.
  */
 export async function receiveFile(
   request: FastifyRequest,
@@ -65,7 +120,7 @@ export async function receiveFile(
 ): Promise<ReceivedFile> {
   if (!request.isMultipart()) throw uploadRefusal(415, 'not a multipart upload');
   fs.mkdirSync(folder, { recursive: true });
-  const temporaryPath = path.join(folder, `.upload-${randomBytes(8).toString('hex')}`);
+  const temporaryPath = path.join(folder, `${TEMPORARY_PREFIX}${randomBytes(8).toString('hex')}`);
   let received: Omit<ReceivedFile, 'temporaryPath' | 'head'> | undefined;
   try {
     const parts = request.parts({ limits: { fileSize: limit, files: 1, fields: 0, parts: 1 } });
@@ -74,7 +129,7 @@ export async function receiveFile(
         if (part.type === 'file') part.file.resume();
         throw uploadRefusal(400, `the upload takes one file part "${UPLOAD_FIELD}"`);
       }
-      await pipeline(part.file, fs.createWriteStream(temporaryPath));
+      await writeClosed(part.file, temporaryPath);
       if (part.file.truncated) throw uploadRefusal(413, 'the file is too large');
       let clientName = '';
       try {
@@ -89,10 +144,10 @@ export async function receiveFile(
     if (error instanceof ServiceError) throw error;
     const code = (error as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw uploadRefusal(413, 'the file is too large');
-    if (code?.startsWith('FST_') || (error as { statusCode?: number }).statusCode !== undefined) {
-      throw uploadRefusal(400, 'the upload is not in the expected form');
-    }
-    throw error;
+    if (isDiskError(error)) throw error;
+    // Everything else is the body: a boundary that never comes, cut or
+    // malformed part headers, bare line feeds, a stream that ends early.
+    throw uploadRefusal(400, 'the upload is not in the expected form');
   }
   if (received === undefined) {
     removeQuietly(temporaryPath);

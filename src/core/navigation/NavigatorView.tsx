@@ -5,10 +5,12 @@ import {
   useEffect,
   useLayoutEffect,
   useSyncExternalStore,
+  type ComponentProps,
   type ReactNode,
 } from 'react';
 import type { Navigator, Route } from './Navigator';
 import styles from './NavigatorView.module.css';
+import { RouteBoundary } from './RouteBoundary';
 
 interface RouteContextValue {
   navigator: Navigator;
@@ -46,7 +48,14 @@ export function useTopSnackInset(navigator: Navigator): number {
   return useSyncExternalStore(navigator.subscribe, navigator.getSnackInset);
 }
 
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+export function NavigatorView({
+  navigator,
+  debugLog,
+}: {
+  navigator: Navigator;
+  /** Where a route that could not be shown writes why. */
+  debugLog: (message: string) => void;
+}) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
   // While a page's code loads, the page below it stays drawn (the new one is transparent till
   // then), so a change of screen never shows an empty frame.
@@ -62,10 +71,16 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   }, [navigator]);
 
   return (
-    <div className={styles.stack}>
+    <main className={styles.stack}>
       {routes.map((route, index) => {
         const visible = index >= firstVisible;
         const interactive = index === routes.length - 1;
+        const boundary = {
+          name: route.name,
+          onBack: index > 0 ? () => navigator.close(route.id) : undefined,
+          onShown: () => navigator.markReady(route.id),
+          debugLog,
+        };
         return (
           <RouteContext.Provider key={route.id} value={{ navigator, route }}>
             {route.kind === 'page' ? (
@@ -76,13 +91,16 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
                 inert={!interactive}
                 aria-hidden={!interactive}
               >
-                <Suspense fallback={<div className={styles.loading} />}>
-                  <RouteReady>{route.element}</RouteReady>
-                </Suspense>
+                <RouteBoundary {...boundary}>
+                  <Suspense fallback={<div className={styles.loading} />}>
+                    <RouteReady>{route.element}</RouteReady>
+                  </Suspense>
+                </RouteBoundary>
               </section>
             ) : (
               <DialogLayer
                 route={route}
+                boundary={boundary}
                 visible={visible}
                 interactive={interactive}
                 onBarrier={() => {
@@ -93,7 +111,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
           </RouteContext.Provider>
         );
       })}
-    </div>
+    </main>
   );
 }
 
@@ -106,6 +124,7 @@ function RouteReady({ children }: { children: ReactNode }) {
 
 function DialogLayer(props: {
   route: Route;
+  boundary: Omit<ComponentProps<typeof RouteBoundary>, 'children'>;
   visible: boolean;
   interactive: boolean;
   onBarrier: () => void;
@@ -126,9 +145,11 @@ function DialogLayer(props: {
         aria-hidden="true"
         data-testid="dialog-barrier"
       />
-      <Suspense fallback={null}>
-        <RouteReady>{route.element}</RouteReady>
-      </Suspense>
+      <RouteBoundary {...props.boundary}>
+        <Suspense fallback={null}>
+          <RouteReady>{route.element}</RouteReady>
+        </Suspense>
+      </RouteBoundary>
     </div>
   );
 }

@@ -24,10 +24,10 @@ export interface ScreenOpener {
  * changes it in one step per screen update. Once closed, no update reaches the view, every
  * reply still under way is dropped and it opens no other screen.
  *
- * Lifecycle: the view calls `open()` (from an effect); the first load runs once however often
- * that happens. `close()` runs when the route leaves the stack. Under React's StrictMode the
- * view's effects run, clean up and run again on mount, so the state object is never closed by
- * an effect cleanup: `useScreenState` closes it only when its route is popped (see there).
+ * Lifecycle: the view calls `open()` (through `useScreenState`); the first load runs once however
+ * often that happens. `close()` runs when the view unmounts, which is when its route leaves the
+ * stack (covered routes stay mounted). React's StrictMode mounts, cleans up and mounts again;
+ * `attachView` makes that safe (see there).
  */
 export class ScreenState<S extends object> {
   #snapshot: S;
@@ -124,8 +124,10 @@ export class ScreenState<S extends object> {
 
   /**
    * Called by the view when it mounts; the function it returns is the view's cleanup.
-   * StrictMode mounts, cleans up and mounts again with the same state object, so the cleanup
-   * closes the screen only in a later microtask, and only when no mount came after it.
+   * StrictMode mounts, cleans up and mounts again with the same state object within one commit,
+   * so closing here is made safe by deferring it: the cleanup closes the screen in a later
+   * microtask, and only when no mount came after it. A real unmount has no second mount, so the
+   * screen closes right after that commit.
    */
   attachView(): () => void {
     const mount = ++this.#mounts;

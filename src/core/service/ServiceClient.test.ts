@@ -145,6 +145,24 @@ describe('ServiceClient getJsonAt', () => {
   });
 });
 
+describe('ServiceClient download', () => {
+  it('fetches the address as given and keeps the body whatever the status', async () => {
+    const { client, requests } = fakeService({ body: 'Not Found', status: 404 });
+    const file = await client.download('https://cdn.test/files/a.pdf');
+    expect(await file.text()).toBe('Not Found');
+    expect(requests[0]?.url).toBe('https://cdn.test/files/a.pdf');
+  });
+
+  it.each([
+    ['a relative address', '/media/a.pdf'],
+    ['an address of another scheme', 'javascript:alert(1)'],
+  ])('refuses %s without sending anything', async (_case, url) => {
+    const { client, requests } = fakeService({ body: '%PDF-' });
+    await expect(client.download(url)).rejects.toBeInstanceOf(RequestError);
+    expect(requests).toHaveLength(0);
+  });
+});
+
 describe('ServiceClient uploads', () => {
   const file = new Blob([new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x00, 0xff, 0x0d, 0x0a])], {
     type: 'application/pdf',

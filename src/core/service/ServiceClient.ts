@@ -58,25 +58,50 @@ export class ServiceClient {
     return parseJson(decodeBody(reply.bytes, decoding, reply.contentType));
   }
 
+  /** One GET whose body is read as UTF-8 JSON, for the requests whose status also counts. */
+  async getJsonWithStatus(servicePath: ServicePath): Promise<{ status: number; json: unknown }> {
+    const reply = await this.getBytes(servicePath);
+    return { status: reply.status, json: parseJson(decodeBody(reply.bytes, 'utf-8', null)) };
+  }
+
   /**
    * A plain GET of an absolute address without the constant query parameter (the update
    * description). The reply must be served with a JSON content type; it is read as UTF-8.
    */
   async getJsonAt(absoluteUrl: string): Promise<unknown> {
-    let url: URL;
-    try {
-      url = new URL(absoluteUrl);
-    } catch {
-      throw new RequestError('The address is not an absolute URL');
-    }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-      throw new RequestError('The address is not an https: or http: URL');
-    }
-    const reply = await this.get(url.href);
+    const reply = await this.get(webAddress(absoluteUrl));
     if (!isJsonContentType(reply.contentType)) {
       throw new RequestError('The reply is not served as JSON');
     }
     return parseJson(decodeBody(reply.bytes, 'utf-8', reply.contentType));
+  }
+
+  /**
+   * A request to an absolute https: or http: address outside the interface (the app package),
+   * answered with the response itself so that its body can be read as it arrives. Only a
+   * missing reply is a `RequestError`; the status is the caller's to judge.
+   */
+  async fetchAt(absoluteUrl: string, init: RequestInit = {}): Promise<Response> {
+    const url = webAddress(absoluteUrl);
+    try {
+      return await this.fetchFunction(url, { ...requestDefaults, ...init });
+    } catch (error) {
+      throw new RequestError(`The address could not be reached (${errorName(error)})`);
+    }
+  }
+
+  /**
+   * Downloads a file the service named by its absolute address, as given (no query parameter).
+   * The status is not looked at: whatever body arrives is the file. The body is kept as a Blob,
+   * which the browser may hold on disk rather than in memory.
+   */
+  async download(absoluteUrl: string): Promise<Blob> {
+    const response = await this.fetchAt(absoluteUrl, { method: 'GET' });
+    try {
+      return await response.blob();
+    } catch (error) {
+      throw new RequestError(`The file could not be read (${errorName(error)})`);
+    }
   }
 
   /**
@@ -131,6 +156,20 @@ export class ServiceClient {
       throw new RequestError(`The reply could not be read (${errorName(error)})`);
     }
   }
+}
+
+/** An address from the service, used only when it is an absolute https: or http: URL. */
+function webAddress(absoluteUrl: string): string {
+  let url: URL;
+  try {
+    url = new URL(absoluteUrl);
+  } catch {
+    throw new RequestError('The address is not an absolute URL');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new RequestError('The address is not an https: or http: URL');
+  }
+  return url.href;
 }
 
 // Only the error's kind: messages of network errors may quote the address.

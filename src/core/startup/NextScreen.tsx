@@ -2,21 +2,22 @@ import { mdiRefresh } from '@mdi/js';
 import { useAppServices } from '../AppServices';
 import { IconButton } from '../ui/Icon';
 import styles from './Startup.module.css';
+import { startupTexts } from './texts';
 
 export default function NextScreen() {
   const { navigator } = useAppServices();
   return (
     <div className={styles.column} dir="rtl">
-      <p className={styles.title}>مشکلی رخ داد</p>
-      <p className={styles.line}>ارتباط اینترنت را بررسی کنید</p>
-      <p className={styles.line}>ممکن است مشکل از سرور های ما باشد</p>
-      <p className={styles.line}>در حال تلاش برای رفع مشکل هستیم</p>
+      <p className={styles.title}>{startupTexts.problem}</p>
+      <p className={styles.line}>{startupTexts.checkConnection}</p>
+      <p className={styles.line}>{startupTexts.maybeOurServers}</p>
+      <p className={styles.line}>{startupTexts.fixing}</p>
       <div className={styles.gap} />
       <IconButton
         icon={mdiRefresh}
-        label="تلاش دوباره"
+        label={startupTexts.retry}
         size={36}
-        color="#d32f2f"
+        color="var(--color-primary)"
         className={styles.roundAction}
         onClick={() => navigator.push('PreLoading', {})}
       />

@@ -4,6 +4,7 @@ import { asset } from '../ui/assets';
 import { Button } from '../ui/Button';
 import { PreLoadingState } from './PreLoadingState';
 import styles from './Startup.module.css';
+import { startupTexts } from './texts';
 
 export default function PreLoading() {
   const app = useAppServices();
@@ -13,14 +14,14 @@ export default function PreLoading() {
   return (
     <div className={styles.center} dir="rtl">
       <img className={styles.logo} src={asset('logo.png')} alt="" width={96} height={96} />
-      <p className={styles.line}>در حال بررسی ارتباط</p>
+      <p className={styles.line}>{startupTexts.checking}</p>
       {storeBusy && (
         <>
           <p className={styles.note} role="alert">
-            Vexlo در زبانه یا پنجره دیگری باز است. آن را ببندید و دوباره امتحان کنید.
+            {startupTexts.storeBusy}
           </p>
           <Button variant="text" onClick={() => void state.checkUsers()}>
-            دوباره امتحان کنید
+            {startupTexts.tryAgain}
           </Button>
         </>
       )}

@@ -12,8 +12,7 @@ async function startWith(reply: (url: URL) => Response, rows = 1) {
     );
   }
   const state = new PreLoadingState(app);
-  await state.checkUsers();
-  await Promise.resolve();
+  await state.open();
   return { app, requests };
 }
 

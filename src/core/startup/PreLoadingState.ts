@@ -1,6 +1,5 @@
 import type { AppServices } from '../AppServices';
 import { ScreenState } from '../navigation/ScreenState';
-import { ReplyShapeError, RequestError } from '../service';
 import { appVersion } from '../settings';
 import { StoreBusyError, type userModel } from '../store';
 import { requestStartApp } from './requests';
@@ -14,7 +13,7 @@ export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
   users: userModel[] = [];
 
   constructor(private readonly app: AppServices) {
-    super({ storeBusy: false });
+    super({ storeBusy: false }, app.navigator);
   }
 
   protected override firstLoad(): Promise<void> {
@@ -38,41 +37,40 @@ export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
       this.login();
       return;
     }
-    try {
-      const reply = await this.whileOpen(
-        requestStartApp(this.app.service, appVersion, newest.userName, newest.password),
-      );
-      if (!reply.versionSupported) {
-        this.updateApp();
-        return;
-      }
-      if (reply.memberValid) {
-        this.homeScreen(oldest.userCode);
-        return;
-      }
-      for (const user of users) {
-        if (user.id !== undefined) void this.app.db.deleteUser(user.id).catch(() => undefined);
-      }
-      this.login();
-    } catch (error) {
-      if (error instanceof RequestError || error instanceof ReplyShapeError) this.nextScreen();
-      else throw error;
+    const outcome = await this.attempt(
+      requestStartApp(this.app.service, appVersion, newest.userName, newest.password),
+    );
+    if (!outcome.ok) {
+      this.nextScreen();
+      return;
     }
+    if (!outcome.value.versionSupported) {
+      this.updateApp();
+      return;
+    }
+    if (outcome.value.memberValid) {
+      this.homeScreen(oldest.userCode);
+      return;
+    }
+    for (const user of users) {
+      if (user.id !== undefined) void this.app.db.deleteUser(user.id).catch(() => undefined);
+    }
+    this.login();
   }
 
   homeScreen(userCode: string): void {
-    this.app.navigator.push('HomePageBody', { userCode, appVersion });
+    this.push('HomePageBody', { userCode, appVersion });
   }
 
   login(): void {
-    this.app.navigator.push('Login', { appVersion });
+    this.push('Login', { appVersion });
   }
 
   updateApp(): void {
-    this.app.navigator.push('UpdateApp', {});
+    this.push('UpdateApp', {});
   }
 
   nextScreen(): void {
-    this.app.navigator.push('NextScreen', {});
+    this.push('NextScreen', {});
   }
 }

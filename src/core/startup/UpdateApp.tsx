@@ -1,24 +1,26 @@
 import { mdiUpdate } from '@mdi/js';
 import { useAppServices } from '../AppServices';
 import { IconButton } from '../ui/Icon';
+import { failureTexts } from '../texts';
 import styles from './Startup.module.css';
+import { startupTexts } from './texts';
 
 export default function UpdateApp() {
   const { platform, settings, snack } = useAppServices();
   const openPackage = () => {
     platform
       .openWebUrl(`https://${settings.serviceHost}/vexlo.apk`)
-      .catch(() => snack.show('مشکلی به وجود آمد. لطفا بعدا امتحان کنید', 3));
+      .catch(() => snack.show(failureTexts.tryLater, 3));
   };
   return (
     <div className={styles.center} dir="rtl">
-      <p className={styles.title}>این نسخه از نرم افزار پشتیبانی نمی شود</p>
-      <p className={styles.line}>لطفا نرم افزار خود را به روز رسانی کنید</p>
+      <p className={styles.title}>{startupTexts.unsupported}</p>
+      <p className={styles.line}>{startupTexts.pleaseUpdate}</p>
       <IconButton
         icon={mdiUpdate}
-        label="به روز رسانی"
+        label={startupTexts.update}
         size={36}
-        color="#d32f2f"
+        color="var(--color-primary)"
         className={styles.roundAction}
         onClick={openPackage}
       />

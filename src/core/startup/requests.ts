@@ -2,10 +2,21 @@ import { path, Reader, type ServiceClient } from '../service';
 
 export interface StartupReply {
   /** False when the service no longer serves this app version. */
-  versionSupported: boolean;
+  readonly versionSupported: boolean;
   /** True when the stored user name and password are still valid. */
-  memberValid: boolean;
+  readonly memberValid: boolean;
 }
+export const StartupReply = {
+  /** "user" is read only for a supported version, and "new" only for a valid member. */
+  fromJson(reply: Reader): StartupReply {
+    const object = reply.asObject();
+    const versionSupported = object.bool('version');
+    if (!versionSupported) return { versionSupported, memberValid: false };
+    const memberValid = object.equals('user', 'true');
+    if (memberValid) object.bool('new');
+    return { versionSupported, memberValid };
+  },
+};
 
 export async function requestStartApp(
   service: ServiceClient,
@@ -17,10 +28,5 @@ export async function requestStartApp(
     path`/apis/start-app/${appVersion}/${userName}/${password}`,
     'declared-charset',
   );
-  const object = Reader.of(reply).asObject();
-  const versionSupported = object.bool('version');
-  if (!versionSupported) return { versionSupported, memberValid: false };
-  const memberValid = object.equals('user', 'true');
-  if (memberValid) object.bool('new');
-  return { versionSupported, memberValid };
+  return StartupReply.fromJson(Reader.of(reply));
 }

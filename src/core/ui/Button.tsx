@@ -1,13 +1,8 @@
 import type { ButtonHTMLAttributes } from 'react';
 import styles from './Button.module.css';
+import { uiTexts } from './texts';
 
-export function Spinner({
-  size = 32,
-  label = 'در حال بارگزاری',
-}: {
-  size?: number;
-  label?: string;
-}) {
+export function Spinner({ size = 32, label = uiTexts.loading }: { size?: number; label?: string }) {
   return (
     <span
       className={styles.spinner}

@@ -1,5 +1,6 @@
 import { memo, useSyncExternalStore } from 'react';
 import styles from './CountdownRow.module.css';
+import { countdownUnits as units } from './texts';
 
 export interface CountdownSnapshot {
   /** The day count, shown as it is. */
@@ -13,13 +14,6 @@ export interface CountdownSource {
   subscribe(listener: () => void): () => void;
   getSnapshot(): CountdownSnapshot;
 }
-
-const units = {
-  days: 'روز',
-  hours: 'ساعت',
-  minutes: 'دقیقه',
-  seconds: 'ثانیه',
-} as const;
 
 /** Hours, minutes and seconds are written with at least two digits. */
 export function twoDigits(value: number): string {

@@ -9,4 +9,4 @@ export function SmallText({ text, color, size }: { text: string; color: string; 
   );
 }
 
-export const captionGrey = '#ccc7c5';
+export const captionGrey = 'var(--color-caption)';

@@ -3,6 +3,7 @@ import { mdiClose } from '@mdi/js';
 import { IconButton } from './Icon';
 import type { Snack, SnackBar } from './SnackBar';
 import styles from './SnackBarView.module.css';
+import { uiTexts } from './texts';
 
 export function SnackBarView({
   snackBar,
@@ -59,7 +60,13 @@ function SnackCard({ snack, onDone }: { snack: Snack; onDone: () => void }) {
       }}
     >
       <span className={styles.text}>{snack.text}</span>
-      <IconButton icon={mdiClose} label="بستن" color="#e53935" size={20} onClick={onDone} />
+      <IconButton
+        icon={mdiClose}
+        label={uiTexts.close}
+        color="var(--color-danger)"
+        size={20}
+        onClick={onDone}
+      />
     </div>
   );
 }

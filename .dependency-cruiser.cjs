@@ -1,0 +1,82 @@
+// The import rules of the code base, checked by `npm run lint`.
+const feature = '^src/(?!core/|shared/)([^/]+)/';
+const test = ['\\.test\\.tsx?$', '^e2e/'];
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'core-imports-core',
+      comment: 'core/ is shared by every feature, so it imports nothing outside core/.',
+      severity: 'error',
+      from: { path: '^src/core/' },
+      to: { path: '^src/', pathNot: '^src/core/' },
+    },
+    {
+      name: 'shared-imports-core',
+      comment: 'shared/ holds what several features use; it builds on core/ only.',
+      severity: 'error',
+      from: { path: '^src/shared/' },
+      to: { path: '^src/', pathNot: ['^src/core/', '^src/shared/'] },
+    },
+    {
+      name: 'feature-imports-core-shared-own',
+      comment:
+        'A feature imports core/, shared/ and its own folder; it opens another feature’s screen by name through the navigator.',
+      severity: 'error',
+      from: { path: feature },
+      to: { path: '^src/', pathNot: ['^src/core/', '^src/shared/', '^src/$1/'] },
+    },
+    {
+      name: 'only-the-registry-imports-screens',
+      comment: 'Of the app’s own top files, only the screen registry reaches into a feature.',
+      severity: 'error',
+      from: { path: '^src/[^/]+$', pathNot: '^src/screens\\.tsx$' },
+      to: { path: feature },
+    },
+    {
+      name: 'only-tests-import-testing',
+      comment: 'core/testing fakes the app for tests; nothing that ships may use it.',
+      severity: 'error',
+      from: { pathNot: [...test, '^src/core/testing/'] },
+      to: { path: '^src/core/testing/' },
+    },
+    {
+      name: 'app-and-service-apart',
+      comment: 'The demo service and the app meet over HTTP only.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^service/' },
+    },
+    {
+      name: 'service-and-app-apart',
+      comment: 'The demo service and the app meet over HTTP only.',
+      severity: 'error',
+      from: { path: '^service/' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'no-cycles',
+      comment: 'Modules form layers; a cycle means a piece wants a module of its own.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'resolvable',
+      comment: 'An import the checker cannot follow is one it cannot check.',
+      severity: 'error',
+      from: {},
+      to: { couldNotResolve: true, pathNot: '^virtual:' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    // TypeScript 7 has no compiler API for the checker and its swc parser reads no JSX, so
+    // babel reads each module (see there); @swc/core only makes .ts and .tsx files scannable.
+    babelConfig: { fileName: '.dependency-cruiser.babel.cjs' },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.d.ts'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+    },
+  },
+};

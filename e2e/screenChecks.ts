@@ -1,0 +1,60 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, shown } from './app';
+
+/** Records the path of every request the page sends to the service, as sent (encoded). */
+export function recordRequests(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => paths.push(new URL(request.url()).pathname));
+  return paths;
+}
+
+/** A service path with each value encoded as one segment, as the app sends it. */
+export const servicePath = (pieces: TemplateStringsArray, ...values: (string | number)[]) =>
+  pieces.reduce(
+    (built, piece, index) =>
+      built + piece + (index < values.length ? encodeURIComponent(String(values[index])) : ''),
+    '',
+  );
+
+/** Waits until `name` is the top screen and has sent the request it makes with what it was given. */
+export async function expectOpened(
+  page: Page,
+  requests: readonly string[],
+  name: string,
+  given: Record<string, string | number>,
+  request: string,
+) {
+  await shown(page, name);
+  await expect
+    .poll(() => requests.includes(request), { message: `${name} given ${JSON.stringify(given)}` })
+    .toBe(true);
+}
+
+/** Waits until the swipeable pages stand still on `panel` (Embla scrolls by script). */
+export async function settledOn(panel: Locator) {
+  await expect
+    .poll(() =>
+      panel.evaluate((element) => {
+        const viewport = element.parentElement?.parentElement;
+        if (!viewport) return Number.NaN;
+        return Math.round(
+          element.getBoundingClientRect().left - viewport.getBoundingClientRect().left,
+        );
+      }),
+    )
+    .toBe(0);
+}
+
+/** Waits until no snack bar shows (before a screenshot). */
+export async function noSnack(page: Page) {
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 10_000 });
+}
+
+/** The number of columns of a grid, from the distinct left edges of its tiles. */
+export function columnCount(grid: Locator): Promise<number> {
+  return grid
+    .getByRole('listitem')
+    .evaluateAll(
+      (tiles) => new Set(tiles.map((tile) => Math.round(tile.getBoundingClientRect().left))).size,
+    );
+}

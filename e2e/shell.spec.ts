@@ -1,0 +1,28 @@
+import { expect, shown, test, useDemoService } from './app';
+
+const service = useDemoService();
+
+test('the page is titled Vexlo and the screens sit in its main landmark', async ({ page }) => {
+  await page.goto(`${service().url}/app/`);
+  await shown(page, 'Login');
+  await expect(page).toHaveTitle('Vexlo');
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(
+    page.getByRole('main').getByRole('button', { name: 'ورود به حساب کاربری' }),
+  ).toBeVisible();
+});
+
+test('colours come from the theme, light and dark', async ({ page }) => {
+  for (const [scheme, page_] of [
+    ['light', 'rgb(255, 255, 255)'],
+    ['dark', 'rgb(18, 18, 18)'],
+  ] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto(`${service().url}/app/`);
+    await shown(page, 'Login');
+    const signIn = page.getByRole('button', { name: 'ورود به حساب کاربری' });
+    await expect(signIn).toHaveCSS('background-color', 'rgb(255, 87, 34)');
+    await expect(signIn).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await expect(page.locator('section[data-route="Login"]')).toHaveCSS('background-color', page_);
+  }
+});

@@ -1,0 +1,43 @@
+import { useAppServices } from '../core/AppServices';
+import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
+import { Spinner } from '../core/ui/Button';
+import { TabBar, TabPages, useSwipeTabs } from '../core/ui/SwipeTabs';
+import { TopBar } from '../core/ui/TopBar';
+import styles from './Bookmarks.module.css';
+import { BookmarksState } from './BookmarksState';
+import { bookmarksTexts } from './bookmarksTexts';
+import { itemPages, itemTabs } from './ItemGrids';
+import { itemTexts } from './itemTexts';
+
+const emptyTexts = [
+  bookmarksTexts.noPosts,
+  bookmarksTexts.noOneMin,
+  bookmarksTexts.noChapters,
+] as const;
+
+/** What the member saved: posts, one-minute videos and chapters, one tab each. */
+export default function Bookmarks({ userCode }: { userCode: string }) {
+  const app = useAppServices();
+  const state = useScreenState(() => new BookmarksState(app, userCode));
+  const snapshot = useSnapshot(state);
+  const tabsController = useSwipeTabs();
+
+  if (snapshot.loading) {
+    return (
+      <div className={styles.loading}>
+        <Spinner size={28} />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.screen}>
+      <TopBar onBack={() => app.navigator.back()} title={bookmarksTexts.title} />
+      <TabBar tabs={itemTabs} controller={tabsController} label={itemTexts.tabs} />
+      <TabPages
+        className={styles.pages}
+        controller={tabsController}
+        pages={itemPages(snapshot, emptyTexts, state)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,127 @@
+import { mdiCashMultiple, mdiCheckDecagram, mdiDelete } from '@mdi/js';
+import { useId } from 'react';
+import { useAppServices } from '../core/AppServices';
+import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
+import { Spinner } from '../core/ui/Button';
+import { Icon, IconButton } from '../core/ui/Icon';
+import { RemoteImage } from '../core/ui/RemoteImage';
+import { SmallText, captionGrey } from '../core/ui/SmallText';
+import { TopBar } from '../core/ui/TopBar';
+import styles from './Orders.module.css';
+import { summaryTextForm, type OrdersRequest } from './ordersRecords';
+import { OrdersState, type OrdersSnapshot } from './OrdersState';
+import { ordersTexts } from './ordersTexts';
+
+/** The cart: its items, the summary, a discount code field and the way to the payment page. */
+export default function Orders({ userCode, courseId }: { userCode: string; courseId: number }) {
+  const app = useAppServices();
+  const state = useScreenState(() => new OrdersState(app, userCode, courseId));
+  const snapshot = useSnapshot(state);
+
+  return (
+    <div className={styles.screen}>
+      <TopBar onBack={() => app.navigator.back()} />
+      {snapshot.loading ? (
+        <div className={styles.loading}>
+          <Spinner size={24} />
+        </div>
+      ) : (
+        <LoadedCart snapshot={snapshot} state={state} />
+      )}
+    </div>
+  );
+}
+
+function LoadedCart({ snapshot, state }: { snapshot: OrdersSnapshot; state: OrdersState }) {
+  const fieldId = useId();
+  const { summary } = snapshot;
+  return (
+    <div className={styles.body} dir="rtl">
+      <header className={styles.head}>
+        <h1 className={styles.title}>{ordersTexts.title}</h1>
+        <SmallText text={ordersTexts.subtitle} color={captionGrey} size={12} />
+      </header>
+      <div className={styles.scroll}>
+        <ul className={styles.cart} aria-label={ordersTexts.cartList}>
+          {snapshot.items.map((item, index) => (
+            <CartRow key={`${item.id}-${index}`} item={item} onDelete={state.deleteItem} />
+          ))}
+        </ul>
+        <div className={styles.summary}>
+          <Pair label={ordersTexts.count} value={summaryTextForm(summary?.count)} />
+          <Pair label={ordersTexts.total} value={String(snapshot.allPricing)} />
+          <Pair label={ordersTexts.coupon} value={summaryTextForm(summary?.coupon)} />
+        </div>
+        <label htmlFor={fieldId} className={styles.codeLabel}>
+          {ordersTexts.discountCodeLabel}
+        </label>
+        <form
+          className={styles.codeField}
+          onSubmit={(event) => {
+            event.preventDefault();
+            state.applyDiscountCode();
+          }}
+        >
+          <input
+            id={fieldId}
+            className={styles.codeInput}
+            dir="rtl"
+            value={snapshot.discountCode}
+            placeholder={ordersTexts.discountCodeHint}
+            autoComplete="off"
+            onChange={(event) => state.setDiscountCode(event.target.value)}
+          />
+          <IconButton
+            type="submit"
+            icon={mdiCheckDecagram}
+            label={ordersTexts.applyDiscountCode}
+            color="var(--color-pro)"
+          />
+        </form>
+        <p className={styles.toPay}>
+          {ordersTexts.toPay}
+          <span className={styles.amount}>{snapshot.finalPricing}</span>
+        </p>
+        <button type="button" className={styles.payButton} onClick={() => void state.pay()}>
+          <Icon path={mdiCashMultiple} size={20} color="#fff" />
+          <span>{ordersTexts.pay}</span>
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function CartRow({
+  item,
+  onDelete,
+}: {
+  item: OrdersRequest;
+  onDelete: (item: OrdersRequest) => Promise<void>;
+}) {
+  return (
+    <li className={styles.row}>
+      <RemoteImage src={item.image} className={styles.picture} loading="lazy" />
+      <span className={styles.itemTitle} dir="rtl">
+        {item.title}
+      </span>
+      <span className={styles.price}>{item.price}</span>
+      <IconButton
+        icon={mdiDelete}
+        label={ordersTexts.delete}
+        color="var(--color-primary)"
+        onClick={() => void onDelete(item)}
+      />
+    </li>
+  );
+}
+
+function Pair({ label, value }: { label: string; value: string }) {
+  return (
+    <p className={styles.pair}>
+      <span className={styles.pairLabel}>{label}</span>
+      <span className={styles.pairValue} dir="auto">
+        {value}
+      </span>
+    </p>
+  );
+}

@@ -1,0 +1,38 @@
+import { decodeBody, path, Reader, RequestError, type ServiceClient } from '../core/service';
+import { MessageDetailRequest } from './messagesRecords';
+
+/** The conversation so far, oldest first. */
+export async function requestMessages(
+  service: ServiceClient,
+  userCode: string,
+): Promise<MessageDetailRequest[]> {
+  const reply = await service.getJson(path`apis/message_detail/check/${userCode}`);
+  return Reader.of(reply).asArray().map(MessageDetailRequest.fromJson);
+}
+
+export interface SentMessage {
+  status: number;
+  /** The message as the service stored it. */
+  message: MessageDetailRequest;
+}
+
+/**
+ * Sends one message; the text travels as one path segment ("/" included). The answer is read
+ * as a message whatever the status: a body that is no JSON is a `RequestError`, a message
+ * with a key missing a `ReplyShapeError`.
+ */
+export async function sendMessage(
+  service: ServiceClient,
+  text: string,
+  userCode: string,
+): Promise<SentMessage> {
+  const reply = await service.getBytes(path`/apis/send_message/check/${text}/${userCode}`);
+  let body: unknown;
+  try {
+    body = JSON.parse(decodeBody(reply.bytes, 'utf-8', reply.contentType)) as unknown;
+  } catch (error) {
+    if (error instanceof RequestError) throw error;
+    throw new RequestError('The reply is not JSON');
+  }
+  return { status: reply.status, message: MessageDetailRequest.fromJson(Reader.of(body)) };
+}

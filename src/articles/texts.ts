@@ -1,0 +1,14 @@
+// The article screen's own words and accessible names.
+
+export const articleTexts = {
+  back: 'بازگشت',
+  like: 'پسندیدن',
+  save: 'ذخیره',
+  follow: 'دنبال کردن نویسنده',
+  author: 'نویسنده',
+  views: 'بازدید',
+  category: 'دسته بندی',
+  writer: 'نویسنده',
+  comments: 'نظرها',
+  video: 'ویدیوی مطلب',
+} as const;

@@ -1,0 +1,82 @@
+import { memo, type ReactNode } from 'react';
+import { mdiCashMultiple, mdiCertificateOutline, mdiEyeOutline, mdiStar } from '@mdi/js';
+import { Icon } from '../core/ui/Icon';
+import { RemoteImage } from '../core/ui/RemoteImage';
+import { Tappable } from '../core/ui/Tappable';
+import type { AccountCourse } from '../shared/records';
+import styles from './ProfileCourseCard.module.css';
+import { profileTexts } from './texts';
+
+/**
+ * A course on a profile page: the picture in a blue frame with a white card over its lower
+ * part. A card whose level opens no screen is drawn the same but is not a button.
+ */
+export const ProfileCourseCard = memo(function ProfileCourseCard({
+  course,
+  onOpen,
+}: {
+  course: AccountCourse;
+  onOpen: (() => void) | undefined;
+}) {
+  const content = (
+    <>
+      <span className={styles.frame}>
+        <RemoteImage
+          className={styles.picture}
+          src={course.appImage}
+          loading="lazy"
+          decoding="async"
+        />
+        {course.free && (
+          <span className={styles.badge} dir="rtl">
+            {profileTexts.free}
+          </span>
+        )}
+      </span>
+      <div className={styles.panel} dir="rtl">
+        <p className={styles.title} dir="rtl">
+          {course.title}
+        </p>
+        <p className={styles.description} dir="auto">
+          {course.metaDescription}
+        </p>
+        <span className={styles.row}>
+          <span>
+            {profileTexts.commentsPrefix}
+            {course.commentsCount}
+          </span>
+          <span className={styles.rating}>
+            <span dir="ltr">{profileTexts.rating}</span>
+            <span className={styles.stars} aria-hidden="true">
+              {[0, 1, 2, 3, 4].map((star) => (
+                <Icon key={star} path={mdiStar} size={12} color="#ffb300" />
+              ))}
+            </span>
+          </span>
+        </span>
+        <span className={styles.row}>
+          <Fact icon={mdiEyeOutline}>{course.views}</Fact>
+          <Fact icon={mdiCertificateOutline}>{course.category}</Fact>
+          <Fact icon={mdiCashMultiple}>{profileTexts.priceWord}</Fact>
+        </span>
+      </div>
+    </>
+  );
+  if (!onOpen) return <div className={styles.card}>{content}</div>;
+  return (
+    <Tappable className={`${styles.card} ${styles.tappable}`} onTap={onOpen}>
+      {content}
+    </Tappable>
+  );
+});
+
+function Fact({ icon, children }: { icon: string; children: ReactNode }) {
+  return (
+    <span className={styles.fact}>
+      <Icon path={icon} size={14} color="var(--color-text-muted)" />
+      <span className={styles.factText} dir="auto">
+        {children}
+      </span>
+    </span>
+  );
+}

@@ -1,0 +1,205 @@
+import type { ReactNode } from 'react';
+import {
+  mdiCircleMultiple,
+  mdiInstagram,
+  mdiLinkedin,
+  mdiPencil,
+  mdiPlay,
+  mdiPlus,
+  mdiSend,
+  mdiTextBoxOutline,
+} from '@mdi/js';
+import { useAppServices } from '../core/AppServices';
+import { useSnapshot } from '../core/navigation/ScreenState';
+import { ScrollPane } from '../core/ui/AlwaysScrollbar';
+import { Spinner } from '../core/ui/Button';
+import { Icon, IconButton } from '../core/ui/Icon';
+import { OrientationGrid } from '../core/ui/OrientationGrid';
+import { PictureTile } from '../core/ui/PictureTile';
+import { RemoteImage } from '../core/ui/RemoteImage';
+import { TabBar, TabPages, useSwipeTabs, type TabSpec } from '../core/ui/SwipeTabs';
+import { Tappable } from '../core/ui/Tappable';
+import { TopBar } from '../core/ui/TopBar';
+import { asset } from '../core/ui/assets';
+import type { AccountPage } from '../shared/records';
+import { ProfileCourseCard } from './ProfileCourseCard';
+import styles from './ProfilePage.module.css';
+import { courseScreenOf, type ProfilePageState } from './ProfilePageState';
+import { profileTexts } from './texts';
+
+const tabs: readonly TabSpec[] = [
+  { icon: mdiPlay, label: profileTexts.coursesTab },
+  { icon: mdiTextBoxOutline, label: profileTexts.postsTab },
+];
+
+const postKey = (post: { id: number }, index: number) => `${post.id}-${index}`;
+
+/**
+ * The page of the own and the public profile: who the member is, their links, then their
+ * courses and posts in two tabs. The own page also shows the balance and changes the picture.
+ */
+export function ProfilePage({
+  state,
+  onPicture,
+}: {
+  state: ProfilePageState;
+  /** Set on the own page: a tap on the picture changes it. */
+  onPicture?: () => void;
+}) {
+  const app = useAppServices();
+  const snapshot = useSnapshot(state);
+  const tabsController = useSwipeTabs();
+  const own = onPicture !== undefined;
+  const { account } = snapshot;
+
+  return (
+    <div className={styles.screen}>
+      <TopBar onBack={() => app.navigator.back()} />
+      {snapshot.loading || !account ? (
+        <div className={styles.loading}>
+          <Spinner size={28} />
+        </div>
+      ) : (
+        <ScrollPane side="right" thickness={8} className={styles.scroll}>
+          <div className={styles.page}>
+            <div className={styles.top} dir="rtl">
+              <div className={styles.picturePart}>
+                <ProfilePicture account={account} onPicture={onPicture} />
+                <p className={styles.userName} dir="auto">
+                  {account.userName}
+                </p>
+              </div>
+              <div className={styles.infoPart}>
+                <div className={styles.facts} dir="rtl">
+                  <span className={own ? styles.nameCut : styles.name} dir="rtl">
+                    {profileTexts.namePrefix}
+                    <bdi>{account.name}</bdi>
+                  </span>
+                  {own && (
+                    <span className={styles.cash}>
+                      <Icon path={mdiCircleMultiple} size={16} color="#ffb300" />
+                      <span>{account.cash}</span>
+                    </span>
+                  )}
+                  <span className={styles.status}>
+                    {account.isTeacher ? profileTexts.teacherStatus : profileTexts.studentStatus}
+                  </span>
+                </div>
+                <div className={styles.links} dir="rtl">
+                  <IconButton
+                    icon={mdiInstagram}
+                    label={profileTexts.instagram}
+                    color="#c13584"
+                    onClick={() => void state.openInstagram()}
+                  />
+                  <IconButton
+                    icon={mdiSend}
+                    label={profileTexts.telegram}
+                    color="#229ed9"
+                    onClick={state.comingLater}
+                  />
+                  <IconButton
+                    icon={mdiLinkedin}
+                    label={profileTexts.linkedIn}
+                    color="#0a66c2"
+                    onClick={state.comingLater}
+                  />
+                </div>
+              </div>
+            </div>
+            <TabBar tabs={tabs} controller={tabsController} label={profileTexts.tabs} />
+            <TabPages
+              className={styles.tabContent}
+              controller={tabsController}
+              pages={[
+                <TabPage key="courses" empty={snapshot.courses.length === 0}>
+                  <div role="list" aria-label={profileTexts.coursesList}>
+                    {snapshot.courses.map((course, index) => (
+                      <div role="listitem" key={`${course.id}-${index}`}>
+                        <ProfileCourseCard
+                          course={course}
+                          onOpen={
+                            courseScreenOf(course) ? () => state.courseDetail(course) : undefined
+                          }
+                        />
+                      </div>
+                    ))}
+                  </div>
+                </TabPage>,
+                <TabPage key="posts" empty={snapshot.posts.length === 0}>
+                  <OrientationGrid
+                    className={styles.posts}
+                    items={snapshot.posts}
+                    itemKey={postKey}
+                    portraitColumns={2}
+                    spacing={2}
+                    tileRatio={1.5}
+                    label={profileTexts.postsGrid}
+                    renderItem={(post) => (
+                      <PictureTile
+                        src={post.image}
+                        label={profileTexts.postPicture}
+                        onTap={() => state.openPost(post)}
+                      />
+                    )}
+                  />
+                </TabPage>,
+              ]}
+            />
+          </div>
+        </ScrollPane>
+      )}
+    </div>
+  );
+}
+
+function TabPage({ empty, children }: { empty: boolean; children: ReactNode }) {
+  if (!empty) return children;
+  return (
+    <p className={styles.empty} dir="rtl">
+      {profileTexts.nothingUploaded}
+    </p>
+  );
+}
+
+/**
+ * The picture in a circle with a symbol over it. The own page's picture is a button: with no
+ * picture yet it is larger and shows an add symbol, otherwise an edit symbol. The public page's
+ * picture does nothing; only the default picture carries a (decorative) add symbol there.
+ */
+function ProfilePicture({
+  account,
+  onPicture,
+}: {
+  account: AccountPage;
+  onPicture: (() => void) | undefined;
+}) {
+  const hasPicture = account.image !== null;
+  const large = onPicture !== undefined && !hasPicture;
+  const symbol = !hasPicture ? mdiPlus : onPicture ? mdiPencil : null;
+  const circle = (
+    <span className={large ? `${styles.circle} ${styles.large}` : styles.circle}>
+      <RemoteImage
+        className={styles.avatar}
+        src={account.image}
+        fallback={asset('person.png')}
+        alt={onPicture ? '' : profileTexts.picture}
+      />
+      {symbol && (
+        <span className={styles.symbol}>
+          <Icon path={symbol} size={large ? 34 : 22} color="#fff" />
+        </span>
+      )}
+    </span>
+  );
+  if (!onPicture) return circle;
+  return (
+    <Tappable
+      className={styles.pictureButton}
+      onTap={onPicture}
+      aria-label={profileTexts.changePicture}
+    >
+      {circle}
+    </Tappable>
+  );
+}

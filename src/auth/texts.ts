@@ -1,0 +1,75 @@
+// The account screens' own words, exactly as the member sees them.
+
+export const authTexts = {
+  // Sign-in
+  userName: 'نام کاربری',
+  password: 'رمز عبور',
+  signIn: 'ورود به حساب کاربری',
+  forgotPassword: 'فرموشی کلمه عبور',
+  createAccount: 'ساخت حساب کاربری',
+  automaticCheck: 'تایید هویت شما به صورت خودکار انجام خواهد شد.',
+  enterDetails: 'لطفا اطلاعات خود را وارد کنید',
+  wrongDetails: 'اطلاعات وارد شده اشتباه است',
+  checkingDetails: 'در حال تایید اطلاعات',
+  // Registration
+  signupNote: 'تمام فیلد ها را با کلمات و اعداد انگلیسی پر کنید',
+  fullName: 'نام و نام خانوادگی',
+  email: 'ایمیل',
+  phoneLabel: ' ( اعداد انگلیسی) شماره تلفن',
+  repeatedPassword: 'تکرار رمز عبور',
+  acceptTerms: 'پذیرش شرایط حفظ حریم خصوصی',
+  termsRead: ' را خوانده ام ',
+  termsLink: 'حفظ حریم خصوصی',
+  termsWord: ' شرایط ',
+  register: 'ایجاد حساب کاربری',
+  termsAccepted: 'شما باید شرایط حفظ حریم خصوصی را بپزیرید',
+  fillEveryField: 'لطفا تمام فیلد ها را پر کنید',
+  passwordsDiffer: 'رمز عبور با تکرار رمز عبور یکسان نیست',
+  userNameTooShort: 'طول نام کاربری نمی تواند کمتر از 8 باشد',
+  phoneForm: 'فرمت شماره تلفن وارد شده اشتباه است',
+  passwordTooShort: 'طول رمز وارد شده باید بیشتر از 6 کاراکتر باشد',
+  // Password recovery
+  yourEmail: 'ایمیل خود را وارد کنید',
+  recover: 'بازیابی رمز عبور',
+  enterEmail: 'لطفا ایمیل خود را وارد کنید',
+  detailsSent: 'اطلاعات حساب شما به ایمیل وارد شده ارسال شد',
+  emailUnknown: 'ایمیل وارد شده صحیح نیست',
+  // The privacy terms shown from the registration screen
+  termsHeading: 'شرایط حفظ حریم خصوصی',
+} as const;
+
+export const privacyTerms = [
+  '1_ شماره تلفن و ایمیل شما صرفا برای بازیابی اطلاعات شما در هنگام فراموشی آن استفاده می شود.',
+  '2_ اطلاعات شخصی شما صرفاً جهت تعاملات بعدی به صورت کدگذاری شده نگهداری میشوند تا در سفارشها و درخواستهای آینده بتوانید به راحتی وارد سامانه شوید',
+  '3_ همکاران بخش پشتیبانی و خدمات پس از فروش به برخی از اطلاعات شما دسترسی دارند آن هم برای ارائه پشتیبانی بهتر و خدمات با کیفیتتر مورد استفاده قرار میگیرد. تمامی اطلاعات شخصی شما نزد ما محفوظ خواهد ماند و در اختیار افراد یا سازمانهای دیگری قرار نخواهد گرفت.',
+] as const;
+
+// The own and the public profile page.
+export const profileTexts = {
+  teacherStatus: 'وضعیت: مدرس',
+  studentStatus: 'وضعیت: دانشجو',
+  namePrefix: 'نام: ',
+  nothingUploaded: 'آموزشی توسط کاربر آپلود نشده است',
+  nextVersion: 'این بخش در نسخه های بعدی ارائه می شود',
+  replacePicture: 'با انتخاب تغییر تصویر قبلی حذف خواهد شد',
+  cancel: 'لغو',
+  change: 'تغییر',
+  pictureChanged: 'تصویر پروفایل تغییر یافت',
+  free: 'رایگان',
+  commentsPrefix: 'نظر ',
+  rating: '4.5',
+  priceWord: 'متوسطه',
+  coursesTab: 'دوره ها',
+  postsTab: 'مطالب',
+  tabs: 'بخش های صفحه',
+  coursesList: 'دوره های منتشرشده',
+  postsGrid: 'مطالب منتشرشده',
+  instagram: 'اینستاگرام',
+  telegram: 'تلگرام',
+  linkedIn: 'لینکدین',
+  coins: 'سکه',
+  changePicture: 'تغییر تصویر پروفایل',
+  picture: 'تصویر پروفایل',
+  pictureDialog: 'تغییر تصویر پروفایل',
+  postPicture: 'تصویر مطلب',
+} as const;

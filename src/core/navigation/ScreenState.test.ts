@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { ReplyShapeError, RequestError } from '../service';
+import { fakeApp } from '../testing/fakeApp';
+import { deferred, hasSettled } from '../testing/held';
+import { ScreenState, type Outcome } from './ScreenState';
+
+/** A screen whose first load waits for `reply`, and whose action runs any work it is given. */
+class Probe extends ScreenState<{ value: string }> {
+  firstLoads = 0;
+  cleanups = 0;
+
+  constructor(
+    readonly app = fakeApp(),
+    readonly reply = deferred<string>(),
+  ) {
+    super({ value: '' }, app.navigator);
+    this.onClose(() => this.cleanups++);
+  }
+
+  protected override async firstLoad(): Promise<void> {
+    this.firstLoads++;
+    const outcome = await this.attempt(this.reply.promise);
+    if (outcome.ok) this.update({ value: outcome.value });
+  }
+
+  run<T>(work: Promise<T> | (() => Promise<T>)): Promise<Outcome<T>> {
+    return this.attempt(work);
+  }
+
+  openOrders(): void {
+    this.push('Orders', { userCode: 'c', courseId: 1 });
+  }
+
+  hold(cleanup: () => void): void {
+    this.onClose(cleanup);
+  }
+}
+
+describe('ScreenState lifecycle', () => {
+  it('runs the first load once, however often it is opened', async () => {
+    const probe = new Probe();
+    const first = probe.open();
+    expect(probe.open()).toBe(first);
+    probe.attachView();
+    probe.reply.resolve('loaded');
+    await first;
+    await probe.open();
+    expect(probe.firstLoads).toBe(1);
+    expect(probe.snapshot.value).toBe('loaded');
+  });
+
+  it('does not start the first load of a screen closed before it ran', async () => {
+    const probe = new Probe();
+    const opened = probe.open();
+    probe.close();
+    await opened;
+    expect(probe.firstLoads).toBe(0);
+  });
+
+  it('drops a reply that arrives after close: no outcome, no update', async () => {
+    const probe = new Probe();
+    let updates = 0;
+    probe.subscribe(() => updates++);
+    const opened = probe.open();
+    expect(await hasSettled(opened)).toBe(false);
+    expect(probe.firstLoads).toBe(1);
+    const action = probe.run(Promise.reject(new RequestError('late')));
+    probe.close();
+    probe.reply.resolve('too late');
+    expect(await hasSettled(opened)).toBe(false);
+    expect(await hasSettled(action)).toBe(false);
+    expect(updates).toBe(0);
+    expect(probe.snapshot.value).toBe('');
+  });
+
+  it.each<[string, () => Promise<string>, Outcome<string>['ok'] | 'throws']>([
+    ['a value', () => Promise.resolve('x'), true],
+    ['a request failure', () => Promise.reject(new RequestError('offline')), false],
+    ['a reply of the wrong shape', () => Promise.reject(new ReplyShapeError('$.id', 'no')), false],
+    [
+      'a fault of the app',
+      () => Promise.reject(new TypeError('undefined is not a function')),
+      'throws',
+    ],
+    [
+      'a fault thrown before any promise',
+      () => {
+        throw new RangeError('bad index');
+      },
+      'throws',
+    ],
+  ])('attempt on %s', async (_case, work, expected) => {
+    const probe = new Probe();
+    const outcome = probe.run(work);
+    if (expected === 'throws') await expect(outcome).rejects.toThrow(Error);
+    else expect((await outcome).ok).toBe(expected);
+  });
+
+  it('a failure outcome carries the error itself', async () => {
+    const probe = new Probe();
+    const failure = new ReplyShapeError('$[2]', 'expected an array');
+    expect(await probe.run(Promise.reject(failure))).toEqual({ ok: false, failure });
+  });
+
+  it('opens other screens only while open', () => {
+    const probe = new Probe();
+    probe.openOrders();
+    probe.close();
+    probe.openOrders();
+    expect(probe.app.opened.map((screen) => screen.name)).toEqual(['Orders']);
+  });
+
+  it('releases what it holds once, and at once when registered after close', () => {
+    const probe = new Probe();
+    probe.close();
+    probe.close();
+    expect(probe.cleanups).toBe(1);
+    let late = 0;
+    probe.hold(() => late++);
+    expect(late).toBe(1);
+  });
+
+  it("stays open through StrictMode's mount, cleanup and second mount", async () => {
+    const probe = new Probe();
+    const cleanup = probe.attachView();
+    cleanup();
+    const secondCleanup = probe.attachView();
+    await Promise.resolve();
+    expect(probe.closed).toBe(false);
+    probe.reply.resolve('shown');
+    await probe.open();
+    expect(probe.snapshot.value).toBe('shown');
+    expect(probe.firstLoads).toBe(1);
+
+    secondCleanup();
+    await Promise.resolve();
+    expect(probe.closed).toBe(true);
+    expect(probe.cleanups).toBe(1);
+  });
+});

@@ -1,0 +1,9 @@
+import { fuzzReplyDecoders } from '../testing/replyFuzz';
+import { requestStartApp } from './requests';
+
+fuzzReplyDecoders([
+  [
+    'start-up check',
+    (service, member) => requestStartApp(service, '2.5.0', member.userName, member.password),
+  ],
+]);

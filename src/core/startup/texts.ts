@@ -1,0 +1,15 @@
+// The start screens' own words, exactly as the member sees them.
+
+export const startupTexts = {
+  checking: 'در حال بررسی ارتباط',
+  storeBusy: 'Vexlo در زبانه یا پنجره دیگری باز است. آن را ببندید و دوباره امتحان کنید.',
+  tryAgain: 'دوباره امتحان کنید',
+  problem: 'مشکلی رخ داد',
+  checkConnection: 'ارتباط اینترنت را بررسی کنید',
+  maybeOurServers: 'ممکن است مشکل از سرور های ما باشد',
+  fixing: 'در حال تلاش برای رفع مشکل هستیم',
+  retry: 'تلاش دوباره',
+  unsupported: 'این نسخه از نرم افزار پشتیبانی نمی شود',
+  pleaseUpdate: 'لطفا نرم افزار خود را به روز رسانی کنید',
+  update: 'به روز رسانی',
+} as const;

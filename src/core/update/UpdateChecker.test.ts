@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { fakeApp, jsonResponse, scriptedFetch, type FakeApp } from '../testing/fakeApp';
+import {
+  UpdateChecker,
+  updateCheckerSettings,
+  type ShownUpdateDialog,
+  type UpdateDialogResult,
+  type UpdateOffer,
+  type UpdateStatus,
+} from './UpdateChecker';
+
+const packageUrl = 'https://vexlo.test/vexlo.apk';
+
+function description(overrides: Record<string, unknown> = {}) {
+  return {
+    url: packageUrl,
+    versionName: '2.6.0',
+    versionCode: 25,
+    minSupport: 20,
+    contentText: '',
+    ...overrides,
+  };
+}
+
+/** A checker whose dialogs are recorded; each can be closed as the member would. */
+function checkerFor(answer: () => Response, installedBuild: number) {
+  const requests: string[] = [];
+  const app: FakeApp = fakeApp({ fetch: scriptedFetch(answer, requests) });
+  app.platform.buildNumber = installedBuild;
+  const statuses: UpdateStatus[] = [];
+  const offers: Array<UpdateOffer & { close(result?: UpdateDialogResult): void }> = [];
+  // The checker's waits follow the fake clock, so a test decides when the delay is over.
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const stop = app.clock.every(ms, () => {
+        stop();
+        resolve();
+      });
+    });
+  const checker = new UpdateChecker(
+    app,
+    updateCheckerSettings(app.settings.serviceHost),
+    (status) => statuses.push(status),
+    (offer): ShownUpdateDialog => {
+      let close!: (result?: UpdateDialogResult) => void;
+      const closed = new Promise<UpdateDialogResult | undefined>((resolve) => {
+        close = resolve;
+      });
+      offers.push({ ...offer, close });
+      return { closed, close };
+    },
+    wait,
+  );
+  /** One check, with the clock moved past its delay. */
+  const check = async () => {
+    const done = checker.checkUpdate();
+    app.clock.advance(300);
+    return done;
+  };
+  return { app, checker, check, offers, statuses, requests };
+}
+
+describe('update check', () => {
+  it.each([
+    { name: 'a newer build, minimum met', build: 24, reply: {}, offer: true, dismissible: true },
+    {
+      name: 'a newer build, below the minimum',
+      build: 24,
+      reply: { minSupport: 25 },
+      offer: true,
+      dismissible: false,
+    },
+    { name: 'the newest build installed', build: 25, reply: {}, offer: false },
+    { name: 'a url without http', build: 24, reply: { url: 'vexlo.apk' }, offer: false },
+    {
+      name: 'a javascript: url that contains http',
+      build: 24,
+      reply: { url: 'javascript:fetch("http://x")' },
+      offer: false,
+    },
+    { name: 'a versionCode sent as text', build: 24, reply: { versionCode: '25' }, offer: false },
+    { name: 'a missing contentText', build: 24, reply: { contentText: undefined }, offer: false },
+  ])('$name', async ({ build, reply, offer, dismissible }) => {
+    const { check, offers } = checkerFor(() => jsonResponse(description(reply)), build);
+    expect(await check()).toBe(offer);
+    expect(offers.map((shown) => shown.dismissible)).toEqual(offer ? [dismissible] : []);
+    if (offer) expect(offers[0]!.download.packageUrl).toBe(packageUrl);
+  });
+
+  it('waits 300 ms, then fetches the description without the constant query', async () => {
+    const { app, checker, requests } = checkerFor(() => jsonResponse(description()), 24);
+    const done = checker.checkUpdate();
+    app.clock.advance(299);
+    await Promise.resolve();
+    expect(requests).toEqual([]);
+    app.clock.advance(1);
+    expect(await done).toBe(true);
+    expect(requests).toEqual(['/update.json']);
+  });
+
+  it('makes no offer for a description not served as JSON', async () => {
+    const { check, offers } = checkerFor(
+      () => jsonResponse(description(), 'text/html; charset=utf-8'),
+      24,
+    );
+    expect(await check()).toBe(false);
+    expect(offers).toEqual([]);
+  });
+
+  it('stays non-dismissible once a check found the build below the minimum', async () => {
+    let minSupport = 25;
+    const { check, offers } = checkerFor(() => jsonResponse(description({ minSupport })), 24);
+    await check();
+    minSupport = 1;
+    await check();
+    expect(offers.map((offer) => offer.dismissible)).toEqual([false, false]);
+  });
+
+  it('reports its states and records a dismissal', async () => {
+    const { check, offers, statuses } = checkerFor(() => jsonResponse(description()), 24);
+    await check();
+    offers[0]!.close();
+    await Promise.resolve();
+    expect(statuses).toEqual(['checking', 'available', 'dialogDismissed']);
+  });
+
+  it('opens the direct download in the browser, and says nothing when that fails', async () => {
+    const { app, check, offers } = checkerFor(() => jsonResponse(description()), 24);
+    await check();
+    await offers[0]!.openDirectDownload();
+    expect(app.platform.opened).toEqual(['https://vexlo.test/vexlo.apk']);
+    app.platform.failWebUrls = true;
+    await expect(offers[0]!.openDirectDownload()).resolves.toBeUndefined();
+  });
+
+  it('ends a waiting check when released', async () => {
+    const { checker, app, requests } = checkerFor(() => jsonResponse(description()), 24);
+    const done = checker.checkUpdate();
+    checker.close();
+    app.clock.advance(300);
+    expect(await done).toBe(false);
+    expect(requests).toEqual([]);
+  });
+});

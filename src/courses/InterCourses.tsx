@@ -1,0 +1,5 @@
+import { CourseScreen, type CourseScreenProps } from './CourseScreen';
+
+export default function InterCourses(props: CourseScreenProps) {
+  return <CourseScreen level="inter" {...props} />;
+}

@@ -1,0 +1,96 @@
+import {
+  mdiArrowLeft,
+  mdiBookmark,
+  mdiBookmarkPlusOutline,
+  mdiShapeOutline,
+  mdiTimerOutline,
+} from '@mdi/js';
+import { useAppServices } from '../core/AppServices';
+import { useBackHandler } from '../core/navigation/NavigatorView';
+import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
+import { Spinner } from '../core/ui/Button';
+import { Icon, IconButton } from '../core/ui/Icon';
+import { VideoPlayer } from '../core/ui/VideoPlayer';
+import type { VideoController } from '../core/ui/videoController';
+import { courseLabels, courseTexts } from './texts';
+import styles from './VideoPage.module.css';
+import { VideoPageState } from './VideoPageState';
+
+export default function VideoPage({
+  chapterId,
+  userCode,
+}: {
+  chapterId: number;
+  userCode: string;
+}) {
+  const app = useAppServices();
+  const state = useScreenState(() => new VideoPageState(app, chapterId, userCode));
+  const { loading, chapter, saved, player } = useSnapshot(state);
+  // oxlint-disable-next-line no-underscore-dangle -- the back handler's established name
+  useBackHandler(state._onWillPop);
+
+  // While loading: the progress indicator alone; the system back leaves the screen.
+  if (loading || !chapter) {
+    return (
+      <div className={styles.loading}>
+        <Spinner size={40} />
+      </div>
+    );
+  }
+  return (
+    <div className={styles.screen}>
+      <header className={styles.bar} dir="ltr">
+        <IconButton
+          icon={mdiArrowLeft}
+          label={courseLabels.back}
+          color="#ff5722"
+          onClick={state.back}
+        />
+        <IconButton
+          icon={saved ? mdiBookmark : mdiBookmarkPlusOutline}
+          label={saved ? courseLabels.unbookmark : courseLabels.bookmark}
+          aria-pressed={saved}
+          color="#ff5722"
+          onClick={() => void state.toggleBookmark()}
+        />
+      </header>
+      <div className={styles.page} dir="rtl">
+        <ChapterVideo player={player} />
+        <div className={styles.boxes}>
+          <span className={`${styles.box} ${styles.red}`}>
+            <Icon path={mdiShapeOutline} size={18} color="#fff" />
+            <bdi dir="auto">{chapter.category}</bdi>
+          </span>
+          <span className={`${styles.box} ${styles.green}`}>
+            <Icon path={mdiTimerOutline} size={18} color="#fff" />
+            <bdi>{chapter.time}</bdi>
+          </span>
+        </div>
+        <p className={`${styles.line} ${styles.ellipsis}`}>
+          {courseTexts.chapterTitle}
+          <bdi dir="auto">{chapter.title}</bdi>
+        </p>
+        <p className={styles.line}>
+          {courseTexts.chapterCourse}
+          <bdi dir="auto">{chapter.course}</bdi>
+        </p>
+        <p className={styles.line}>
+          {courseTexts.chapterSeason}
+          <bdi dir="auto">{chapter.season}</bdi>
+        </p>
+      </div>
+    </div>
+  );
+}
+
+/** The 16:9 player, or an empty frame when the service gave no video for the chapter. */
+export function ChapterVideo({ player }: { player: VideoController | null }) {
+  if (!player) {
+    return (
+      <div className={styles.noVideo} dir="rtl">
+        {courseLabels.videoUnavailable}
+      </div>
+    );
+  }
+  return <VideoPlayer controller={player} label={courseLabels.chapterVideo} />;
+}

@@ -1,0 +1,153 @@
+// oxlint-disable no-underscore-dangle -- the screen's operations keep their established names
+import { describe, expect, it } from 'vitest';
+import { fakeApp, jsonResponse, scriptedFetch } from '../core/testing/fakeApp';
+import type { VideoElement, VideoEnvironment } from '../core/ui/videoController';
+import { OneVideoPageState, VideoPageState } from './VideoPageState';
+
+const chapter = {
+  is_saved: false,
+  id: 63,
+  title: 'اولین کامپوننت',
+  time: 10,
+  season: 'پایه‌ها',
+  course: 'ری‌اکت',
+  category: 'طراحی وب',
+  link: 'https://vexlo.test/v/63.mp4',
+};
+
+const quietEnvironment: VideoEnvironment = {
+  keepScreenOn: async () => null,
+  onPageHidden: () => () => {},
+};
+
+function videoElement(): VideoElement & { loads: number } {
+  return {
+    src: '',
+    paused: true,
+    loop: false,
+    autoplay: false,
+    playbackRate: 1,
+    preload: '',
+    loads: 0,
+    async play() {
+      this.paused = false;
+    },
+    pause() {
+      this.paused = true;
+    },
+    load() {
+      this.loads++;
+    },
+    removeAttribute(name: string) {
+      if (name === 'src') this.src = '';
+    },
+    addEventListener() {},
+    removeEventListener() {},
+  };
+}
+
+/** Replies held until released, in order, so that two taps can overlap. */
+function heldReplies() {
+  const waiting: Array<() => void> = [];
+  const fetch = scriptedFetch(async (url) => {
+    if (url.pathname.startsWith('/apis/chapter-detail/')) return jsonResponse(chapter);
+    await new Promise<void>((resolve) => waiting.push(resolve));
+    return new Response('{"saved": "false"}', { status: 500 });
+  });
+  return { fetch, releaseNext: () => waiting.shift()?.() };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('VideoPage', () => {
+  it('reads the chapter, builds one player for its link, and bookmarks with each completed request', async () => {
+    const replies = heldReplies();
+    const app = fakeApp({ fetch: replies.fetch });
+    const state = new VideoPageState(app, 63, '482915', quietEnvironment);
+    await state.open();
+    expect(state.snapshot).toMatchObject({ loading: false, saved: false });
+    expect(state.snapshot.player?.src).toBe(chapter.link);
+
+    const first = state.toggleBookmark();
+    const second = state.toggleBookmark();
+    await settle();
+    replies.releaseNext();
+    await first;
+    expect(state.snapshot.saved).toBe(true);
+    replies.releaseNext();
+    await second;
+    expect(state.snapshot.saved).toBe(false);
+  });
+
+  it('a bookmark request that cannot be sent leaves the flag', async () => {
+    const app = fakeApp({
+      fetch: scriptedFetch((url) => {
+        if (url.pathname.startsWith('/apis/chapter-detail/'))
+          return jsonResponse({ ...chapter, is_saved: true });
+        throw new TypeError('offline');
+      }),
+    });
+    const state = new VideoPageState(app, 63, '482915', quietEnvironment);
+    await state.open();
+    await state.toggleBookmark();
+    expect(state.snapshot.saved).toBe(true);
+  });
+
+  it('leaving before the detail arrives builds no player', async () => {
+    let answer: () => void = () => {};
+    const app = fakeApp({
+      fetch: scriptedFetch(async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return jsonResponse(chapter);
+      }),
+    });
+    const state = new VideoPageState(app, 63, '482915', quietEnvironment);
+    void state.open();
+    await settle();
+    state.close();
+    answer();
+    await settle();
+    expect(state.snapshot).toMatchObject({ loading: true, player: null });
+  });
+
+  it('a detail without a usable link shows no player; a missing key keeps the indicator', async () => {
+    for (const [reply, loading] of [
+      [{ ...chapter, link: '' }, false],
+      [{ ...chapter, season: undefined }, true],
+    ] as const) {
+      const app = fakeApp({ fetch: scriptedFetch(() => jsonResponse(reply)) });
+      const state = new VideoPageState(app, 63, '482915', quietEnvironment);
+      await state.open();
+      expect(state.snapshot).toMatchObject({ loading, player: null });
+    }
+  });
+
+  it('leaving pauses the video, closing lets go of its media', async () => {
+    const app = fakeApp({ fetch: scriptedFetch(() => jsonResponse(chapter)) });
+    const state = new VideoPageState(app, 63, '482915', quietEnvironment);
+    await state.open();
+    const video = videoElement();
+    state.snapshot.player!.attach(video);
+    await state.snapshot.player!.play();
+    expect(state._onWillPop()).toBe(false);
+    expect(video.paused).toBe(true);
+    state.close();
+    expect(video).toMatchObject({ src: '', loads: 1 });
+    expect(state.snapshot.player!.released).toBe(true);
+  });
+});
+
+describe('OneVideoPage', () => {
+  it('plays only an http(s) link, and keeps nothing after closing', () => {
+    const app = fakeApp();
+    expect(
+      new OneVideoPageState(app, 'javascript:alert(1)', quietEnvironment).snapshot.player,
+    ).toBeNull();
+    const state = new OneVideoPageState(app, 'https://vexlo.test/passes/t', quietEnvironment);
+    const video = videoElement();
+    state.snapshot.player!.attach(video);
+    expect(video.src).toBe('https://vexlo.test/passes/t');
+    state.close();
+    expect(video.src).toBe('');
+  });
+});

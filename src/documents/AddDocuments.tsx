@@ -1,0 +1,199 @@
+import { mdiArrowLeft, mdiClose, mdiCloudUploadOutline, mdiMenuDown } from '@mdi/js';
+import { useAppServices } from '../core/AppServices';
+import type { Navigator } from '../core/navigation/Navigator';
+import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
+import { Spinner } from '../core/ui/Button';
+import { IconButton } from '../core/ui/Icon';
+import { asset } from '../core/ui/assets';
+import styles from './AddDocuments.module.css';
+import { AddDocumentsState, type TextInput } from './AddDocumentsState';
+import type { AddDocumentType } from './records';
+import { libraryTexts, uploadTexts } from './texts';
+
+const textInputs: ReadonlyArray<{ input: TextInput; hint: string }> = [
+  { input: 'persianTitle', hint: uploadTexts.persianTitleHint },
+  { input: 'englishTitle', hint: uploadTexts.englishTitleHint },
+  { input: 'publishers', hint: uploadTexts.publishersHint },
+];
+
+export default function AddDocuments({ userCode }: { userCode: string }) {
+  const app = useAppServices();
+  const state = useScreenState(() => new AddDocumentsState(app, userCode));
+  const snapshot = useSnapshot(state);
+  const { loading } = snapshot;
+
+  return (
+    <div className={styles.screen}>
+      <header className={loading ? `${styles.header} ${styles.headerLoading}` : styles.header}>
+        <IconButton
+          className={styles.back}
+          icon={mdiArrowLeft}
+          label={libraryTexts.back}
+          color="#fff"
+          onClick={() => app.navigator.back()}
+        />
+        <div className={styles.headerText} dir="rtl">
+          <h1 className={styles.title}>{uploadTexts.title}</h1>
+          <p className={styles.note}>{uploadTexts.chargeNote}</p>
+          <p className={styles.note}>{uploadTexts.approvalNote}</p>
+        </div>
+        <img
+          className={styles.picture}
+          src={asset(loading ? 'books_grey.png' : 'books.png')}
+          alt=""
+        />
+      </header>
+      <form
+        className={styles.form}
+        dir="rtl"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void state.send();
+        }}
+      >
+        <h2 className={styles.formTitle}>{uploadTexts.formTitle}</h2>
+        {textInputs.map(({ input, hint }) => (
+          <div key={input} className={styles.field}>
+            <input
+              className={styles.input}
+              dir="auto"
+              aria-label={hint}
+              placeholder={hint}
+              value={snapshot[input]}
+              onChange={(event) => state.setText(input, event.target.value)}
+            />
+            <IconButton
+              icon={mdiClose}
+              label={`${uploadTexts.clear} ${hint}`}
+              size={18}
+              color="var(--color-text-muted)"
+              onClick={() => state.clearText(input)}
+            />
+          </div>
+        ))}
+        <ChoiceCard
+          label={uploadTexts.type}
+          chosen={loading ? '' : snapshot.chosenType}
+          entries={snapshot.types}
+          onChoose={state.chooseType}
+          navigator={app.navigator}
+        />
+        <ChoiceCard
+          label={uploadTexts.category}
+          chosen={loading ? '' : snapshot.chosenCategory}
+          entries={snapshot.categories}
+          onChoose={state.chooseCategory}
+          navigator={app.navigator}
+        />
+        <div className={styles.card}>
+          <span className={styles.cardLabel}>{uploadTexts.file}</span>
+          {!loading && snapshot.shownPath !== '' ? (
+            <span className={`${styles.chip} ${styles.pathChip}`} dir="ltr">
+              {snapshot.shownPath}
+            </span>
+          ) : null}
+          <IconButton
+            className={styles.cardButton}
+            icon={mdiCloudUploadOutline}
+            label={uploadTexts.chooseFile}
+            color="var(--color-primary)"
+            onClick={() => void state.chooseFile()}
+          />
+        </div>
+        {/* Pressable during an upload too: a second press sends a second upload. */}
+        <button type="submit" className={styles.send} aria-label={uploadTexts.send}>
+          {snapshot.uploading ? <Spinner size={24} /> : uploadTexts.send}
+        </button>
+        {loading ? null : <p className={styles.pdfOnly}>{uploadTexts.pdfOnly}</p>}
+      </form>
+    </div>
+  );
+}
+
+function ChoiceCard({
+  label,
+  chosen,
+  entries,
+  onChoose,
+  navigator,
+}: {
+  label: string;
+  chosen: string;
+  entries: readonly AddDocumentType[];
+  onChoose: (entry: AddDocumentType) => boolean;
+  navigator: Navigator;
+}) {
+  const openMenu = (anchor: HTMLElement) => {
+    const place = anchor.getBoundingClientRect();
+    void navigator.showDialog({
+      label,
+      barrier: 'clear',
+      render: (close) => (
+        <ChoiceMenu
+          label={label}
+          entries={entries}
+          place={place}
+          onChoose={(entry) => {
+            if (onChoose(entry)) close();
+          }}
+        />
+      ),
+    });
+  };
+  return (
+    <div className={styles.card}>
+      <span className={styles.cardLabel}>{label}</span>
+      {chosen !== '' ? (
+        <span className={styles.chip} dir="ltr">
+          {chosen}
+        </span>
+      ) : null}
+      <IconButton
+        className={styles.cardButton}
+        icon={mdiMenuDown}
+        label={uploadTexts.openMenu(label)}
+        aria-haspopup="menu"
+        color="var(--color-text)"
+        onClick={(event) => openMenu(event.currentTarget)}
+      />
+    </div>
+  );
+}
+
+function ChoiceMenu({
+  label,
+  entries,
+  place,
+  onChoose,
+}: {
+  label: string;
+  entries: readonly AddDocumentType[];
+  /** Where the menu button is on the screen. */
+  place: DOMRect;
+  onChoose: (entry: AddDocumentType) => void;
+}) {
+  // Below the button, or above it when the button sits in the lower half of the screen.
+  const below = place.bottom < window.innerHeight / 2;
+  const position = below
+    ? { top: place.bottom, left: Math.max(8, place.left) }
+    : { bottom: window.innerHeight - place.top, left: Math.max(8, place.left) };
+  return (
+    <div className={styles.menu} role="menu" aria-label={label} dir="rtl" style={position}>
+      {entries.map((entry, index) => (
+        <button
+          key={`${entry.en}-${index}`}
+          type="button"
+          role="menuitem"
+          className={styles.menuEntry}
+          autoFocus={index === 0}
+          onClick={() => onChoose(entry)}
+        >
+          <span className={styles.menuFa}>{entry.fa}</span>
+          <span className={styles.menuEn} dir="ltr">
+            {entry.en}
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}

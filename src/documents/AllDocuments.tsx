@@ -1,0 +1,189 @@
+import { useState } from 'react';
+import { mdiArrowLeft, mdiClose, mdiMagnify, mdiPlus } from '@mdi/js';
+import { useAppServices } from '../core/AppServices';
+import type { Navigator } from '../core/navigation/Navigator';
+import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
+import { Spinner } from '../core/ui/Button';
+import { DraggableSheet } from '../core/ui/DraggableSheet';
+import { Icon, IconButton } from '../core/ui/Icon';
+import { LongList } from '../core/ui/LongList';
+import { asset } from '../core/ui/assets';
+import styles from './AllDocuments.module.css';
+import { AllDocumentsState, type LibraryDialogs } from './AllDocumentsState';
+import { DocumentCard, PlaceholderCard } from './DocumentCard';
+import type { Documents } from './records';
+import { libraryTexts } from './texts';
+
+const newestPlaceholders = Array.from({ length: 10 }, (_, index) => index);
+const allPlaceholders = Array.from({ length: 30 }, (_, index) => index);
+const documentKey = (document: Documents) => document.id;
+const placeholderKey = (index: number) => index;
+
+/** How long the plus button takes to grow into the upload screen. */
+const openingMilliseconds = 300;
+
+export default function AllDocuments({ userCode }: { userCode: string }) {
+  const app = useAppServices();
+  const state = useScreenState(
+    () => new AllDocumentsState(app, userCode, libraryDialogs(app.navigator)),
+  );
+  const { loading, newest, all, searchText } = useSnapshot(state);
+
+  return (
+    <div className={styles.screen} dir="ltr">
+      <img
+        className={styles.background}
+        src={asset(loading ? 'gray_pdf.jpg' : 'pdf.jpg')}
+        alt=""
+        decoding="async"
+      />
+      <div className={styles.upper}>
+        <IconButton
+          className={styles.back}
+          icon={mdiArrowLeft}
+          label={libraryTexts.back}
+          color="#fff"
+          onClick={() => app.navigator.back()}
+        />
+        <div className={styles.caption} dir="rtl">
+          {libraryTexts.caption}
+        </div>
+        <form
+          className={styles.search}
+          dir="rtl"
+          role="search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void state.search('submit');
+          }}
+        >
+          <IconButton
+            icon={mdiMagnify}
+            label={libraryTexts.search}
+            size={20}
+            color="var(--color-text-muted)"
+            onClick={() => void state.search('button')}
+          />
+          <input
+            className={styles.searchInput}
+            type="search"
+            enterKeyHint="search"
+            dir="rtl"
+            aria-label={libraryTexts.search}
+            placeholder={libraryTexts.searchHint}
+            value={searchText}
+            onChange={(event) => state.setSearchText(event.target.value)}
+          />
+          <IconButton
+            icon={mdiClose}
+            label={libraryTexts.clearSearch}
+            size={18}
+            color="var(--color-text-muted)"
+            onClick={state.clearSearch}
+          />
+        </form>
+        <p className={styles.uploadNote} dir="rtl">
+          {libraryTexts.uploadNote}
+        </p>
+      </div>
+      <DraggableSheet initialSize={loading ? 0.7 : 0.6} minSize={0.5} className={styles.sheet}>
+        <div className={styles.handle} aria-hidden="true" />
+        <h2 className={styles.title} dir="rtl">
+          {libraryTexts.newest}
+        </h2>
+        <div role="list" aria-label={libraryTexts.newestList} className={styles.strip}>
+          {loading
+            ? newestPlaceholders.map((index) => (
+                <div key={index} role="listitem" className={styles.stripItem}>
+                  <PlaceholderCard kind="newest" onTap={state.message} />
+                </div>
+              ))
+            : newest.map((document) => (
+                <div key={document.id} role="listitem" className={styles.stripItem}>
+                  <DocumentCard document={document} kind="newest" onOpen={state.openDocument} />
+                </div>
+              ))}
+        </div>
+        {loading ? (
+          <LongList
+            label={libraryTexts.allList}
+            items={allPlaceholders}
+            itemKey={placeholderKey}
+            itemHeight={118}
+            gap={10}
+            className={styles.list}
+            renderItem={() => <PlaceholderCard kind="all" />}
+          />
+        ) : (
+          <LongList
+            label={libraryTexts.allList}
+            items={all}
+            itemKey={documentKey}
+            itemHeight={118}
+            gap={10}
+            className={styles.list}
+            renderItem={(document) => (
+              <DocumentCard document={document} kind="all" onOpen={state.openDocument} />
+            )}
+          />
+        )}
+      </DraggableSheet>
+      {loading ? null : <AddButton onOpened={state.addDocuments} />}
+    </div>
+  );
+}
+
+/** The plus button: it grows into the upload screen, which then opens over the library. */
+function AddButton({ onOpened }: { onOpened: () => void }) {
+  const [opening, setOpening] = useState(false);
+  return (
+    <>
+      <button
+        type="button"
+        className={styles.add}
+        aria-label={libraryTexts.addDocument}
+        title={libraryTexts.addDocument}
+        onClick={() => {
+          if (opening) return;
+          setOpening(true);
+          window.setTimeout(() => {
+            onOpened();
+            // Back on the library, the button is in its place again.
+            setOpening(false);
+          }, openingMilliseconds);
+        }}
+      >
+        <Icon path={mdiPlus} size={28} color="#fff" />
+      </button>
+      {opening ? <div className={styles.opening} aria-hidden="true" /> : null}
+    </>
+  );
+}
+
+function libraryDialogs(navigator: Navigator): LibraryDialogs {
+  return {
+    showLoadingPdf() {
+      let close: () => void = () => {};
+      void navigator.showDialog({
+        label: libraryTexts.loadingPdf,
+        dismissible: false,
+        render: (closeDialog) => {
+          close = () => closeDialog();
+          return <LoadingPdfDialog />;
+        },
+      });
+      return close;
+    },
+  };
+}
+
+function LoadingPdfDialog() {
+  return (
+    <div className={styles.loadingDialogHolder}>
+      <div className={styles.loadingDialog} dir="rtl">
+        <p>{libraryTexts.loadingPdf}</p>
+        <Spinner size={36} label={libraryTexts.loadingPdf} />
+      </div>
+    </div>
+  );
+}

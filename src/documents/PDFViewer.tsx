@@ -1,0 +1,54 @@
+import { mdiArrowLeft } from '@mdi/js';
+import { useAppServices } from '../core/AppServices';
+import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
+import { Spinner } from '../core/ui/Button';
+import { IconButton } from '../core/ui/Icon';
+import styles from './PDFViewer.module.css';
+import { PdfRenderer } from './PdfRenderer';
+import { PDFViewerState } from './PDFViewerState';
+import { libraryTexts, viewerTexts } from './texts';
+
+export default function PDFViewer({ filePath }: { filePath: string }) {
+  const app = useAppServices();
+  const state = useScreenState(() => new PDFViewerState(app, filePath));
+  const { file, ready, errorText, hasControl } = useSnapshot(state);
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.bar}>
+        <IconButton
+          icon={mdiArrowLeft}
+          label={libraryTexts.back}
+          color="#fff"
+          onClick={() => app.navigator.back()}
+        />
+        <h1 className={styles.title}>{viewerTexts.title}</h1>
+      </header>
+      <main className={styles.body}>
+        <PdfRenderer
+          file={file}
+          defaultPage={0}
+          onViewCreated={state.onViewCreated}
+          onRender={state.onRender}
+          onPageChanged={state.onPageChanged}
+          onError={state.onError}
+          onPageError={state.onPageError}
+        />
+        {errorText !== '' ? (
+          <p className={styles.error} role="alert" dir="auto">
+            {errorText}
+          </p>
+        ) : !ready ? (
+          <div className={styles.progress}>
+            <Spinner size={40} />
+          </div>
+        ) : null}
+      </main>
+      {hasControl ? (
+        <button type="button" className={styles.goTo} dir="rtl" onClick={state.goToMiddle}>
+          {state.goToLabel}
+        </button>
+      ) : null}
+    </div>
+  );
+}

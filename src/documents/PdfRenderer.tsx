@@ -1,0 +1,226 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
+import styles from './PdfRenderer.module.css';
+import { viewerTexts } from './texts';
+
+/** The command the screen sends the renderer. Pages count from 0. */
+export interface PdfControl {
+  setPage(page: number): void;
+}
+
+export interface PdfRendererProps {
+  /** The file to show; null while it is still being read. */
+  file: Blob | null;
+  defaultPage: number;
+  onViewCreated(control: PdfControl): void;
+  /** The first page has been drawn. */
+  onRender(pageCount: number): void;
+  onPageChanged(page: number, total: number): void;
+  /** The document cannot be opened. */
+  onError(error: unknown): void;
+  onPageError(page: number, error: unknown): void;
+}
+
+interface Box {
+  width: number;
+  height: number;
+}
+
+// Sharper than this costs memory on dense screens without a visible gain.
+const maxPixelRatio = 2;
+
+/**
+ * Shows a PDF one page per screen width: horizontal swiping with one page per fling and a snap
+ * to whole pages (the browser's own scroll snapping), each page fitted to both width and height.
+ * Only the page shown and its neighbours are drawn; the others keep no pixels.
+ */
+export function PdfRenderer(props: PdfRendererProps) {
+  const { file, defaultPage } = props;
+  const reports = useRef(props);
+  useLayoutEffect(() => {
+    reports.current = props;
+  });
+  const pager = useRef<HTMLDivElement>(null);
+  const [document, setDocument] = useState<PDFDocumentProxy | null>(null);
+  const [box, setBox] = useState<Box | null>(null);
+  /** The page the pager came to rest on: it and, once one page is drawn, its neighbours draw. */
+  const [resting, setResting] = useState(defaultPage);
+  const [firstDrawn, setFirstDrawn] = useState(false);
+  const currentPage = useRef(defaultPage);
+  const rendered = useRef(false);
+
+  useEffect(() => {
+    reports.current.onViewCreated({
+      setPage(page) {
+        const element = pager.current;
+        if (!element) return;
+        element.scrollTo({ left: page * element.clientWidth, behavior: 'instant' });
+      },
+    });
+  }, []);
+
+  useEffect(() => {
+    const element = pager.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => {
+      const width = element.clientWidth;
+      const height = element.clientHeight;
+      // Pages are drawn again only for a size that really changed.
+      setBox((current) =>
+        current?.width === width && current.height === height ? current : { width, height },
+      );
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    if (file === null) return;
+    let cancelled = false;
+    let destroy: (() => void) | undefined;
+    void (async () => {
+      try {
+        const [{ openPdf }, bytes] = await Promise.all([import('./pdfEngine'), file.arrayBuffer()]);
+        if (cancelled) return;
+        const task = openPdf(new Uint8Array(bytes));
+        destroy = () => void task.destroy();
+        const opened = await task.promise;
+        if (!cancelled) setDocument(opened);
+      } catch (error) {
+        if (!cancelled) reports.current.onError(error);
+      }
+    })();
+    return () => {
+      cancelled = true;
+      destroy?.();
+      setDocument(null);
+    };
+  }, [file]);
+
+  // Once the pages are laid out, stand on the first page to show.
+  useLayoutEffect(() => {
+    const element = pager.current;
+    if (!document || !box || !element) return;
+    const page = Math.min(currentPage.current, document.numPages - 1);
+    element.scrollTo({ left: page * box.width, behavior: 'instant' });
+    // Laid out for a new size, the pager keeps standing on the same page.
+  }, [document, box]);
+
+  useEffect(() => {
+    if (document) reports.current.onPageChanged(currentPage.current, document.numPages);
+  }, [document]);
+
+  const onScroll = () => {
+    const element = pager.current;
+    if (!element || !document || element.clientWidth === 0) return;
+    const page = Math.round(element.scrollLeft / element.clientWidth);
+    if (page === currentPage.current || page < 0 || page >= document.numPages) return;
+    currentPage.current = page;
+    reports.current.onPageChanged(page, document.numPages);
+  };
+
+  // Pages are drawn once the swipe has come to rest, so drawing never competes with the swipe.
+  const onScrollEnd = () => setResting(currentPage.current);
+
+  const onDrawn = () => {
+    if (rendered.current || !document) return;
+    rendered.current = true;
+    setFirstDrawn(true);
+    reports.current.onRender(document.numPages);
+  };
+
+  return (
+    <div
+      ref={pager}
+      className={styles.pager}
+      dir="ltr"
+      role="group"
+      aria-label={viewerTexts.pages}
+      onScroll={onScroll}
+      onScrollEnd={onScrollEnd}
+    >
+      {document && box
+        ? Array.from({ length: document.numPages }, (_, index) => (
+            <PdfPage
+              key={index}
+              document={document}
+              index={index}
+              box={box}
+              active={index === resting || (firstDrawn && Math.abs(index - resting) <= 1)}
+              onDrawn={onDrawn}
+              onError={(error) => reports.current.onPageError(index, error)}
+            />
+          ))
+        : null}
+    </div>
+  );
+}
+
+function PdfPage({
+  document,
+  index,
+  box,
+  active,
+  onDrawn,
+  onError,
+}: {
+  document: PDFDocumentProxy;
+  index: number;
+  box: Box;
+  active: boolean;
+  onDrawn: () => void;
+  onError: (error: unknown) => void;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const reports = useRef({ onDrawn, onError });
+  useLayoutEffect(() => {
+    reports.current = { onDrawn, onError };
+  });
+
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    if (!active) {
+      // A page out of reach gives its pixels back.
+      element.width = 0;
+      element.height = 0;
+      return;
+    }
+    let cancelled = false;
+    let task: RenderTask | undefined;
+    void (async () => {
+      try {
+        const page = await document.getPage(index + 1);
+        if (cancelled) return;
+        const natural = page.getViewport({ scale: 1 });
+        const fit = Math.min(box.width / natural.width, box.height / natural.height);
+        const ratio = Math.min(window.devicePixelRatio || 1, maxPixelRatio);
+        const viewport = page.getViewport({ scale: fit * ratio });
+        element.width = Math.floor(viewport.width);
+        element.height = Math.floor(viewport.height);
+        element.style.width = `${Math.floor(viewport.width / ratio)}px`;
+        element.style.height = `${Math.floor(viewport.height / ratio)}px`;
+        task = page.render({ canvas: element, viewport });
+        await task.promise;
+        if (!cancelled) reports.current.onDrawn();
+      } catch (error) {
+        if (cancelled || isCancelledRendering(error)) return;
+        reports.current.onError(error);
+      }
+    })();
+    return () => {
+      cancelled = true;
+      task?.cancel();
+    };
+  }, [document, index, box, active]);
+
+  return (
+    <div className={styles.slide} role="img" aria-label={viewerTexts.page(index + 1)}>
+      <canvas ref={canvas} className={styles.canvas} />
+    </div>
+  );
+}
+
+function isCancelledRendering(error: unknown): boolean {
+  return error instanceof Error && error.name === 'RenderingCancelledException';
+}

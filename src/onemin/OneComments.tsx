@@ -1,0 +1,58 @@
+import { mdiCommentTextOutline, mdiEye, mdiHeart } from '@mdi/js';
+import { useAppServices } from '../core/AppServices';
+import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
+import type { ScreenProps } from '../core/navigation/screens';
+import { Icon } from '../core/ui/Icon';
+import { TopBar } from '../core/ui/TopBar';
+import { answerDialogOpener, CommentThreadView } from '../shared/commentThread';
+import styles from './OneComments.module.css';
+import { OneCommentsState } from './OneCommentsState';
+import { oneCommentsTexts } from './texts';
+
+export default function OneComments({
+  itemId,
+  title,
+  likeCount,
+  commentCount,
+  viewCount,
+  userCode,
+}: ScreenProps['OneComments']) {
+  const app = useAppServices();
+  const state = useScreenState(
+    () => new OneCommentsState(app, itemId, userCode, answerDialogOpener(app.navigator)),
+  );
+  const { loading } = useSnapshot(state);
+
+  return (
+    <div className={styles.screen}>
+      <TopBar onBack={state.back} />
+      <div className={styles.scroll}>
+        <header className={styles.header} dir="rtl">
+          <h1 className={styles.title} dir="auto">
+            {title}
+          </h1>
+          <div className={styles.counters}>
+            <Counter icon={mdiEye} label={oneCommentsTexts.views} value={viewCount} />
+            <Counter
+              icon={mdiCommentTextOutline}
+              label={oneCommentsTexts.comments}
+              value={commentCount}
+            />
+            <Counter icon={mdiHeart} label={oneCommentsTexts.likes} value={likeCount} />
+          </div>
+        </header>
+        <hr className={styles.divider} />
+        <CommentThreadView thread={state.thread} loading={loading} />
+      </div>
+    </div>
+  );
+}
+
+function Counter({ icon, label, value }: { icon: string; label: string; value: number }) {
+  return (
+    <span className={styles.counter} aria-label={`${label}: ${value}`}>
+      <Icon path={icon} size={18} color="var(--color-text-muted)" />
+      <span className={styles.count}>{value}</span>
+    </span>
+  );
+}

@@ -1,0 +1,76 @@
+import type { AppServices } from '../core/AppServices';
+import { ScreenState } from '../core/navigation/ScreenState';
+import { RequestError } from '../core/service';
+import type { userModel } from '../core/store';
+import { CommentThread, threadTexts, type AnswerDialogOpener } from '../shared/commentThread';
+import { requestOneComments, sendOneAnswer, sendOneComment } from './commentRequests';
+
+export interface OneCommentsSnapshot {
+  loading: boolean;
+}
+
+export class OneCommentsState extends ScreenState<OneCommentsSnapshot> {
+  readonly thread: CommentThread;
+  users: userModel[] = [];
+  #usersRead: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly app: AppServices,
+    readonly itemId: number,
+    readonly userCode: string,
+    showAnswerDialog: AnswerDialogOpener,
+  ) {
+    super({ loading: true }, app.navigator);
+    this.thread = new CommentThread({
+      service: app.service,
+      snack: app.snack,
+      order: 'listOrder',
+      newComment: 'atEnd',
+      reportLink: true,
+      coinSeconds: 1,
+      answerHint: threadTexts.commentHint,
+      sendingTextInField: false,
+      sendComment: async (text) => {
+        const comment = await sendOneComment(app.service, await this.#writerCode(), itemId, text);
+        return { comment, cash: comment.cash };
+      },
+      sendAnswer: async (commentId, text) =>
+        sendOneAnswer(app.service, await this.#writerCode(), commentId, itemId, text),
+      afterAnswer: { empty: 'both', onFailure: 'keepDialog', reload: () => this.commentItem() },
+      openProfile: (userId) => this.push('Profile', { userCode, memberId: userId }),
+      showAnswerDialog,
+    });
+    this.onClose(() => this.thread.close());
+  }
+
+  protected override async firstLoad(): Promise<void> {
+    this.#usersRead = this.checkUsers();
+    await this.commentItem();
+  }
+
+  async checkUsers(): Promise<void> {
+    try {
+      this.users = await this.app.db.getUser();
+    } catch {
+      this.users = [];
+    }
+  }
+
+  /** Comments and answers are written as the first stored member; without one, sending fails. */
+  async #writerCode(): Promise<string> {
+    await this.#usersRead;
+    const first = this.users[0];
+    if (!first) throw new RequestError('No member is stored');
+    return first.userCode;
+  }
+
+  /** Loads the thread; a failure keeps the progress indicator in place of the comments. */
+  commentItem = async (): Promise<void> => {
+    const outcome = await this.attempt(requestOneComments(this.app.service, this.itemId));
+    if (!outcome.ok) return;
+    this.thread.show(outcome.value.comments, outcome.value.answers);
+    this.update({ loading: false });
+  };
+
+  back = (): void => this.app.navigator.back();
+}

@@ -1,0 +1,76 @@
+import { memo } from 'react';
+import { mdiPlusCircle } from '@mdi/js';
+import { useAppServices } from '../core/AppServices';
+import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
+import type { ScreenProps } from '../core/navigation/screens';
+import { IconButton } from '../core/ui/Icon';
+import { OrientationGrid } from '../core/ui/OrientationGrid';
+import { RemoteImage } from '../core/ui/RemoteImage';
+import { Spinner } from '../core/ui/Button';
+import { TopBar } from '../core/ui/TopBar';
+import type { OneMinItems } from '../shared/records';
+import styles from './OneMinHome.module.css';
+import { OneMinHomeState } from './OneMinHomeState';
+import { oneMinTexts } from './texts';
+
+export default function OneMinHome({ userCode }: ScreenProps['OneMinHome']) {
+  const app = useAppServices();
+  const state = useScreenState(() => new OneMinHomeState(app, userCode));
+  const { loading, items } = useSnapshot(state);
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.bar}>
+        <TopBar onBack={state.back} />
+      </div>
+      {loading ? (
+        <div className={styles.center}>
+          <Spinner />
+        </div>
+      ) : (
+        <div className={styles.scroll}>
+          <OrientationGrid
+            items={items}
+            // An item the service sends twice is shown twice, so the position is part of the key.
+            itemKey={(item, index) => `${index}-${item.id}`}
+            renderItem={(item) => <Tile item={item} onOpen={state.openItem} />}
+            portraitColumns={3}
+            landscapeColumns={2}
+            spacing={6}
+            tileRatio={5 / 6}
+            label={oneMinTexts.gridLabel}
+            className={styles.grid}
+          />
+          <div className={styles.more}>
+            <IconButton
+              icon={mdiPlusCircle}
+              label={oneMinTexts.more}
+              size={56}
+              onClick={() => void state.morePage()}
+            />
+          </div>
+          <div className={styles.end} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+const Tile = memo(function Tile({
+  item,
+  onOpen,
+}: {
+  item: OneMinItems;
+  onOpen: (item: OneMinItems) => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.tileButton}
+      aria-label={oneMinTexts.tile}
+      onClick={() => onOpen(item)}
+    >
+      <RemoteImage src={item.image} className={styles.picture} loading="lazy" decoding="async" />
+    </button>
+  );
+});

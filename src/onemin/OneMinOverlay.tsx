@@ -1,0 +1,132 @@
+import {
+  mdiArrowLeft,
+  mdiBookmark,
+  mdiBookmarkPlusOutline,
+  mdiCommentOutline,
+  mdiEye,
+  mdiHeart,
+  mdiHeartOutline,
+} from '@mdi/js';
+import { asset } from '../core/ui/assets';
+import { Icon, IconButton } from '../core/ui/Icon';
+import styles from './OneMinOverlay.module.css';
+import { oneMinTexts } from './texts';
+
+export interface OverlayItem {
+  title: string;
+  description: string;
+  /** Shown by the pager's pages only. */
+  category?: string;
+  view: number;
+  liked: number;
+  comments: number;
+  saved: number;
+}
+
+interface OneMinOverlayProps {
+  item: OverlayItem;
+  isLiked: boolean;
+  isSaved: boolean;
+  /** Distance of the back button from the top. */
+  backTop: number;
+  onBack: () => void;
+  onLike: () => void;
+  onSave: () => void;
+  onComment: () => void;
+  /** Makes the logo a button (the pager's pages); without it the logo is a plain picture. */
+  onLogo?: () => void;
+  /** Keeps the bottom row clear of the player's own controls below it. */
+  clearControls?: boolean;
+}
+
+/** The title, description, counters and buttons laid over a one-minute video. */
+export function OneMinOverlay({
+  item,
+  isLiked,
+  isSaved,
+  backTop,
+  onBack,
+  onLike,
+  onSave,
+  onComment,
+  onLogo,
+  clearControls = false,
+}: OneMinOverlayProps) {
+  const logo = <img className={styles.logo} src={asset('logo.png')} alt="" />;
+  return (
+    <div className={styles.overlay}>
+      <div className={styles.back} style={{ top: backTop }}>
+        <IconButton icon={mdiArrowLeft} label={oneMinTexts.back} color="#fff" onClick={onBack} />
+      </div>
+      <div
+        className={clearControls ? `${styles.bottom} ${styles.aboveControls}` : styles.bottom}
+        dir="rtl"
+      >
+        <div className={styles.info}>
+          <div className={styles.infoRow}>
+            {onLogo ? (
+              <button
+                type="button"
+                className={styles.logoButton}
+                aria-label={oneMinTexts.logo}
+                onClick={onLogo}
+              >
+                {logo}
+              </button>
+            ) : (
+              logo
+            )}
+            <span className={styles.chip} dir="auto">
+              {item.title}
+            </span>
+            {item.category !== undefined && (
+              <span className={styles.chip} dir="auto">
+                {item.category}
+              </span>
+            )}
+          </div>
+          <p className={styles.description} dir="auto">
+            {item.description}
+          </p>
+        </div>
+        <div className={styles.actions}>
+          <span className={styles.action}>
+            <Icon path={mdiEye} color="#fff" />
+            <span className={styles.counter} aria-label={oneMinTexts.views}>
+              {item.view}
+            </span>
+          </span>
+          <span className={styles.action}>
+            <IconButton
+              icon={isLiked ? mdiHeart : mdiHeartOutline}
+              label={oneMinTexts.like}
+              aria-pressed={isLiked}
+              color={isLiked ? 'var(--color-free)' : '#fff'}
+              onClick={onLike}
+            />
+            <span className={styles.counter}>{item.liked}</span>
+          </span>
+          <span className={styles.action}>
+            <IconButton
+              icon={mdiCommentOutline}
+              label={oneMinTexts.comment}
+              color="#fff"
+              onClick={onComment}
+            />
+            <span className={styles.counter}>{item.comments}</span>
+          </span>
+          <span className={styles.action}>
+            <IconButton
+              icon={isSaved ? mdiBookmark : mdiBookmarkPlusOutline}
+              label={oneMinTexts.save}
+              aria-pressed={isSaved}
+              color={isSaved ? 'var(--color-free)' : '#fff'}
+              onClick={onSave}
+            />
+            <span className={styles.counter}>{item.saved}</span>
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+// The one-minute screens' own words and accessible names.
+
+export const oneMinTexts = {
+  gridLabel: 'ویدیوهای یک دقیقه ای',
+  more: 'ویدیوهای بیشتر',
+  tile: 'پخش ویدیو',
+  loadingVideo: 'در حال بارگزاری ...',
+  like: 'پسندیدن',
+  save: 'ذخیره',
+  comment: 'نظرها',
+  views: 'بازدید',
+  logo: 'Vexlo',
+  back: 'بازگشت',
+  pause: 'توقف یا ادامه پخش',
+  twoCoins: 'دو سکه به سکه های شما اضافه شد',
+} as const;
+
+export const oneCommentsTexts = {
+  views: 'تعداد بازدید',
+  comments: 'تعداد نظرها',
+  likes: 'تعداد پسندها',
+} as const;
