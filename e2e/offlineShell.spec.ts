@@ -135,9 +135,17 @@ test('a new build waits while the old shell runs on its own chunks, then replace
     await shown(page, 'Signup');
     expect(await build()).toBe('first');
 
-    // The next start takes the new shell, whole.
-    await page.goto(`${service.url}/app/`);
-    await expect.poll(build).toBe('next');
+    // A later start takes the new shell, whole: the next one, unless the old worker is still busy
+    // with the start's own requests when the new one asks to take over (then the one after).
+    for (let start = 1; start <= 3 && (await build()) !== 'next'; start++) {
+      // Aborted when the page reloads itself into the new shell meanwhile.
+      await page.goto(`${service.url}/app/`).catch(() => undefined);
+      await expect
+        .poll(build, { timeout: 5000 })
+        .toBe('next')
+        .catch(() => undefined);
+    }
+    expect(await build()).toBe('next');
     await shown(page, 'Login');
     await page.getByRole('button', { name: 'ساخت حساب کاربری' }).click();
     await shown(page, 'Signup');
