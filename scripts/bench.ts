@@ -88,13 +88,13 @@ async function throttledPage(context: BrowserContext) {
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
   const transfers: Transfer[] = [];
-  let engineRequests = 0;
+  const engineRequests: Request[] = [];
   let counting = true;
   const begin = Date.now();
   const startedAt = new Map<Request, number>();
   page.on('request', (request) => {
     startedAt.set(request, Date.now() - begin);
-    if (counting && engineFile.test(new URL(request.url()).pathname)) engineRequests++;
+    if (engineFile.test(new URL(request.url()).pathname)) engineRequests.push(request);
   });
   const record = async (request: Request) => {
     const finished = Date.now() - begin;
@@ -113,10 +113,22 @@ async function throttledPage(context: BrowserContext) {
   page.on('requestfinished', (request) => void record(request));
   return {
     page,
-    /** Stops counting: what finishes from now on came after the screen showed. */
-    stop: () => {
+    /**
+     * Stops counting: what finishes from now on came after the screen showed. Engine requests
+     * count by when the browser sent them, against `shownAt` (epoch ms in the page's clock).
+     */
+    stop: async (shownAt: number) => {
       counting = false;
-      return { transfers: [...transfers], engineRequests };
+      const sent = await Promise.all(
+        engineRequests.map(async (request) => {
+          await request.response().catch(() => null);
+          return request.timing().startTime;
+        }),
+      );
+      return {
+        transfers: [...transfers],
+        engineRequests: sent.filter((startTime) => startTime > 0 && startTime < shownAt).length,
+      };
     },
   };
 }
@@ -129,8 +141,8 @@ async function timeUntil(context: BrowserContext, url: string, shown: Shown): Pr
     polling: 'raf',
     timeout: 120_000,
   });
-  const ms = (await handle.jsonValue()) as number;
-  const { transfers, engineRequests } = stop();
+  const [ms, shownAt] = (await handle.jsonValue()) as [number, number];
+  const { transfers, engineRequests } = await stop(shownAt);
   await settle(page);
   await page.close();
   return { ms, transfers, engineRequests };
@@ -140,26 +152,33 @@ async function settle(page: Page) {
   await page.waitForLoadState('load').catch(() => undefined);
 }
 
-// Each answers the moment (ms since navigation) its screen is drawn with its fonts, else false.
+// Each answers the moment its screen is drawn with its fonts (ms since navigation, and the same
+// moment as epoch ms in the page's clock), else false.
 // Functions, not strings: the app's content security policy allows no eval.
-type Shown = () => number | false;
+type Shown = () => [number, number] | false;
 
 const loginShown: Shown = () => {
   const top = [...document.querySelectorAll('section[data-route]:not([hidden])')].at(-1);
   const drawn =
     top?.getAttribute('data-route') === 'Login' &&
     [...top.querySelectorAll('button')].some((b) => b.textContent?.includes('ورود به حساب کاربری'));
-  return drawn && document.fonts.status === 'loaded' ? performance.now() : false;
+  return drawn && document.fonts.status === 'loaded'
+    ? [performance.now(), performance.timeOrigin + performance.now()]
+    : false;
 };
 
 const homeFeedShown: Shown = () => {
   const home = document.querySelector('section[data-route="HomePageBody"]:not([hidden])');
   const drawn = !!home && [...home.querySelectorAll('p')].some((p) => p.textContent === 'Vexlo');
-  return drawn && document.fonts.status === 'loaded' ? performance.now() : false;
+  return drawn && document.fonts.status === 'loaded'
+    ? [performance.now(), performance.timeOrigin + performance.now()]
+    : false;
 };
 
 const wordShown: Shown = () =>
-  document.body?.textContent?.includes('Vexlo') ? performance.now() : false;
+  document.body?.textContent?.includes('Vexlo')
+    ? [performance.now(), performance.timeOrigin + performance.now()]
+    : false;
 
 let wordRequests = 0;
 const wordUrl = (service: DemoService) =>

@@ -41,18 +41,20 @@ const services = {
   navigator: appNavigator,
 };
 
-// Once the first screen after the start screen has been painted, the rest loads in the
-// background: the store's engine (a sign-in writes to it) and the offline shell.
+// Once the first screen after the start screen has been painted in its own faces, the rest
+// loads in the background: the store's engine (a sign-in writes to it) and the offline shell.
 const stopWatching = appNavigator.onShown((route) => {
   document.getElementById('splash')?.remove();
   if (route.name === 'PreLoading') return;
   stopWatching();
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      db.loadEngine();
-      registerServiceWorker();
-    }),
-  );
+  const afterPaint = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        db.loadEngine();
+        registerServiceWorker();
+      }),
+    );
+  document.fonts.ready.then(afterPaint, afterPaint);
 });
 
 void requestPersistentStorage();
