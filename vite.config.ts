@@ -2,15 +2,23 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress.ts';
+import { preloadStartScreens } from './scripts/preloadStartScreens.ts';
 
 // The demo service serves the built app under /app/, beside the service's own pages.
 export default defineConfig({
   base: '/app/',
   plugins: [
     react(),
+    // The sign-in screen a first visit opens (the start screen is part of the entry).
+    preloadStartScreens(['src/auth/Login.tsx']),
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new build's worker waits until the start of the next run (registerServiceWorker.ts),
+      // so a running app never mixes its chunks with another build's.
+      registerType: 'prompt',
       injectRegister: false,
+      // The icons are in the glob below already; listed twice, workbox refuses the whole list.
+      includeManifestIcons: false,
       manifest: {
         name: 'Vexlo',
         short_name: 'Vexlo',
@@ -37,11 +45,16 @@ export default defineConfig({
         // The app shell only: every service reply is fetched fresh.
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,woff2}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // Only the build's own files carry a content hash; the artwork under assets/images keeps
+        // its name, so it is revised by content.
+        dontCacheBustURLsMatching: /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+        clientsClaim: true,
         navigateFallback: '/app/index.html',
         navigateFallbackAllowlist: [/^\/app\//],
         runtimeCaching: [],
       },
     }),
+    precompress(),
   ],
   envPrefix: ['VITE_', 'VEXLO_'],
   worker: { format: 'es' },

@@ -39,6 +39,51 @@ export async function signIn(page: Page, service: DemoService) {
   await page.getByLabel('رمز عبور').fill(demoMember.password);
   await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
+  await waitUntilStored(page);
+}
+
+/**
+ * Waits until the member's row is in the local database. Sign-in does not wait for its write
+ * (on a first visit the engine may still be opening), so a test that reloads right after it
+ * would otherwise race the write.
+ */
+export async function waitUntilStored(page: Page, userName = demoMember.userName) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (name) => {
+          const root = await navigator.storage.getDirectory();
+          let store: FileSystemDirectoryHandle;
+          try {
+            store = await root.getDirectoryHandle('.opfs-sahpool');
+          } catch {
+            return false;
+          }
+          const wanted = new TextEncoder().encode(name);
+          const holds = (bytes: Uint8Array) =>
+            bytes.some((_, at) => wanted.every((byte, offset) => bytes[at + offset] === byte));
+          async function search(folder: FileSystemDirectoryHandle): Promise<boolean> {
+            for await (const entry of (
+              folder as unknown as { values(): AsyncIterable<FileSystemHandle> }
+            ).values()) {
+              if (entry.kind === 'directory') {
+                if (await search(entry as FileSystemDirectoryHandle)) return true;
+              } else {
+                // A file the worker is writing cannot be read this moment: the next poll will.
+                const bytes = await (entry as FileSystemFileHandle)
+                  .getFile()
+                  .then((file) => file.arrayBuffer())
+                  .catch(() => null);
+                if (bytes && holds(new Uint8Array(bytes))) return true;
+              }
+            }
+            return false;
+          }
+          return search(store);
+        }, userName),
+      { message: `${userName} is stored` },
+    )
+    .toBe(true);
 }
 
 /** Signs in and waits until the home feed has been drawn. */

@@ -25,13 +25,26 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts the demo service with a fresh seeded database, as `npm run service` does. */
-export async function startDemoService(): Promise<DemoService> {
+/**
+ * Starts the demo service with a fresh seeded database, as `npm run service` does; `appDir`
+ * serves another build than `dist/`.
+ */
+export async function startDemoService(options: { appDir?: string } = {}): Promise<DemoService> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vexlo-e2e-'));
+  const appArguments = options.appDir === undefined ? [] : ['--app', options.appDir];
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'service/src/main.ts', '--port', String(port), '--data', dataDir],
+    [
+      '--import',
+      'tsx',
+      'service/src/main.ts',
+      '--port',
+      String(port),
+      '--data',
+      dataDir,
+      ...appArguments,
+    ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';

@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { demoMember, expect, holdRoute, test, topPage, useDemoService } from './app';
+import {
+  demoMember,
+  expect,
+  holdRoute,
+  test,
+  topPage,
+  useDemoService,
+  waitUntilStored,
+} from './app';
 
 const service = useDemoService();
 
@@ -9,6 +17,7 @@ async function signIn(page: Page) {
   await page.getByLabel('نام کاربری').fill(demoMember.userName);
   await page.getByLabel('رمز عبور').fill(demoMember.password);
   await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+  await waitUntilStored(page);
 }
 
 test('first run shows Login without asking the service', async ({ page }) => {

@@ -16,8 +16,9 @@ function collect(key) {
 
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
 collect(entry);
+// The start screen comes with the entry; should it ever be a chunk of its own, it counts too.
 const startScreen = Object.keys(manifest).find((key) => key.endsWith('startup/PreLoading.tsx'));
-collect(startScreen);
+if (startScreen) collect(startScreen);
 
 let total = 0;
 for (const key of seen) {

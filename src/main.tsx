@@ -7,26 +7,55 @@ import { browserPlatform } from './core/platform/browserPlatform';
 import { systemClock } from './core/platform/Clock';
 import { ServiceClient } from './core/service';
 import { readSettings } from './core/settings';
-import { browserDB, requestPersistentStorage } from './core/store';
+import { browserDB, requestPersistentStorage, storeDirectoryExists } from './core/store';
 import { SnackBar } from './core/ui/SnackBar';
-import { registerServiceWorker } from './registerServiceWorker';
-import { renderScreen } from './screens';
+import { adoptWaitingShell, registerServiceWorker } from './registerServiceWorker';
+import { preloadScreen, renderScreen } from './screens';
+
+adoptWaitingShell();
+
+// What the start-up will need is asked for now, side by side with the start screen: the code of
+// the screens it may open (the document fetched the sign-in screen's already) and, when a member
+// may be stored, the store's engine.
+const db = browserDB();
+preloadScreen('Login');
+void storeDirectoryExists().then((present) => {
+  if (!present) return;
+  db.loadEngine();
+  preloadScreen('HomePageBody');
+});
 
 const settings = readSettings();
 const platform = browserPlatform({
   buildNumber: settings.buildNumber,
   appLinkPrefix: settings.instagramAppLink,
 });
+const appNavigator = new Navigator(renderScreen, browserHistory(), () => platform.exitApp());
 const services = {
   settings,
   platform,
   clock: systemClock,
   snack: new SnackBar(),
   service: new ServiceClient({ host: settings.serviceHost }),
-  db: browserDB(),
-  navigator: new Navigator(renderScreen, browserHistory(), () => platform.exitApp()),
+  db,
+  navigator: appNavigator,
 };
 
+// Once the first screen after the start screen has been painted in its own faces, the rest
+// loads in the background: the store's engine (a sign-in writes to it) and the offline shell.
+const stopWatching = appNavigator.onShown((route) => {
+  document.getElementById('splash')?.remove();
+  if (route.name === 'PreLoading') return;
+  stopWatching();
+  const afterPaint = () =>
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        db.loadEngine();
+        registerServiceWorker();
+      }),
+    );
+  document.fonts.ready.then(afterPaint, afterPaint);
+});
+
 void requestPersistentStorage();
-registerServiceWorker();
 createRoot(document.getElementById('root')!).render(<MyApp services={services} />);

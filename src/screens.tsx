@@ -1,13 +1,17 @@
 import { lazy, type ComponentType } from 'react';
 import { useRouteAttempt } from './core/navigation/RouteBoundary';
 import type { ScreenName, ScreenProps } from './core/navigation/screens';
+import PreLoading from './core/startup/PreLoading';
 
 type ScreenModule<N extends ScreenName> = Promise<{ default: ComponentType<ScreenProps[N]> }>;
 type ScreenLoaders = { [N in ScreenName]: () => ScreenModule<N> };
 
-/** Every screen is its own chunk, loaded the first time it is opened. */
+/**
+ * Every screen is its own chunk, loaded the first time it is opened; the start screen, which
+ * every run opens first, comes with the app's entry.
+ */
 const loaders: ScreenLoaders = {
-  PreLoading: () => import('./core/startup/PreLoading'),
+  PreLoading: async () => ({ default: PreLoading }),
   NextScreen: () => import('./core/startup/NextScreen'),
   UpdateApp: () => import('./core/startup/UpdateApp'),
   Login: () => import('./auth/Login'),
@@ -44,17 +48,49 @@ interface LoadedScreen {
 }
 
 const components = new Map<ScreenName, LoadedScreen>();
+const arrived = new Map<ScreenName, ComponentType<never>>([
+  ['PreLoading', PreLoading as ComponentType<never>],
+]);
+const loading = new Map<ScreenName, Promise<{ default: ComponentType<never> }>>();
+
+/** Asks for a screen's code once at a time; a failed load is forgotten, so the next one asks again. */
+function screenModule(name: ScreenName): Promise<{ default: ComponentType<never> }> {
+  let module = loading.get(name);
+  if (!module) {
+    const load = loaders[name] as unknown as () => Promise<{ default: ComponentType<never> }>;
+    module = load().then(
+      (loaded) => {
+        arrived.set(name, loaded.default);
+        return loaded;
+      },
+      (error: unknown) => {
+        loading.delete(name);
+        throw error;
+      },
+    );
+    loading.set(name, module);
+  }
+  return module;
+}
+
+/**
+ * Starts fetching a screen's code before it is opened, so the start-up can load the screen it
+ * will most likely open while it is still reading the store and asking the service.
+ */
+export function preloadScreen(name: ScreenName): void {
+  screenModule(name).catch(() => undefined);
+}
 
 function loadScreen(name: ScreenName, attempt: object): LoadedScreen {
-  const load = loaders[name] as unknown as () => Promise<{ default: ComponentType<object> }>;
   const loaded: LoadedScreen = {
     attempt,
     failed: false,
-    component: lazy(() =>
-      load().catch((error: unknown) => {
-        loaded.failed = true;
-        throw error;
-      }),
+    component: lazy(
+      () =>
+        screenModule(name).catch((error: unknown) => {
+          loaded.failed = true;
+          throw error;
+        }) as Promise<{ default: ComponentType<object> }>,
     ) as unknown as ComponentType<never>,
   };
   return loaded;
@@ -78,7 +114,12 @@ function screenComponent<N extends ScreenName>(
   return loaded.component as unknown as ComponentType<ScreenProps[N]>;
 }
 
-/** Looks the screen up when it renders, so a route tried again gets the screen's code afresh. */
+/**
+ * Looks the screen up when it renders, so a route tried again gets the screen's code afresh. A
+ * screen whose code has already arrived is drawn at once: through `lazy` it would suspend for a
+ * moment all the same, and React holds a revealed Suspense boundary back for a while after its
+ * fallback showed, which would cost every preloaded screen that much.
+ */
 function RegisteredScreen<N extends ScreenName>({
   name,
   props,
@@ -86,7 +127,10 @@ function RegisteredScreen<N extends ScreenName>({
   name: N;
   props: ScreenProps[N];
 }) {
-  const Screen = screenComponent(name, useRouteAttempt()) as ComponentType<ScreenProps[N] & object>;
+  const attempt = useRouteAttempt();
+  const Screen = (arrived.get(name) ?? screenComponent(name, attempt)) as ComponentType<
+    ScreenProps[N] & object
+  >;
   return <Screen {...(props as ScreenProps[N] & object)} />;
 }
 

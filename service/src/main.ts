@@ -1,5 +1,6 @@
 // Command line of the demo service:
 //   npm run service -- [--port 8443] [--data .data] [--host 127.0.0.1] [--origin https://host:port]
+//                       [--app dist]
 //   npm run service -- admin <command> [arguments] [--data .data]   (see admin.ts)
 import fs from 'node:fs';
 import os from 'node:os';
@@ -61,8 +62,10 @@ async function serve(commandLine: CommandLine): Promise<void> {
   if (configuredOrigin !== undefined && !/^https?:\/\/[^/?#\s]+\/?$/.test(configuredOrigin))
     throw new Error('--origin takes an origin such as https://vexlo.example:8443');
   const tls = await loadOrCreateCertificate(dataDir, extraNames);
+  const appOption = commandLine.options.get('app');
   const app = await buildServer({
     dataDir,
+    ...(appOption === undefined ? {} : { appDir: path.resolve(appOption) }),
     https: { key: tls.key, cert: tls.cert },
     log: process.env.VEXLO_LOG === '1',
     ...(configuredOrigin === undefined ? {} : { origin: configuredOrigin }),

@@ -1,8 +1,14 @@
 import fs from 'node:fs';
+import type { Http2SecureServer } from 'node:http2';
 import path from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyHttp2SecureOptions,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { createGuards } from './guards.js';
@@ -26,7 +32,10 @@ export interface ServerOptions {
   now?: () => Date;
   /** Request logging (URLs carrying credentials are redacted); default off. */
   log?: boolean;
-  /** Key and certificate for HTTPS; without them the instance speaks plain HTTP (tests inject). */
+  /**
+   * Key and certificate for HTTPS, spoken as HTTP/2 with HTTP/1.1 still accepted; without them
+   * the instance speaks plain HTTP/1.1 (tests inject).
+   */
   https?: { key: string; cert: string };
   /** The canonical origin links in mails are built from; default https://localhost:8443. */
   origin?: string;
@@ -92,8 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Uploads cut short by a crash of an earlier run; no upload of this one has begun yet.
   sweepUploads(ctx.mediaDir);
 
-  const app = Fastify({
-    ...(options.https ? { https: options.https } : {}),
+  const serverOptions = {
     routerOptions: { maxParamLength: 12_000 },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
@@ -110,7 +118,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       const status = (error as FastifyError).statusCode ?? 400;
       void sendJson(reply, { detail: 'bad request' }, { status: status >= 500 ? 400 : status });
     },
-  });
+  } satisfies FastifyServerOptions;
+  // HTTP/2 lets a phone fetch the app's many small chunks over one connection at once. The routes
+  // are written against Fastify's HTTP/1 request and reply, which its HTTP/2 compatibility layer
+  // provides unchanged.
+  const app: FastifyInstance = options.https
+    ? (Fastify({
+        ...serverOptions,
+        http2: true,
+        https: { ...options.https, allowHTTP1: true },
+        // A browser keeps its HTTP/2 session open; stopping the service must not wait for it.
+        forceCloseConnections: true,
+      } as unknown as FastifyHttp2SecureOptions<Http2SecureServer>) as unknown as FastifyInstance)
+    : Fastify(serverOptions);
+  if (options.https) {
+    // An HTTP/2 request names its host in ":authority" only; the routes read the Host header.
+    app.addHook('onRequest', async (request) => {
+      const authority = request.headers[':authority'];
+      if (request.headers.host === undefined && typeof authority === 'string') {
+        request.headers.host = authority;
+      }
+    });
+  }
   app.decorate('serviceContext', ctx);
   installRequestRules(app, options.errorLog ? { errorLog: options.errorLog } : {});
   app.addHook('onClose', async () => {

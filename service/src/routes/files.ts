@@ -83,6 +83,84 @@ export function mediaFile(
 
 const notFound = (reply: FastifyReply) => sendJson(reply, { detail: 'not found' }, { status: 404 });
 
+/** Only the build's own output carries a content hash in its name; assets/images/ keeps names. */
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/** The types of the app's files the build leaves compressed copies of (scripts/precompress.ts). */
+const COMPRESSIBLE_TYPES: Record<string, string> = {
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.svg': 'image/svg+xml',
+  '.wasm': 'application/wasm',
+};
+
+const ENCODINGS = [
+  { name: 'br', extension: '.br' },
+  { name: 'gzip', extension: '.gz' },
+] as const;
+
+/** The q-value the Accept-Encoding header gives `coding` ("*" counts for any coding not named). */
+function acceptance(header: string, coding: string): number {
+  let wildcard = 0;
+  for (const item of header.split(',')) {
+    const [token = '', ...parameters] = item.split(';').map((part) => part.trim().toLowerCase());
+    const qualityParameter = parameters.find((parameter) => parameter.startsWith('q='));
+    const quality = qualityParameter === undefined ? 1 : Number(qualityParameter.slice(2));
+    const value = Number.isFinite(quality) ? Math.min(Math.max(quality, 0), 1) : 0;
+    if (token === coding) return value;
+    if (token === '*') wildcard = value;
+  }
+  return wildcard;
+}
+
+/**
+ * The compressed copy of an app file to send for this Accept-Encoding: the accepted encoding with
+ * the highest q-value whose copy exists, brotli first on a tie; null for the file itself.
+ */
+export function compressedCopy(
+  appDir: string,
+  relative: string,
+  acceptEncoding: string | undefined,
+): (typeof ENCODINGS)[number] | null {
+  if (acceptEncoding === undefined || acceptEncoding === '') return null;
+  let best: (typeof ENCODINGS)[number] | null = null;
+  let bestQuality = 0;
+  for (const encoding of ENCODINGS) {
+    const quality = acceptance(acceptEncoding, encoding.name);
+    if (quality > bestQuality && isFile(path.join(appDir, relative + encoding.extension))) {
+      best = encoding;
+      bestQuality = quality;
+    }
+  }
+  return best;
+}
+
+/** Sends a file of the built app, compressed when the build made a copy the browser accepts. */
+function sendAppFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  appDir: string,
+  relative: string,
+  caching: { maxAge: string; immutable: true } | 'revalidate',
+) {
+  const cacheOptions =
+    caching === 'revalidate' ? { cacheControl: false } : { ...caching, cacheControl: true };
+  if (caching === 'revalidate') reply.header('cache-control', 'no-cache');
+  const type = COMPRESSIBLE_TYPES[path.extname(relative)];
+  if (type === undefined) return reply.sendFile(relative, appDir, cacheOptions);
+  // The same address answers differently by Accept-Encoding, compressed copy or not.
+  reply.header('vary', 'accept-encoding');
+  const copy = compressedCopy(appDir, relative, request.headers['accept-encoding']);
+  if (copy === null) return reply.sendFile(relative, appDir, cacheOptions);
+  reply.header('content-type', type);
+  reply.header('content-encoding', copy.name);
+  return reply.sendFile(relative + copy.extension, appDir, { ...cacheOptions, contentType: false });
+}
+
 export function registerFilesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/app', (_request, reply) => reply.redirect('/app/'));
 
@@ -92,18 +170,24 @@ export function registerFilesRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const wanted = (request.params as Record<string, string | undefined>)['*'] ?? '';
     const relative = wanted === '' ? 'index.html' : safeRelativePath(request);
     if (relative !== null && isFile(path.join(ctx.appDir, relative))) {
-      if (relative.startsWith('assets/') && /-[A-Za-z0-9_-]{8,}\./.test(relative)) {
-        return reply.sendFile(relative, ctx.appDir, { maxAge: '365d', immutable: true });
+      if (HASHED_ASSET.test(relative)) {
+        return sendAppFile(request, reply, ctx.appDir, relative, {
+          maxAge: '365d',
+          immutable: true,
+        });
       }
-      // The shell, the service worker and the manifest must be revalidated on every load.
-      reply.header('cache-control', 'no-cache');
-      return reply.sendFile(relative, ctx.appDir, { cacheControl: false });
+      // The artwork keeps its name across builds, so a day at most; the service worker's
+      // precache asks for it by content revision anyway.
+      if (relative.startsWith('assets/images/')) {
+        return reply.sendFile(relative, ctx.appDir, { maxAge: '1d' });
+      }
+      // The shell, the service worker and the manifest are revalidated on every load.
+      return sendAppFile(request, reply, ctx.appDir, relative, 'revalidate');
     }
     // A screen's address inside the app gets the app shell; a missing file stays missing.
     const looksLikeFile = /\.[A-Za-z0-9]{1,12}$/.test(wanted) && !wanted.endsWith('.html');
     if (!looksLikeFile && isFile(path.join(ctx.appDir, 'index.html'))) {
-      reply.header('cache-control', 'no-cache');
-      return reply.sendFile('index.html', ctx.appDir, { cacheControl: false });
+      return sendAppFile(request, reply, ctx.appDir, 'index.html', 'revalidate');
     }
     if (!isFile(path.join(ctx.appDir, 'index.html'))) {
       return reply

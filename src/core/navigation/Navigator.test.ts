@@ -128,4 +128,22 @@ describe('navigation stack', () => {
     expect(left()).toBe(1);
     expect(navigator.routes).toHaveLength(1);
   });
+
+  it('tells once when a route has been drawn, with a new snapshot for the view', () => {
+    const navigator = new Navigator(
+      () => null,
+      { push: () => {}, back: () => {}, listen: () => () => {} },
+      () => {},
+    );
+    const shown: string[] = [];
+    navigator.onShown((route) => shown.push(route.name));
+    navigator.push('PreLoading', {});
+    navigator.push('Login', { appVersion: '2.5.0' });
+    const before = navigator.getSnapshot();
+    navigator.markReady(navigator.routes[1]!.id);
+    navigator.markReady(navigator.routes[1]!.id);
+    expect(shown).toEqual(['Login']);
+    expect(navigator.getSnapshot()).not.toBe(before);
+    expect(navigator.routes[1]!.ready).toBe(true);
+  });
 });

@@ -49,6 +49,7 @@ export type ScreenRenderer = <N extends ScreenName>(name: N, props: ScreenProps[
 export class Navigator {
   #routes: Route[] = [];
   #listeners = new Set<() => void>();
+  #shownListeners = new Set<(route: Route) => void>();
   #nextId = 1;
   #appClosesPending = 0;
   #stopListening: () => void;
@@ -131,7 +132,18 @@ export class Navigator {
   /** Called once the route's content has been drawn and its back handler is in place. */
   markReady(routeId: number): void {
     const route = this.#routes.find((r) => r.id === routeId);
-    if (route) route.ready = true;
+    if (!route || route.ready) return;
+    route.ready = true;
+    // A new snapshot: the page below a page still loading its code stays drawn until now.
+    this.#routes = [...this.#routes];
+    this.#emit();
+    for (const listener of this.#shownListeners) listener(route);
+  }
+
+  /** Calls `listener` each time a route's content has been drawn for the first time. */
+  onShown(listener: (route: Route) => void): () => void {
+    this.#shownListeners.add(listener);
+    return () => this.#shownListeners.delete(listener);
   }
 
   dispose(): void {

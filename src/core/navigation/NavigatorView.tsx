@@ -57,7 +57,10 @@ export function NavigatorView({
   debugLog: (message: string) => void;
 }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  const topPage = routes.findLastIndex((r) => r.kind === 'page');
+  // While a page's code loads, the page below it stays drawn (the new one is transparent till
+  // then), so a change of screen never shows an empty frame.
+  const drawnPage = routes.findLastIndex((r) => r.kind === 'page' && r.ready);
+  const firstVisible = drawnPage >= 0 ? drawnPage : routes.findLastIndex((r) => r.kind === 'page');
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -70,7 +73,7 @@ export function NavigatorView({
   return (
     <main className={styles.stack}>
       {routes.map((route, index) => {
-        const visible = index >= topPage;
+        const visible = index >= firstVisible;
         const interactive = index === routes.length - 1;
         const boundary = {
           name: route.name,
@@ -82,7 +85,7 @@ export function NavigatorView({
           <RouteContext.Provider key={route.id} value={{ navigator, route }}>
             {route.kind === 'page' ? (
               <section
-                className={styles.page}
+                className={route.ready ? styles.page : `${styles.page} ${styles.pending}`}
                 data-route={route.name}
                 hidden={!visible}
                 inert={!interactive}

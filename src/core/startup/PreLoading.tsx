@@ -1,5 +1,6 @@
 import { useAppServices } from '../AppServices';
 import { useScreenState, useSnapshot } from '../navigation/ScreenState';
+import { asset } from '../ui/assets';
 import { Button } from '../ui/Button';
 import { PreLoadingState } from './PreLoadingState';
 import styles from './Startup.module.css';
@@ -12,6 +13,7 @@ export default function PreLoading() {
 
   return (
     <div className={styles.center} dir="rtl">
+      <img className={styles.logo} src={asset('logo.png')} alt="" width={96} height={96} />
       <p className={styles.line}>{startupTexts.checking}</p>
       {storeBusy && (
         <>

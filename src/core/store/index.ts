@@ -1,4 +1,4 @@
-export { browserDB, createDB, createUsersTable, databaseName, type DB } from './DB';
+export { browserDB, createDB, createUsersTable, databaseName, type BrowserDB, type DB } from './DB';
 export { StoreBusyError, StoreError } from './errors';
 export {
   browserPasswordSealer,
@@ -9,5 +9,6 @@ export {
   type PasswordSealer,
 } from './PasswordSealer';
 export { requestPersistentStorage } from './persist';
+export { storeDirectoryExists, storeDirectoryName } from './storeDirectory';
 export type { SqlEngine, SqlRow, SqlValue } from './SqlEngine';
 export { userModel, type UserRow } from './userModel';

@@ -3,6 +3,7 @@ import { createDB, databaseName } from './createDB';
 import { StoreBusyError, StoreError } from './errors';
 import { browserPasswordSealer } from './PasswordSealer';
 import { lazyEngine, sqliteEngine, type SqlEngine } from './SqlEngine';
+import { storeDirectoryName } from './storeDirectory';
 import { serveDB, type StoreWorkerScope } from './workerHost';
 
 // The opfs-sahpool VFS keeps sync access handles on its files, and only one context can hold
@@ -51,6 +52,7 @@ function isHeldElsewhere(error: unknown): boolean {
 type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
 
 const poolOptions: PoolOptions & { forceReinitIfPreviouslyFailed: boolean } = {
+  directory: storeDirectoryName,
   // On failure, let go of the handles without touching the stored files (the default removes
   // them, which would wipe the member's data whenever another tab holds the pool), and let the
   // next call try again.

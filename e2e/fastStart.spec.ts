@@ -1,0 +1,146 @@
+import { expect, shown, test, topPage, useDemoService, waitUntilStored } from './app';
+import { demoMember } from './demoService';
+import type { Page } from '@playwright/test';
+
+const service = useDemoService();
+const engineFile = /\/assets\/(?:sqlite3-[^/]*\.wasm|sqlite\.worker-[^/]*\.js)$/;
+
+/**
+ * Counts the frames in which nothing of the app is drawn: neither the document's own start
+ * picture nor a page with content. Installed before the document loads.
+ */
+async function countBlankFrames(page: Page) {
+  await page.addInitScript(() => {
+    const blank: number[] = [];
+    (window as unknown as { blankFrames: number[] }).blankFrames = blank;
+    const check = () => {
+      if (document.body) {
+        const pages = [...document.querySelectorAll('section[data-route]')].filter(
+          (section) => !(section as HTMLElement).hidden,
+        );
+        const drawn = pages.some((section) => section.querySelector(':scope > :not(:empty)'));
+        if (!drawn && !document.getElementById('splash')) blank.push(performance.now());
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  return () => page.evaluate(() => (window as unknown as { blankFrames: number[] }).blankFrames);
+}
+
+async function signInHere(page: Page) {
+  await page.getByLabel('نام کاربری').fill(demoMember.userName);
+  await page.getByLabel('رمز عبور').fill(demoMember.password);
+  await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+  await shown(page, 'HomePageBody');
+  await waitUntilStored(page);
+}
+
+test('a fresh origin shows Login before any of the store engine is asked for', async ({ page }) => {
+  // The moment (epoch ms) the frame with Login's content is about to be painted.
+  await page.addInitScript(() => {
+    const check = () => {
+      const top = [...document.querySelectorAll('section[data-route]:not([hidden])')].at(-1);
+      if (top?.getAttribute('data-route') === 'Login' && top.querySelector('form')) {
+        (window as unknown as { loginAt: number }).loginAt =
+          performance.timeOrigin + performance.now();
+      } else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  const engineRequests: Array<Promise<number>> = [];
+  const apiRequests: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/apis/')) apiRequests.push(path);
+    if (engineFile.test(path))
+      engineRequests.push(request.response().then(() => request.timing().startTime));
+  });
+  await page.goto(`${service().url}/app/`);
+  await shown(page, 'Login');
+  const loginAt = await page.evaluate(() => (window as unknown as { loginAt: number }).loginAt);
+  expect(apiRequests).toEqual([]);
+  // The engine follows in the background, after Login, so the sign-in's write finds it ready.
+  await expect.poll(() => engineRequests.length).toBe(2);
+  for (const startedAt of await Promise.all(engineRequests))
+    expect(startedAt).toBeGreaterThan(loginAt);
+
+  await signInHere(page);
+  const startup = page.waitForRequest((request) => request.url().includes('/apis/start-app/'));
+  await page.reload();
+  expect((await startup).url()).toContain(`/apis/start-app/2.5.0/${demoMember.userName}/`);
+  await shown(page, 'HomePageBody');
+});
+
+test('a stored member: the home screen code is fetched beside the start-up check, not after it', async ({
+  page,
+}) => {
+  await page.goto(`${service().url}/app/`);
+  await shown(page, 'Login');
+  await signInHere(page);
+
+  const events: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (/\/HomePageBody-[^/]*\.js$/.test(path)) events.push('home code asked');
+    if (engineFile.test(path)) events.push('engine asked');
+  });
+  await page.route('**/apis/start-app/**', async (route) => {
+    events.push('start-up asked');
+    const reply = await route.fetch();
+    events.push('start-up answered');
+    await route.fulfill({ response: reply });
+  });
+  await page.reload();
+  await shown(page, 'HomePageBody');
+  expect(events.indexOf('home code asked')).toBeGreaterThanOrEqual(0);
+  expect(events.indexOf('home code asked')).toBeLessThan(events.indexOf('start-up answered'));
+  expect(events.indexOf('engine asked')).toBeLessThan(events.indexOf('start-up asked'));
+});
+
+test('no blank frame from the first byte to Login', async ({ page }) => {
+  const blankFrames = await countBlankFrames(page);
+  // A slow script: the document must paint its start picture on its own meanwhile.
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await new Promise((resume) => setTimeout(resume, 1000));
+    await route.continue();
+  });
+  await page.goto(`${service().url}/app/`, { waitUntil: 'commit' });
+  await page.waitForTimeout(100);
+  const early = await page.screenshot({ path: '/tmp/faststart/at-100ms.png' });
+  await shown(page, 'Login');
+  expect(await blankFrames()).toEqual([]);
+
+  const empty = await page.context().newPage();
+  await empty.setContent('<body style="margin:0;background:#fff"></body>');
+  const white = await empty.screenshot();
+  await empty.close();
+  // The logo on the start background makes a picture that a white page's screenshot is not.
+  expect(early.equals(white)).toBe(false);
+  expect(early.length).toBeGreaterThan(white.length * 2);
+});
+
+test('the start screen stays drawn until the home screen has loaded its code', async ({ page }) => {
+  await page.goto(`${service().url}/app/`);
+  await shown(page, 'Login');
+  await signInHere(page);
+
+  const blankFrames = await countBlankFrames(page);
+  let releaseCode: () => void = () => {};
+  const codeHeld = new Promise<void>((resolve) => (releaseCode = resolve));
+  await page.route(/\/assets\/HomePageBody-[^/]*\.js$/, async (route) => {
+    await codeHeld;
+    await route.continue();
+  });
+  const startupAnswered = page.waitForResponse((r) => r.url().includes('/apis/start-app/'));
+  await page.reload();
+  await startupAnswered;
+  // The home screen is on the stack but its code has not arrived: the start screen shows.
+  await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
+  await expect(page.getByText('در حال بررسی ارتباط')).toBeVisible();
+  await page.screenshot({ path: '/tmp/faststart/waiting-for-home.png' });
+  releaseCode();
+  await shown(page, 'HomePageBody');
+  await expect(page.getByText('در حال بررسی ارتباط')).toBeHidden();
+  expect(await blankFrames()).toEqual([]);
+});
