@@ -5,14 +5,13 @@ import { TabBar, TabPages, useSwipeTabs } from '../core/ui/SwipeTabs';
 import { TopBar } from '../core/ui/TopBar';
 import styles from './Bookmarks.module.css';
 import { BookmarksState } from './BookmarksState';
-import { bookmarksTexts } from './bookmarksTexts';
+import { activityTexts } from './texts';
 import { itemPages, itemTabs } from './ItemGrids';
-import { itemTexts } from './itemTexts';
 
 const emptyTexts = [
-  bookmarksTexts.noPosts,
-  bookmarksTexts.noOneMin,
-  bookmarksTexts.noChapters,
+  activityTexts.bookmarks.noPosts,
+  activityTexts.bookmarks.noOneMin,
+  activityTexts.bookmarks.noChapters,
 ] as const;
 
 /** What the member saved: posts, one-minute videos and chapters, one tab each. */
@@ -31,8 +30,8 @@ export default function Bookmarks({ userCode }: { userCode: string }) {
   }
   return (
     <div className={styles.screen}>
-      <TopBar onBack={() => app.navigator.back()} title={bookmarksTexts.title} />
-      <TabBar tabs={itemTabs} controller={tabsController} label={itemTexts.tabs} />
+      <TopBar onBack={() => app.navigator.back()} title={activityTexts.bookmarks.title} />
+      <TabBar tabs={itemTabs} controller={tabsController} label={activityTexts.items.tabs} />
       <TabPages
         className={styles.pages}
         controller={tabsController}

@@ -6,15 +6,14 @@ import { IconButton } from '../core/ui/Icon';
 import { TabBar, TabPages, useSwipeTabs } from '../core/ui/SwipeTabs';
 import { TopBar } from '../core/ui/TopBar';
 import { itemPages, itemTabs } from './ItemGrids';
-import { itemTexts } from './itemTexts';
+import { activityTexts } from './texts';
 import styles from './Search.module.css';
 import { SearchState } from './SearchState';
-import { searchTexts } from './searchTexts';
 
 const emptyTexts = [
-  searchTexts.nothingFound,
-  searchTexts.nothingFound,
-  searchTexts.nothingFound,
+  activityTexts.search.nothingFound,
+  activityTexts.search.nothingFound,
+  activityTexts.search.nothingFound,
 ] as const;
 
 /** Suggestions first, then what a search found, in articles, one-minute videos and chapters. */
@@ -41,7 +40,7 @@ export default function Search({ userCode, query }: { userCode: string; query: s
           >
             <IconButton
               icon={mdiMagnify}
-              label={searchTexts.search}
+              label={activityTexts.search.search}
               color="#757575"
               className={styles.fieldButton}
               onClick={() => void state.search()}
@@ -51,14 +50,14 @@ export default function Search({ userCode, query }: { userCode: string; query: s
               type="search"
               enterKeyHint="search"
               dir="rtl"
-              placeholder={searchTexts.hint}
-              aria-label={searchTexts.field}
+              placeholder={activityTexts.search.hint}
+              aria-label={activityTexts.search.field}
               value={snapshot.query}
               onChange={(event) => state.setQuery(event.target.value)}
             />
             <IconButton
               icon={mdiClose}
-              label={searchTexts.clear}
+              label={activityTexts.search.clear}
               color="#757575"
               className={styles.fieldButton}
               onClick={state.clear}
@@ -66,7 +65,7 @@ export default function Search({ userCode, query }: { userCode: string; query: s
           </form>
         }
       />
-      <TabBar tabs={itemTabs} controller={tabsController} label={itemTexts.tabs} />
+      <TabBar tabs={itemTabs} controller={tabsController} label={activityTexts.items.tabs} />
       {snapshot.loading ? (
         <div className={styles.loading}>
           <Spinner size={32} />

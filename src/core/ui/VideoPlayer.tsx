@@ -1,15 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { mdiFullscreen, mdiFullscreenExit, mdiPictureInPictureBottomRight } from '@mdi/js';
 import { IconButton } from './Icon';
+import { videoTexts } from './texts';
 import { playbackRates, type VideoController } from './videoController';
 import styles from './VideoPlayer.module.css';
-
-export const videoTexts = {
-  fullScreen: 'تمام صفحه',
-  leaveFullScreen: 'خروج از تمام صفحه',
-  pictureInPicture: 'تصویر در تصویر',
-  speed: 'سرعت پخش',
-} as const;
 
 export const sixteenByNine = 16 / 9;
 
