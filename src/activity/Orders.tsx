@@ -83,7 +83,7 @@ function LoadedCart({ snapshot, state }: { snapshot: OrdersSnapshot; state: Orde
           <span className={styles.amount}>{snapshot.finalPricing}</span>
         </p>
         <button type="button" className={styles.payButton} onClick={() => void state.pay()}>
-          <Icon path={mdiCashMultiple} size={20} color="#fff" />
+          <Icon path={mdiCashMultiple} size={20} color="var(--color-on-primary)" />
           <span>{activityTexts.orders.pay}</span>
         </button>
       </div>

@@ -41,7 +41,7 @@ export default function Search({ userCode, query }: { userCode: string; query: s
             <IconButton
               icon={mdiMagnify}
               label={activityTexts.search.search}
-              color="#757575"
+              color="var(--color-hint)"
               className={styles.fieldButton}
               onClick={() => void state.search()}
             />
@@ -58,7 +58,7 @@ export default function Search({ userCode, query }: { userCode: string; query: s
             <IconButton
               icon={mdiClose}
               label={activityTexts.search.clear}
-              color="#757575"
+              color="var(--color-hint)"
               className={styles.fieldButton}
               onClick={state.clear}
             />

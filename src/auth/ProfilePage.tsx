@@ -77,7 +77,7 @@ export function ProfilePage({
                   </span>
                   {own && (
                     <span className={styles.cash}>
-                      <Icon path={mdiCircleMultiple} size={16} color="#ffb300" />
+                      <Icon path={mdiCircleMultiple} size={16} color="var(--color-coin)" />
                       <span>{account.cash}</span>
                     </span>
                   )}
@@ -89,19 +89,19 @@ export function ProfilePage({
                   <IconButton
                     icon={mdiInstagram}
                     label={profileTexts.instagram}
-                    color="#c13584"
+                    color="var(--color-instagram)"
                     onClick={() => void state.openInstagram()}
                   />
                   <IconButton
                     icon={mdiSend}
                     label={profileTexts.telegram}
-                    color="#229ed9"
+                    color="var(--color-telegram)"
                     onClick={state.comingLater}
                   />
                   <IconButton
                     icon={mdiLinkedin}
                     label={profileTexts.linkedIn}
-                    color="#0a66c2"
+                    color="var(--color-linkedin)"
                     onClick={state.comingLater}
                   />
                 </div>
@@ -187,7 +187,7 @@ function ProfilePicture({
       />
       {symbol && (
         <span className={styles.symbol}>
-          <Icon path={symbol} size={large ? 34 : 22} color="#fff" />
+          <Icon path={symbol} size={large ? 34 : 22} color="var(--color-on-media)" />
         </span>
       )}
     </span>

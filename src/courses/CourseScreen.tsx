@@ -104,21 +104,21 @@ const Header = memo(function Header({
         <IconButton
           icon={mdiArrowLeft}
           label={courseLabels.back}
-          color="#fff"
+          color="var(--color-on-primary)"
           onClick={state.back}
         />
         <div className={styles.topActions}>
           <IconButton
             icon={mdiWeb}
             label={courseLabels.categoryPage}
-            color="#fff"
+            color="var(--color-on-primary)"
             onClick={() => void state.openCategory()}
           />
           {rules.cart && (
             <IconButton
               icon={mdiCart}
               label={courseLabels.cart}
-              color="#fff"
+              color="var(--color-on-primary)"
               onClick={state.openCart}
             />
           )}

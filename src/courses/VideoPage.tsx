@@ -43,14 +43,14 @@ export default function VideoPage({
         <IconButton
           icon={mdiArrowLeft}
           label={courseLabels.back}
-          color="#ff5722"
+          color="var(--color-accent)"
           onClick={state.back}
         />
         <IconButton
           icon={saved ? mdiBookmark : mdiBookmarkPlusOutline}
           label={saved ? courseLabels.unbookmark : courseLabels.bookmark}
           aria-pressed={saved}
-          color="#ff5722"
+          color="var(--color-accent)"
           onClick={() => void state.toggleBookmark()}
         />
       </header>
@@ -58,11 +58,11 @@ export default function VideoPage({
         <ChapterVideo player={player} />
         <div className={styles.boxes}>
           <span className={`${styles.box} ${styles.red}`}>
-            <Icon path={mdiShapeOutline} size={18} color="#fff" />
+            <Icon path={mdiShapeOutline} size={18} color="var(--color-on-primary)" />
             <bdi dir="auto">{chapter.category}</bdi>
           </span>
           <span className={`${styles.box} ${styles.green}`}>
-            <Icon path={mdiTimerOutline} size={18} color="#fff" />
+            <Icon path={mdiTimerOutline} size={18} color="var(--color-on-primary)" />
             <bdi>{chapter.time}</bdi>
           </span>
         </div>

@@ -149,7 +149,7 @@ export function VideoPlayer({
             <IconButton
               icon={mdiPictureInPictureBottomRight}
               label={videoTexts.pictureInPicture}
-              color="#fff"
+              color="var(--color-on-media)"
               className={styles.barButton}
               onClick={() => void pictureInPicture()}
             />
@@ -158,7 +158,7 @@ export function VideoPlayer({
             <IconButton
               icon={fullScreen ? mdiFullscreenExit : mdiFullscreen}
               label={fullScreen ? videoTexts.leaveFullScreen : videoTexts.fullScreen}
-              color="#fff"
+              color="var(--color-on-media)"
               className={styles.barButton}
               onClick={() => void toggleFullScreen()}
             />
