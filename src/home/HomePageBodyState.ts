@@ -5,12 +5,12 @@ import type { userModel } from '../core/store';
 import type { UpdateChecker } from '../core/update/UpdateChecker';
 import { keepMark, toggleMark, withMark } from '../shared/marks';
 import { OfferCountdown } from '../shared/OfferCountdown';
+import { requestLikePost } from '../shared/postRequests';
 import type { MainFree, MainInter, MainPro, MainVideo, Notifications } from '../shared/records';
 import {
   readFreePeriodEnd,
   requestClearNotifications,
   requestHomeFeed,
-  requestLikePost,
   requestUserInformation,
   sendLikePost,
   sendSavePost,

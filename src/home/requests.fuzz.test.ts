@@ -1,10 +1,5 @@
 import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
-import {
-  readFreePeriodEnd,
-  requestHomeFeed,
-  requestLikePost,
-  requestUserInformation,
-} from './requests';
+import { readFreePeriodEnd, requestHomeFeed, requestUserInformation } from './requests';
 
 fuzzReplyDecoders([
   ['home feed', (service, member) => requestHomeFeed(service, member.userCode), 10_000],
@@ -13,6 +8,5 @@ fuzzReplyDecoders([
     async (service, member) =>
       readFreePeriodEnd((await requestHomeFeed(service, member.userCode)).freePeriodEnd),
   ],
-  ['post like', (service, member) => requestLikePost(service, 1, member.userCode)],
   ['member information', (service, member) => requestUserInformation(service, member.userCode)],
 ]);

@@ -70,17 +70,6 @@ export async function sendLikePost(
   await service.getBytes(path`apis/like_post/${postId}/${userCode}`);
 }
 
-/** Toggles the member's like; true when the like has now been recorded. */
-export async function requestLikePost(
-  service: ServiceClient,
-  postId: number,
-  userCode: string,
-): Promise<boolean> {
-  const reply = await service.getJson(path`apis/like_post/${postId}/${userCode}`);
-  // "true" means the post had been liked before, so this request withdrew the like.
-  return !Reader.of(reply).asObject().equals('liked', 'true');
-}
-
 /** Toggles the post among the member's saved items; the reply is not read. */
 export async function sendSavePost(
   service: ServiceClient,
