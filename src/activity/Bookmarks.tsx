@@ -1,6 +1,6 @@
 import { useAppServices } from '../core/AppServices';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
-import { Spinner } from '../core/ui/Button';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { TabBar, TabPages, useSwipeTabs } from '../core/ui/SwipeTabs';
 import { TopBar } from '../core/ui/TopBar';
 import styles from './Bookmarks.module.css';
@@ -22,11 +22,7 @@ export default function Bookmarks({ userCode }: { userCode: string }) {
   const tabsController = useSwipeTabs();
 
   if (snapshot.loading) {
-    return (
-      <div className={styles.loading}>
-        <Spinner size={28} />
-      </div>
-    );
+    return <CentredSpinner fill="cover" size={28} />;
   }
   return (
     <div className={styles.screen}>

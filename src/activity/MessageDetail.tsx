@@ -4,6 +4,7 @@ import { useAppServices } from '../core/AppServices';
 import { useSnackInset } from '../core/navigation/NavigatorView';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import { Spinner } from '../core/ui/Button';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { Icon, IconButton } from '../core/ui/Icon';
 import { TopBar } from '../core/ui/TopBar';
 import { asset } from '../core/ui/assets';
@@ -42,9 +43,7 @@ export default function MessageDetail({
         </h1>
       </header>
       {snapshot.loading ? (
-        <div className={styles.loading}>
-          <Spinner size={24} />
-        </div>
+        <CentredSpinner fill="grow" size={24} />
       ) : (
         <>
           <Conversation messages={snapshot.messages} userName={userName} />

@@ -2,7 +2,7 @@ import { mdiCashMultiple, mdiCheckDecagram, mdiDelete } from '@mdi/js';
 import { useId } from 'react';
 import { useAppServices } from '../core/AppServices';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
-import { Spinner } from '../core/ui/Button';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { Icon, IconButton } from '../core/ui/Icon';
 import { RemoteImage } from '../core/ui/RemoteImage';
 import { SmallText, captionGrey } from '../core/ui/SmallText';
@@ -22,9 +22,7 @@ export default function Orders({ userCode, courseId }: { userCode: string; cours
     <div className={styles.screen}>
       <TopBar onBack={() => app.navigator.back()} />
       {snapshot.loading ? (
-        <div className={styles.loading}>
-          <Spinner size={24} />
-        </div>
+        <CentredSpinner fill="grow" size={24} />
       ) : (
         <LoadedCart snapshot={snapshot} state={state} />
       )}

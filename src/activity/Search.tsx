@@ -1,7 +1,7 @@
 import { mdiClose, mdiMagnify } from '@mdi/js';
 import { useAppServices } from '../core/AppServices';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
-import { Spinner } from '../core/ui/Button';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { IconButton } from '../core/ui/Icon';
 import { TabBar, TabPages, useSwipeTabs } from '../core/ui/SwipeTabs';
 import { TopBar } from '../core/ui/TopBar';
@@ -67,9 +67,7 @@ export default function Search({ userCode, query }: { userCode: string; query: s
       />
       <TabBar tabs={itemTabs} controller={tabsController} label={activityTexts.items.tabs} />
       {snapshot.loading ? (
-        <div className={styles.loading}>
-          <Spinner size={32} />
-        </div>
+        <CentredSpinner fill="grow" size={32} />
       ) : (
         <TabPages
           className={styles.pages}

@@ -12,7 +12,7 @@ import {
 import { useAppServices } from '../core/AppServices';
 import { useSnapshot } from '../core/navigation/ScreenState';
 import { ScrollPane } from '../core/ui/AlwaysScrollbar';
-import { Spinner } from '../core/ui/Button';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { Icon, IconButton } from '../core/ui/Icon';
 import { OrientationGrid } from '../core/ui/OrientationGrid';
 import { PictureTile } from '../core/ui/PictureTile';
@@ -56,9 +56,7 @@ export function ProfilePage({
     <div className={styles.screen}>
       <TopBar onBack={() => app.navigator.back()} />
       {snapshot.loading || !account ? (
-        <div className={styles.loading}>
-          <Spinner size={28} />
-        </div>
+        <CentredSpinner fill="grow" size={28} />
       ) : (
         <ScrollPane side="right" thickness={8} className={styles.scroll}>
           <div className={styles.page}>

@@ -8,7 +8,7 @@ import {
 import { useAppServices } from '../core/AppServices';
 import { useBackHandler } from '../core/navigation/NavigatorView';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
-import { Spinner } from '../core/ui/Button';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { Icon, IconButton } from '../core/ui/Icon';
 import { VideoPlayer } from '../core/ui/VideoPlayer';
 import type { VideoController } from '../core/ui/videoController';
@@ -31,11 +31,7 @@ export default function VideoPage({
 
   // While loading: the progress indicator alone; the system back leaves the screen.
   if (loading || !chapter) {
-    return (
-      <div className={styles.loading}>
-        <Spinner size={40} />
-      </div>
-    );
+    return <CentredSpinner fill="cover" size={40} />;
   }
   return (
     <div className={styles.screen}>
