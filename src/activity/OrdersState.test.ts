@@ -3,6 +3,7 @@ import { fakeApp, jsonResponse, scriptedFetch } from '../core/testing/fakeApp';
 import { createTestService, type TestService } from '../core/testing/inProcessService';
 import { summaryTextForm } from './ordersRecords';
 import { OrdersState } from './OrdersState';
+import { deferred } from '../core/testing/held';
 
 const item = (id: number, price: number) => ({
   id,
@@ -15,14 +16,6 @@ const cart = (items: unknown[], summary: unknown = { price: 1000, count: 2, coup
   items,
   [summary],
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 /** A cart screen whose delete requests answer with the statuses given, in order. */
 async function openCart(body: unknown, deleteStatuses: Array<number | Promise<number>> = []) {
