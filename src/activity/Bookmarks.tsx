@@ -1,18 +1,17 @@
 import { useAppServices } from '../core/AppServices';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
-import { Spinner } from '../core/ui/Button';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { TabBar, TabPages, useSwipeTabs } from '../core/ui/SwipeTabs';
 import { TopBar } from '../core/ui/TopBar';
 import styles from './Bookmarks.module.css';
 import { BookmarksState } from './BookmarksState';
-import { bookmarksTexts } from './bookmarksTexts';
+import { activityTexts } from './texts';
 import { itemPages, itemTabs } from './ItemGrids';
-import { itemTexts } from './itemTexts';
 
 const emptyTexts = [
-  bookmarksTexts.noPosts,
-  bookmarksTexts.noOneMin,
-  bookmarksTexts.noChapters,
+  activityTexts.bookmarks.noPosts,
+  activityTexts.bookmarks.noOneMin,
+  activityTexts.bookmarks.noChapters,
 ] as const;
 
 /** What the member saved: posts, one-minute videos and chapters, one tab each. */
@@ -23,16 +22,12 @@ export default function Bookmarks({ userCode }: { userCode: string }) {
   const tabsController = useSwipeTabs();
 
   if (snapshot.loading) {
-    return (
-      <div className={styles.loading}>
-        <Spinner size={28} />
-      </div>
-    );
+    return <CentredSpinner fill="cover" size={28} />;
   }
   return (
     <div className={styles.screen}>
-      <TopBar onBack={() => app.navigator.back()} title={bookmarksTexts.title} />
-      <TabBar tabs={itemTabs} controller={tabsController} label={itemTexts.tabs} />
+      <TopBar onBack={() => app.navigator.back()} title={activityTexts.bookmarks.title} />
+      <TabBar tabs={itemTabs} controller={tabsController} label={activityTexts.items.tabs} />
       <TabPages
         className={styles.pages}
         controller={tabsController}

@@ -16,7 +16,7 @@ import { Tappable } from '../core/ui/Tappable';
 import type { Chapter, MainVideo, OneMinItems } from '../shared/records';
 import styles from './ItemGrids.module.css';
 import type { ItemOpeners } from './ItemListsState';
-import { itemTexts } from './itemTexts';
+import { activityTexts } from './texts';
 
 export interface ItemLists {
   posts: readonly MainVideo[];
@@ -26,9 +26,9 @@ export interface ItemLists {
 
 /** The tabs of the three kinds: articles, one-minute videos, chapters. */
 export const itemTabs: readonly TabSpec[] = [
-  { icon: mdiTextBoxOutline, label: itemTexts.postsTab },
-  { icon: mdiNumeric1BoxOutline, label: itemTexts.oneMinTab },
-  { icon: mdiPlay, label: itemTexts.chaptersTab },
+  { icon: mdiTextBoxOutline, label: activityTexts.items.postsTab },
+  { icon: mdiNumeric1BoxOutline, label: activityTexts.items.oneMinTab },
+  { icon: mdiPlay, label: activityTexts.items.chaptersTab },
 ];
 
 const byId = (item: { id: number }, index: number) => `${item.id}-${index}`;
@@ -50,11 +50,11 @@ export function itemPages(
         portraitColumns={2}
         spacing={2}
         tileRatio={1.5}
-        label={itemTexts.postsTab}
+        label={activityTexts.items.postsTab}
         renderItem={(post) => (
           <PictureTile
             src={post.image}
-            label={itemTexts.postPicture}
+            label={activityTexts.items.postPicture}
             onTap={() => state.openPost(post)}
           />
         )}
@@ -68,11 +68,11 @@ export function itemPages(
         landscapeColumns={2}
         spacing={1}
         tileRatio={0.7}
-        label={itemTexts.oneMinTab}
+        label={activityTexts.items.oneMinTab}
         renderItem={(item) => (
           <PictureTile
             src={item.image}
-            label={itemTexts.oneMinPicture}
+            label={activityTexts.items.oneMinPicture}
             onTap={() => state.openOneMin(item)}
           />
         )}
@@ -86,7 +86,7 @@ export function itemPages(
         landscapeColumns={2}
         spacing={1}
         tileRatio={0.7}
-        label={itemTexts.chaptersTab}
+        label={activityTexts.items.chaptersTab}
         renderItem={(chapter) => (
           <ChapterTile chapter={chapter} onTap={() => state.openChapter(chapter)} />
         )}
@@ -107,7 +107,7 @@ function ItemPage({ empty, children }: { empty: string | null; children: ReactNo
     <div className={styles.page}>
       {children}
       {/* There is nothing more to load: the service sends these lists whole. */}
-      <button type="button" className={styles.more} aria-label={itemTexts.more} disabled>
+      <button type="button" className={styles.more} aria-label={activityTexts.items.more} disabled>
         <Icon path={mdiPlus} size={44} />
       </button>
       <div className={styles.endSpace} />

@@ -4,13 +4,14 @@ import { useAppServices } from '../core/AppServices';
 import { useSnackInset } from '../core/navigation/NavigatorView';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import { Spinner } from '../core/ui/Button';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { Icon, IconButton } from '../core/ui/Icon';
 import { TopBar } from '../core/ui/TopBar';
 import { asset } from '../core/ui/assets';
 import styles from './MessageDetail.module.css';
 import type { MessageDetailRequest } from './messagesRecords';
 import { MessageDetailState } from './MessageDetailState';
-import { messagesTexts } from './messagesTexts';
+import { activityTexts } from './texts';
 import { useVisibleArea } from '../core/ui/visibleViewport';
 
 /** The input bar's height; the snack bar floats above it. */
@@ -38,13 +39,11 @@ export default function MessageDetail({
       <header className={styles.bar}>
         <TopBar onBack={() => app.navigator.back()} />
         <h1 className={styles.title} dir="rtl">
-          {messagesTexts.title}
+          {activityTexts.messages.title}
         </h1>
       </header>
       {snapshot.loading ? (
-        <div className={styles.loading}>
-          <Spinner size={24} />
-        </div>
+        <CentredSpinner fill="grow" size={24} />
       ) : (
         <>
           <Conversation messages={snapshot.messages} userName={userName} />
@@ -57,9 +56,13 @@ export default function MessageDetail({
             }}
           >
             <div className={styles.field}>
-              <button type="submit" className={styles.send} aria-label={messagesTexts.send}>
+              <button
+                type="submit"
+                className={styles.send}
+                aria-label={activityTexts.messages.send}
+              >
                 {snapshot.sending ? (
-                  <Spinner size={22} label={messagesTexts.sending} />
+                  <Spinner size={22} label={activityTexts.messages.sending} />
                 ) : (
                   <Icon path={mdiSend} size={24} color="var(--color-accent)" />
                 )}
@@ -67,8 +70,8 @@ export default function MessageDetail({
               <input
                 className={styles.input}
                 dir="rtl"
-                aria-label={messagesTexts.hint}
-                placeholder={messagesTexts.hint}
+                aria-label={activityTexts.messages.hint}
+                placeholder={activityTexts.messages.hint}
                 value={snapshot.text}
                 enterKeyHint="send"
                 autoComplete="off"
@@ -76,7 +79,7 @@ export default function MessageDetail({
               />
               <IconButton
                 icon={mdiClose}
-                label={messagesTexts.clear}
+                label={activityTexts.messages.clear}
                 color="var(--color-text-muted)"
                 onClick={state.clearText}
               />
@@ -108,7 +111,7 @@ const Conversation = memo(function Conversation({
   });
   return (
     <div ref={area} className={styles.conversation}>
-      <ol className={styles.messages} aria-label={messagesTexts.conversation}>
+      <ol className={styles.messages} aria-label={activityTexts.messages.conversation}>
         {messages.map((message, index) => (
           <MessageRow
             key={index}
@@ -137,7 +140,9 @@ function MessageRow({
       <img
         className={styles.avatar}
         src={asset(fromAdministrators ? 'logo.png' : 'person.png')}
-        alt={fromAdministrators ? messagesTexts.administrators : messagesTexts.member}
+        alt={
+          fromAdministrators ? activityTexts.messages.administrators : activityTexts.messages.member
+        }
       />
       <div className={styles.bubble}>
         <p className={styles.text} dir="rtl">

@@ -6,7 +6,7 @@ import { TopBar } from '../core/ui/TopBar';
 import type { Notifications } from '../shared/records';
 import styles from './NotificationClass.module.css';
 import { NotificationClassState } from './NotificationClassState';
-import { notificationsTexts } from './notificationsTexts';
+import { activityTexts } from './texts';
 
 /** Every notification the service holds for the member; the list only shows them. */
 export default function NotificationClass({ userCode }: { userCode: string }) {
@@ -17,7 +17,7 @@ export default function NotificationClass({ userCode }: { userCode: string }) {
   return (
     <div className={styles.screen}>
       <TopBar onBack={() => app.navigator.back()} />
-      <ul className={styles.page} aria-label={notificationsTexts.list}>
+      <ul className={styles.page} aria-label={activityTexts.notifications.list}>
         {notifications.map((notification, index) => (
           <NotificationRow key={index} notification={notification} />
         ))}

@@ -2,7 +2,7 @@ import { mdiCashMultiple, mdiCheckDecagram, mdiDelete } from '@mdi/js';
 import { useId } from 'react';
 import { useAppServices } from '../core/AppServices';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
-import { Spinner } from '../core/ui/Button';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { Icon, IconButton } from '../core/ui/Icon';
 import { RemoteImage } from '../core/ui/RemoteImage';
 import { SmallText, captionGrey } from '../core/ui/SmallText';
@@ -10,7 +10,7 @@ import { TopBar } from '../core/ui/TopBar';
 import styles from './Orders.module.css';
 import { summaryTextForm, type OrdersRequest } from './ordersRecords';
 import { OrdersState, type OrdersSnapshot } from './OrdersState';
-import { ordersTexts } from './ordersTexts';
+import { activityTexts } from './texts';
 
 /** The cart: its items, the summary, a discount code field and the way to the payment page. */
 export default function Orders({ userCode, courseId }: { userCode: string; courseId: number }) {
@@ -22,9 +22,7 @@ export default function Orders({ userCode, courseId }: { userCode: string; cours
     <div className={styles.screen}>
       <TopBar onBack={() => app.navigator.back()} />
       {snapshot.loading ? (
-        <div className={styles.loading}>
-          <Spinner size={24} />
-        </div>
+        <CentredSpinner fill="grow" size={24} />
       ) : (
         <LoadedCart snapshot={snapshot} state={state} />
       )}
@@ -38,22 +36,22 @@ function LoadedCart({ snapshot, state }: { snapshot: OrdersSnapshot; state: Orde
   return (
     <div className={styles.body} dir="rtl">
       <header className={styles.head}>
-        <h1 className={styles.title}>{ordersTexts.title}</h1>
-        <SmallText text={ordersTexts.subtitle} color={captionGrey} size={12} />
+        <h1 className={styles.title}>{activityTexts.orders.title}</h1>
+        <SmallText text={activityTexts.orders.subtitle} color={captionGrey} size={12} />
       </header>
       <div className={styles.scroll}>
-        <ul className={styles.cart} aria-label={ordersTexts.cartList}>
+        <ul className={styles.cart} aria-label={activityTexts.orders.cartList}>
           {snapshot.items.map((item, index) => (
             <CartRow key={`${item.id}-${index}`} item={item} onDelete={state.deleteItem} />
           ))}
         </ul>
         <div className={styles.summary}>
-          <Pair label={ordersTexts.count} value={summaryTextForm(summary?.count)} />
-          <Pair label={ordersTexts.total} value={String(snapshot.allPricing)} />
-          <Pair label={ordersTexts.coupon} value={summaryTextForm(summary?.coupon)} />
+          <Pair label={activityTexts.orders.count} value={summaryTextForm(summary?.count)} />
+          <Pair label={activityTexts.orders.total} value={String(snapshot.allPricing)} />
+          <Pair label={activityTexts.orders.coupon} value={summaryTextForm(summary?.coupon)} />
         </div>
         <label htmlFor={fieldId} className={styles.codeLabel}>
-          {ordersTexts.discountCodeLabel}
+          {activityTexts.orders.discountCodeLabel}
         </label>
         <form
           className={styles.codeField}
@@ -67,24 +65,24 @@ function LoadedCart({ snapshot, state }: { snapshot: OrdersSnapshot; state: Orde
             className={styles.codeInput}
             dir="rtl"
             value={snapshot.discountCode}
-            placeholder={ordersTexts.discountCodeHint}
+            placeholder={activityTexts.orders.discountCodeHint}
             autoComplete="off"
             onChange={(event) => state.setDiscountCode(event.target.value)}
           />
           <IconButton
             type="submit"
             icon={mdiCheckDecagram}
-            label={ordersTexts.applyDiscountCode}
+            label={activityTexts.orders.applyDiscountCode}
             color="var(--color-pro)"
           />
         </form>
         <p className={styles.toPay}>
-          {ordersTexts.toPay}
+          {activityTexts.orders.toPay}
           <span className={styles.amount}>{snapshot.finalPricing}</span>
         </p>
         <button type="button" className={styles.payButton} onClick={() => void state.pay()}>
-          <Icon path={mdiCashMultiple} size={20} color="#fff" />
-          <span>{ordersTexts.pay}</span>
+          <Icon path={mdiCashMultiple} size={20} color="var(--color-on-primary)" />
+          <span>{activityTexts.orders.pay}</span>
         </button>
       </div>
     </div>
@@ -107,7 +105,7 @@ function CartRow({
       <span className={styles.price}>{item.price}</span>
       <IconButton
         icon={mdiDelete}
-        label={ordersTexts.delete}
+        label={activityTexts.orders.delete}
         color="var(--color-primary)"
         onClick={() => void onDelete(item)}
       />

@@ -5,6 +5,7 @@ import { ReplyShapeError } from '../core/service';
 import { summaryTextForm } from './ordersRecords';
 import { decodeOrderDetail } from './ordersRequests';
 import { OrdersState } from './OrdersState';
+import { deferred } from '../core/testing/held';
 
 const item = (id: number, price: number) => ({
   id,
@@ -17,14 +18,6 @@ const cart = (items: unknown[], summary: unknown = { price: 1000, count: 2, coup
   items,
   [summary],
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 /** A cart screen whose delete requests answer with the statuses given, in order. */
 async function openCart(body: unknown, deleteStatuses: Array<number | Promise<number>> = []) {

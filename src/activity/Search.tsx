@@ -1,20 +1,19 @@
 import { mdiClose, mdiMagnify } from '@mdi/js';
 import { useAppServices } from '../core/AppServices';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
-import { Spinner } from '../core/ui/Button';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { IconButton } from '../core/ui/Icon';
 import { TabBar, TabPages, useSwipeTabs } from '../core/ui/SwipeTabs';
 import { TopBar } from '../core/ui/TopBar';
 import { itemPages, itemTabs } from './ItemGrids';
-import { itemTexts } from './itemTexts';
+import { activityTexts } from './texts';
 import styles from './Search.module.css';
 import { SearchState } from './SearchState';
-import { searchTexts } from './searchTexts';
 
 const emptyTexts = [
-  searchTexts.nothingFound,
-  searchTexts.nothingFound,
-  searchTexts.nothingFound,
+  activityTexts.search.nothingFound,
+  activityTexts.search.nothingFound,
+  activityTexts.search.nothingFound,
 ] as const;
 
 /** Suggestions first, then what a search found, in articles, one-minute videos and chapters. */
@@ -41,8 +40,8 @@ export default function Search({ userCode, query }: { userCode: string; query: s
           >
             <IconButton
               icon={mdiMagnify}
-              label={searchTexts.search}
-              color="#757575"
+              label={activityTexts.search.search}
+              color="var(--color-hint)"
               className={styles.fieldButton}
               onClick={() => void state.search()}
             />
@@ -51,26 +50,24 @@ export default function Search({ userCode, query }: { userCode: string; query: s
               type="search"
               enterKeyHint="search"
               dir="rtl"
-              placeholder={searchTexts.hint}
-              aria-label={searchTexts.field}
+              placeholder={activityTexts.search.hint}
+              aria-label={activityTexts.search.field}
               value={snapshot.query}
               onChange={(event) => state.setQuery(event.target.value)}
             />
             <IconButton
               icon={mdiClose}
-              label={searchTexts.clear}
-              color="#757575"
+              label={activityTexts.search.clear}
+              color="var(--color-hint)"
               className={styles.fieldButton}
               onClick={state.clear}
             />
           </form>
         }
       />
-      <TabBar tabs={itemTabs} controller={tabsController} label={itemTexts.tabs} />
+      <TabBar tabs={itemTabs} controller={tabsController} label={activityTexts.items.tabs} />
       {snapshot.loading ? (
-        <div className={styles.loading}>
-          <Spinner size={32} />
-        </div>
+        <CentredSpinner fill="grow" size={32} />
       ) : (
         <TabPages
           className={styles.pages}

@@ -3,6 +3,7 @@ import { fakeApp, jsonResponse, scriptedFetch } from '../core/testing/fakeApp';
 import { createTestService, type TestService } from '../core/testing/inProcessService';
 import { postJson, threeKinds } from './activityFixture';
 import { SearchState } from './SearchState';
+import { deferred } from '../core/testing/held';
 
 type Answer = (url: URL) => Response | Promise<Response>;
 
@@ -12,14 +13,6 @@ function search(query: string, answer: Answer) {
   const state = new SearchState(app, 'my-code', query);
   const paths = () => requests.map((request) => request.replace('?q=%7Bhttps%7D', ''));
   return { app, state, paths };
-}
-
-function deferred() {
-  let resolve!: (response: Response) => void;
-  const promise = new Promise<Response>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
 }
 
 const ids = (state: SearchState, kind: 'resultItems' | 'suggestionItems') => {
@@ -70,7 +63,7 @@ describe('search', () => {
     ['the slower first reply dropped', [1, 0]],
     ['the replies in order', [0, 1]],
   ])('two overlapping searches show only the later one, with %s', async (_case, order) => {
-    const replies = [deferred(), deferred()];
+    const replies = [deferred<Response>(), deferred<Response>()];
     let sent = 0;
     const { state } = search('', (url) =>
       url.pathname.includes('/gis/') ? jsonResponse(threeKinds(1)) : replies[sent++]!.promise,

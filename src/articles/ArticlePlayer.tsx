@@ -15,7 +15,7 @@ import { useAppServices } from '../core/AppServices';
 import { useBackHandler } from '../core/navigation';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import type { ScreenProps } from '../core/navigation/screens';
-import { Spinner } from '../core/ui/Button';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { Icon, IconButton } from '../core/ui/Icon';
 import { RemoteImage } from '../core/ui/RemoteImage';
 import { TopBar } from '../core/ui/TopBar';
@@ -56,9 +56,7 @@ export default function ArticlePlayer({ postId, userCode }: ScreenProps['Article
         </div>
       </div>
       {loading || !articleClass ? (
-        <div className={styles.center}>
-          <Spinner />
-        </div>
+        <CentredSpinner fill="grow" />
       ) : (
         <div className={styles.scroll}>
           {player && <VideoPlayer controller={player} label={articleTexts.video} />}

@@ -49,7 +49,7 @@ export const ProfileCourseCard = memo(function ProfileCourseCard({
             <span dir="ltr">{profileTexts.rating}</span>
             <span className={styles.stars} aria-hidden="true">
               {[0, 1, 2, 3, 4].map((star) => (
-                <Icon key={star} path={mdiStar} size={12} color="#ffb300" />
+                <Icon key={star} path={mdiStar} size={12} color="var(--color-star)" />
               ))}
             </span>
           </span>

@@ -12,7 +12,7 @@ import {
 import { useAppServices } from '../core/AppServices';
 import { useSnapshot } from '../core/navigation/ScreenState';
 import { ScrollPane } from '../core/ui/AlwaysScrollbar';
-import { Spinner } from '../core/ui/Button';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { Icon, IconButton } from '../core/ui/Icon';
 import { OrientationGrid } from '../core/ui/OrientationGrid';
 import { PictureTile } from '../core/ui/PictureTile';
@@ -56,9 +56,7 @@ export function ProfilePage({
     <div className={styles.screen}>
       <TopBar onBack={() => app.navigator.back()} />
       {snapshot.loading || !account ? (
-        <div className={styles.loading}>
-          <Spinner size={28} />
-        </div>
+        <CentredSpinner fill="grow" size={28} />
       ) : (
         <ScrollPane side="right" thickness={8} className={styles.scroll}>
           <div className={styles.page}>
@@ -77,7 +75,7 @@ export function ProfilePage({
                   </span>
                   {own && (
                     <span className={styles.cash}>
-                      <Icon path={mdiCircleMultiple} size={16} color="#ffb300" />
+                      <Icon path={mdiCircleMultiple} size={16} color="var(--color-coin)" />
                       <span>{account.cash}</span>
                     </span>
                   )}
@@ -89,19 +87,19 @@ export function ProfilePage({
                   <IconButton
                     icon={mdiInstagram}
                     label={profileTexts.instagram}
-                    color="#c13584"
+                    color="var(--color-instagram)"
                     onClick={() => void state.openInstagram()}
                   />
                   <IconButton
                     icon={mdiSend}
                     label={profileTexts.telegram}
-                    color="#229ed9"
+                    color="var(--color-telegram)"
                     onClick={state.comingLater}
                   />
                   <IconButton
                     icon={mdiLinkedin}
                     label={profileTexts.linkedIn}
-                    color="#0a66c2"
+                    color="var(--color-linkedin)"
                     onClick={state.comingLater}
                   />
                 </div>
@@ -187,7 +185,7 @@ function ProfilePicture({
       />
       {symbol && (
         <span className={styles.symbol}>
-          <Icon path={symbol} size={large ? 34 : 22} color="#fff" />
+          <Icon path={symbol} size={large ? 34 : 22} color="var(--color-on-media)" />
         </span>
       )}
     </span>

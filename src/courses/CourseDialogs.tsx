@@ -51,7 +51,7 @@ function LockedDialog({ state }: { state: CourseScreenState }) {
           autoFocus
           onClick={() => void state.watchOnce()}
         >
-          <Icon path={mdiCircleMultiple} size={20} color="#ffc107" />
+          <Icon path={mdiCircleMultiple} size={20} color="var(--color-coin-bright)" />
           <span>{courseTexts.watchOnce}</span>
         </button>
         <button
@@ -59,7 +59,7 @@ function LockedDialog({ state }: { state: CourseScreenState }) {
           className={styles.lockedButton}
           onClick={() => void state.buyCourse()}
         >
-          <Icon path={mdiCashMultiple} size={20} color="#43a047" />
+          <Icon path={mdiCashMultiple} size={20} color="var(--color-cash)" />
           <span>{courseTexts.buyCourse}</span>
         </button>
       </div>

@@ -16,7 +16,8 @@ import {
 import { useAppServices } from '../core/AppServices';
 import { useBackHandler } from '../core/navigation/NavigatorView';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
-import { Button, Spinner } from '../core/ui/Button';
+import { Button } from '../core/ui/Button';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { CountdownRow } from '../core/ui/CountdownRow';
 import { Icon, IconButton } from '../core/ui/Icon';
 import { RemoteImage } from '../core/ui/RemoteImage';
@@ -61,11 +62,7 @@ export function CourseScreen({
   useBackHandler(state._onWillPop);
 
   if (snapshot.loading || !snapshot.dictionary) {
-    return (
-      <div className={styles.loading}>
-        <Spinner size={40} />
-      </div>
-    );
+    return <CentredSpinner fill="cover" size={40} />;
   }
   const course = snapshot.dictionary;
   return (
@@ -103,21 +100,21 @@ const Header = memo(function Header({
         <IconButton
           icon={mdiArrowLeft}
           label={courseLabels.back}
-          color="#fff"
+          color="var(--color-on-primary)"
           onClick={state.back}
         />
         <div className={styles.topActions}>
           <IconButton
             icon={mdiWeb}
             label={courseLabels.categoryPage}
-            color="#fff"
+            color="var(--color-on-primary)"
             onClick={() => void state.openCategory()}
           />
           {rules.cart && (
             <IconButton
               icon={mdiCart}
               label={courseLabels.cart}
-              color="#fff"
+              color="var(--color-on-primary)"
               onClick={state.openCart}
             />
           )}

@@ -8,7 +8,7 @@ import {
 import { useAppServices } from '../core/AppServices';
 import { useBackHandler } from '../core/navigation/NavigatorView';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
-import { Spinner } from '../core/ui/Button';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { Icon, IconButton } from '../core/ui/Icon';
 import { VideoPlayer } from '../core/ui/VideoPlayer';
 import type { VideoController } from '../core/ui/videoController';
@@ -30,11 +30,7 @@ export default function VideoPage({
 
   // While loading: the progress indicator alone; the system back leaves the screen.
   if (loading || !chapter) {
-    return (
-      <div className={styles.loading}>
-        <Spinner size={40} />
-      </div>
-    );
+    return <CentredSpinner fill="cover" size={40} />;
   }
   return (
     <div className={styles.screen}>
@@ -42,14 +38,14 @@ export default function VideoPage({
         <IconButton
           icon={mdiArrowLeft}
           label={courseLabels.back}
-          color="#ff5722"
+          color="var(--color-accent)"
           onClick={state.back}
         />
         <IconButton
           icon={saved ? mdiBookmark : mdiBookmarkPlusOutline}
           label={saved ? courseLabels.unbookmark : courseLabels.bookmark}
           aria-pressed={saved}
-          color="#ff5722"
+          color="var(--color-accent)"
           onClick={() => void state.toggleBookmark()}
         />
       </header>
@@ -57,11 +53,11 @@ export default function VideoPage({
         <ChapterVideo player={player} />
         <div className={styles.boxes}>
           <span className={`${styles.box} ${styles.red}`}>
-            <Icon path={mdiShapeOutline} size={18} color="#fff" />
+            <Icon path={mdiShapeOutline} size={18} color="var(--color-on-primary)" />
             <bdi dir="auto">{chapter.category}</bdi>
           </span>
           <span className={`${styles.box} ${styles.green}`}>
-            <Icon path={mdiTimerOutline} size={18} color="#fff" />
+            <Icon path={mdiTimerOutline} size={18} color="var(--color-on-primary)" />
             <bdi>{chapter.time}</bdi>
           </span>
         </div>

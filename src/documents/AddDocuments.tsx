@@ -29,7 +29,7 @@ export default function AddDocuments({ userCode }: { userCode: string }) {
           className={styles.back}
           icon={mdiArrowLeft}
           label={libraryTexts.back}
-          color="#fff"
+          color="var(--color-on-primary)"
           onClick={() => app.navigator.back()}
         />
         <div className={styles.headerText} dir="rtl">

@@ -42,7 +42,7 @@ export default function AllDocuments({ userCode }: { userCode: string }) {
           className={styles.back}
           icon={mdiArrowLeft}
           label={libraryTexts.back}
-          color="#fff"
+          color="var(--color-on-media)"
           onClick={() => app.navigator.back()}
         />
         <div className={styles.caption} dir="rtl">
@@ -153,7 +153,7 @@ function AddButton({ onOpened }: { onOpened: () => void }) {
           }, openingMilliseconds);
         }}
       >
-        <Icon path={mdiPlus} size={28} color="#fff" />
+        <Icon path={mdiPlus} size={28} color="var(--color-on-primary)" />
       </button>
       {opening ? <div className={styles.opening} aria-hidden="true" /> : null}
     </>

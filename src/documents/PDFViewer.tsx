@@ -19,7 +19,7 @@ export default function PDFViewer({ filePath }: { filePath: string }) {
         <IconButton
           icon={mdiArrowLeft}
           label={libraryTexts.back}
-          color="#fff"
+          color="var(--color-on-primary)"
           onClick={() => app.navigator.back()}
         />
         <h1 className={styles.title}>{viewerTexts.title}</h1>

@@ -5,6 +5,7 @@ import type { userModel } from '../core/store';
 import type { UpdateChecker } from '../core/update/UpdateChecker';
 import { keepMark, toggleMark, withMark } from '../shared/marks';
 import { OfferCountdown } from '../shared/OfferCountdown';
+import { requestLikePost, sendLikePost, sendSavePost } from '../shared/postRequests';
 import type { MainFree, MainInter, MainPro, MainVideo, Notifications } from '../shared/records';
 import {
   readFreePeriodEnd,
@@ -14,7 +15,6 @@ import {
   type MemberInformation,
 } from './requests';
 import { homeTexts } from './texts';
-import { requestLikePost, sendLikePost, sendSavePost } from '../shared/postRequests';
 import { sharedTexts } from '../shared/texts';
 
 export interface HomeSnapshot {

@@ -56,7 +56,12 @@ export function OneMinOverlay({
   return (
     <div className={styles.overlay}>
       <div className={styles.back} style={{ top: backTop }}>
-        <IconButton icon={mdiArrowLeft} label={oneMinTexts.back} color="#fff" onClick={onBack} />
+        <IconButton
+          icon={mdiArrowLeft}
+          label={oneMinTexts.back}
+          color="var(--color-on-media)"
+          onClick={onBack}
+        />
       </div>
       <div
         className={clearControls ? `${styles.bottom} ${styles.aboveControls}` : styles.bottom}
@@ -91,7 +96,7 @@ export function OneMinOverlay({
         </div>
         <div className={styles.actions}>
           <span className={styles.action}>
-            <Icon path={mdiEye} color="#fff" />
+            <Icon path={mdiEye} color="var(--color-on-media)" />
             <span className={styles.counter} aria-label={oneMinTexts.views}>
               {item.view}
             </span>
@@ -101,7 +106,7 @@ export function OneMinOverlay({
               icon={isLiked ? mdiHeart : mdiHeartOutline}
               label={oneMinTexts.like}
               aria-pressed={isLiked}
-              color={isLiked ? 'var(--color-free)' : '#fff'}
+              color={isLiked ? 'var(--color-free)' : 'var(--color-on-media)'}
               onClick={onLike}
             />
             <span className={styles.counter}>{item.liked}</span>
@@ -110,7 +115,7 @@ export function OneMinOverlay({
             <IconButton
               icon={mdiCommentOutline}
               label={oneMinTexts.comment}
-              color="#fff"
+              color="var(--color-on-media)"
               onClick={onComment}
             />
             <span className={styles.counter}>{item.comments}</span>
@@ -120,7 +125,7 @@ export function OneMinOverlay({
               icon={isSaved ? mdiBookmark : mdiBookmarkPlusOutline}
               label={oneMinTexts.save}
               aria-pressed={isSaved}
-              color={isSaved ? 'var(--color-free)' : '#fff'}
+              color={isSaved ? 'var(--color-free)' : 'var(--color-on-media)'}
               onClick={onSave}
             />
             <span className={styles.counter}>{item.saved}</span>

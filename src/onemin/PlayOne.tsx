@@ -1,7 +1,7 @@
 import { useAppServices } from '../core/AppServices';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import type { ScreenProps } from '../core/navigation/screens';
-import { Spinner } from '../core/ui/Button';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { TopBar } from '../core/ui/TopBar';
 import { VideoPlayer } from '../core/ui/VideoPlayer';
 import { OneMinOverlay } from './OneMinOverlay';
@@ -18,9 +18,7 @@ export default function PlayOne({ userCode, itemId }: ScreenProps['PlayOne']) {
       {loading || !data ? (
         <>
           <TopBar onBack={state.back} />
-          <div className={styles.center}>
-            <Spinner />
-          </div>
+          <CentredSpinner fill="grow" />
         </>
       ) : (
         <>

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useAppServices } from '../core/AppServices';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import type { ScreenProps } from '../core/navigation/screens';
-import { Spinner } from '../core/ui/Button';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { VerticalPager } from '../core/ui/VerticalPager';
 import { ContentScreens } from './ContentScreens';
 import styles from './PlayerPage.module.css';
@@ -37,9 +37,7 @@ export default function PlayerPage({ itemId, userCode }: ScreenProps['PlayerPage
   return (
     <div className={styles.screen}>
       {loading ? (
-        <div className={styles.center}>
-          <Spinner />
-        </div>
+        <CentredSpinner fill="cover" />
       ) : (
         <VerticalPager
           count={items.length}

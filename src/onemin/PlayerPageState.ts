@@ -1,5 +1,6 @@
 import type { AppServices } from '../core/AppServices';
 import { ScreenState } from '../core/navigation/ScreenState';
+import { keepMark, toggleMark } from '../shared/marks';
 import { sharedTexts } from '../shared/texts';
 import type { OneMinPage } from './records';
 import { requestOnesDetail, sendLikeOne, sendSaveOne } from './requests';
@@ -10,10 +11,6 @@ export interface PlayerPageSnapshot {
   /** The member's marks, one per position; each page changes its own entry. */
   liked: readonly boolean[];
   saved: readonly boolean[];
-}
-
-function flipped(flags: readonly boolean[], index: number): boolean[] {
-  return flags.map((flag, position) => (position === index ? !flag : flag));
 }
 
 export class PlayerPageState extends ScreenState<PlayerPageSnapshot> {
@@ -48,16 +45,26 @@ export class PlayerPageState extends ScreenState<PlayerPageSnapshot> {
   like = async (index: number): Promise<void> => {
     const item = this.snapshot.items[index];
     if (!item) return;
-    this.update((current) => ({ liked: flipped(current.liked, index) }));
-    const outcome = await this.attempt(sendLikeOne(this.app.service, item.id, this.userCode));
-    if (outcome.ok && this.snapshot.liked[index]) this.app.snack.show(sharedTexts.coinAdded, 1);
+    const { outcome, mark } = await toggleMark({
+      read: () => this.snapshot.liked,
+      write: (liked) => this.update({ liked }),
+      index,
+      send: () => this.attempt(sendLikeOne(this.app.service, item.id, this.userCode)),
+      rule: keepMark,
+    });
+    if (outcome.ok && mark) this.app.snack.show(sharedTexts.coinAdded, 1);
   };
 
   save = async (index: number): Promise<void> => {
     const item = this.snapshot.items[index];
     if (!item) return;
-    this.update((current) => ({ saved: flipped(current.saved, index) }));
-    await this.attempt(sendSaveOne(this.app.service, item.id, this.userCode));
+    await toggleMark({
+      read: () => this.snapshot.saved,
+      write: (saved) => this.update({ saved }),
+      index,
+      send: () => this.attempt(sendSaveOne(this.app.service, item.id, this.userCode)),
+      rule: keepMark,
+    });
   };
 
   openComments = (index: number): void => {

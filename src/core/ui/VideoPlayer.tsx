@@ -1,15 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { mdiFullscreen, mdiFullscreenExit, mdiPictureInPictureBottomRight } from '@mdi/js';
 import { IconButton } from './Icon';
+import { videoTexts } from './texts';
 import { playbackRates, type VideoController } from './videoController';
 import styles from './VideoPlayer.module.css';
-
-export const videoTexts = {
-  fullScreen: 'تمام صفحه',
-  leaveFullScreen: 'خروج از تمام صفحه',
-  pictureInPicture: 'تصویر در تصویر',
-  speed: 'سرعت پخش',
-} as const;
 
 export const sixteenByNine = 16 / 9;
 
@@ -155,7 +149,7 @@ export function VideoPlayer({
             <IconButton
               icon={mdiPictureInPictureBottomRight}
               label={videoTexts.pictureInPicture}
-              color="#fff"
+              color="var(--color-on-media)"
               className={styles.barButton}
               onClick={() => void pictureInPicture()}
             />
@@ -164,7 +158,7 @@ export function VideoPlayer({
             <IconButton
               icon={fullScreen ? mdiFullscreenExit : mdiFullscreen}
               label={fullScreen ? videoTexts.leaveFullScreen : videoTexts.fullScreen}
-              color="#fff"
+              color="var(--color-on-media)"
               className={styles.barButton}
               onClick={() => void toggleFullScreen()}
             />

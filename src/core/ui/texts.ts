@@ -6,6 +6,14 @@ export const uiTexts = {
   back: 'بازگشت',
 } as const;
 
+// The accessible names of the video player's own controls.
+export const videoTexts = {
+  fullScreen: 'تمام صفحه',
+  leaveFullScreen: 'خروج از تمام صفحه',
+  pictureInPicture: 'تصویر در تصویر',
+  speed: 'سرعت پخش',
+} as const;
+
 export const countdownUnits = {
   days: 'روز',
   hours: 'ساعت',

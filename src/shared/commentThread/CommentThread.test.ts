@@ -4,6 +4,7 @@ import { RequestError } from '../../core/service';
 import { fakeApp } from '../../core/testing/fakeApp';
 import { CommentThread, type CommentThreadOptions } from './CommentThread';
 import type { ThreadAnswer, ThreadComment } from './records';
+import { deferred } from '../../core/testing/held';
 
 const comment = (id: number | null, message = `comment ${id}`): ThreadComment => ({
   id,
@@ -19,16 +20,6 @@ const answer = (commentId: number, message: string): ThreadAnswer => ({
   image: null,
   userId: 8,
 });
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function threadWith(overrides: Partial<CommentThreadOptions> = {}) {
   const app = fakeApp();
@@ -106,7 +97,7 @@ describe('CommentThread', () => {
 
   it('sends each answer for the comment tapped last, shows "در حال ارسال", then empties and re-reads', async () => {
     const { thread, log } = threadWith();
-    const pending = deferred();
+    const pending = deferred<void>();
     thread.options.sendAnswer = async (id, text) => {
       log.answers.push([id, text]);
       await pending.promise;
