@@ -272,8 +272,12 @@ test('a saved video plays alone in PlayOne with its controls; like and comments'
   const onScreen = topPage(page).locator('[aria-roledescription=slide][aria-hidden=false]');
   await expect(onScreen).toHaveCount(1);
   const save = onScreen.getByRole('button', { name: 'ذخیره' });
+  await expect(save).toHaveAttribute('aria-pressed', 'false');
+  // The saved items are read from the service: wait until it has stored the save.
+  const saved = page.waitForResponse((response) => response.url().includes('/apis/save-one/'));
   await save.click();
   await expect(save).toHaveAttribute('aria-pressed', 'true');
+  await saved;
   await page.goBack();
   await page.goBack();
   await shown(page, 'HomePageBody');
