@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
 import {
   expect,
@@ -17,23 +16,6 @@ const home = (page: Page) => page.locator('section[data-route="HomePageBody"]');
 const signInAndLoad = (page: Page) => signInAndLoadWith(page, service());
 const serviceJson = (page: Page, path: string) => serviceJsonWith(page, service(), path);
 const memberCode = (page: Page) => memberCodeWith(page, service());
-
-/** One of the demo service's admin commands, on the data of the service under test. */
-function admin(...commandLine: string[]): void {
-  execFileSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'service/src/main.ts',
-      'admin',
-      ...commandLine,
-      '--data',
-      service().dataDir,
-    ],
-    { encoding: 'utf8' },
-  );
-}
 
 /** Whether the member owns the advanced course, as its detail says (without counting a view). */
 async function ownsCourse(page: Page, courseId: number, code: string): Promise<boolean> {
@@ -141,7 +123,7 @@ test('a notification the administrators add heads the notification list', async 
   const title = 'دوره جدید Docker';
   const text =
     'دوره «Docker و Kubernetes» با ۲۰٪ تخفیف منتشر شد. تا پایان هفته فرصت دارید از کد VEXLO20 در صفحه پرداخت استفاده کنید و همه فصل‌ها را ببینید.';
-  admin('notify', '--member', 'demo_member', title, text);
+  service().admin('notify', '--member', 'demo_member', title, text);
   await home(page).getByRole('button', { name: 'اعلان ها' }).click();
   await page
     .getByRole('dialog', { name: 'اعلان ها' })
@@ -181,7 +163,7 @@ test('a message goes to the bottom, and the answer shows on reopening', async ({
   await expect(messages.last()).toBeInViewport();
 
   const answer = 'سلام! لطفا Docker Desktop را با دسترسی Administrator اجرا کنید.';
-  admin('answer', 'demo_member', answer);
+  service().admin('answer', 'demo_member', answer);
   await page.goBack();
   messages = await openConversation();
   await expect(messages.last()).toContainText(answer);

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import type { Locator } from '@playwright/test';
 import { expect, signInAndLoad, test, useDemoService } from './app';
 
@@ -29,23 +28,7 @@ function wordCentres(element: Locator): Promise<number[]> {
 test('a right-to-left override in a notification leaves the text after it in order', async ({
   page,
 }) => {
-  execFileSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'service/src/main.ts',
-      'admin',
-      'notify',
-      '--member',
-      'demo_member',
-      TITLE,
-      TEXT,
-      '--data',
-      service().dataDir,
-    ],
-    { stdio: 'ignore' },
-  );
+  service().admin('notify', '--member', 'demo_member', TITLE, TEXT);
   await signInAndLoad(page, service());
   await page.getByRole('button', { name: 'اعلان ها' }).click();
   const card = page

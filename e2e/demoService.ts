@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,8 @@ export interface DemoService {
   url: string;
   port: number;
   dataDir: string;
+  /** Runs one of the service's admin commands on this service's data; answers what it printed. */
+  admin(...commandLine: string[]): string;
   stop(): Promise<void>;
 }
 
@@ -68,6 +70,13 @@ export async function startDemoService(options: { appDir?: string } = {}): Promi
     url: `https://127.0.0.1:${port}`,
     port,
     dataDir,
+    admin(...commandLine: string[]) {
+      return execFileSync(
+        process.execPath,
+        ['--import', 'tsx', 'service/src/main.ts', 'admin', ...commandLine, '--data', dataDir],
+        { encoding: 'utf8' },
+      );
+    },
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
@@ -391,11 +390,7 @@ test('an upload with Persian titles waits at the demo service for an administrat
     'راهنمای آمار و احتمال‌ها',
   );
 
-  const pending = execFileSync(
-    process.execPath,
-    ['--import', 'tsx', 'service/src/main.ts', 'admin', 'uploads', '--data', service().dataDir],
-    { encoding: 'utf8' },
-  );
+  const pending = service().admin('uploads');
   expect(pending).toContain('راهنمای آمار و احتمال‌ها');
   expect(pending).toContain('راهنما.pdf');
 });

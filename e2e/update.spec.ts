@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, signInAndLoad, test, useDemoService } from './app';
@@ -18,21 +17,7 @@ const texts = {
 
 /** What the demo service's /update.json offers, set with its admin command. */
 function offerBuilds(newest: number, minimum: number) {
-  execFileSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'service/src/main.ts',
-      'admin',
-      'set-update',
-      String(newest),
-      String(minimum),
-      '--data',
-      service().dataDir,
-    ],
-    { stdio: 'pipe' },
-  );
+  service().admin('set-update', String(newest), String(minimum));
 }
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: texts.title });
