@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ReplyShapeError, RequestError } from '../service';
 import type { ScreenName, ScreenProps } from './screens';
 
@@ -149,7 +149,9 @@ export class ScreenState<S extends object> {
 /** Creates the screen's state object once, runs its first load and closes it with the view. */
 export function useScreenState<T extends ScreenState<object>>(create: () => T): T {
   const [state] = useState(create);
-  useEffect(() => state.attachView(), [state]);
+  // A layout effect: the first load's requests leave as soon as the screen is committed, not
+  // after the browser has painted its loading layout.
+  useLayoutEffect(() => state.attachView(), [state]);
   return state;
 }
 
