@@ -1,4 +1,4 @@
-import { decodeBody, path, Reader, RequestError, type ServiceClient } from '../core/service';
+import { path, Reader, type ServiceClient } from '../core/service';
 import { MessageDetailRequest } from './messagesRecords';
 
 /** The conversation so far, oldest first. */
@@ -26,13 +26,8 @@ export async function sendMessage(
   text: string,
   userCode: string,
 ): Promise<SentMessage> {
-  const reply = await service.getBytes(path`/apis/send_message/check/${text}/${userCode}`);
-  let body: unknown;
-  try {
-    body = JSON.parse(decodeBody(reply.bytes, 'utf-8', reply.contentType)) as unknown;
-  } catch (error) {
-    if (error instanceof RequestError) throw error;
-    throw new RequestError('The reply is not JSON');
-  }
-  return { status: reply.status, message: MessageDetailRequest.fromJson(Reader.of(body)) };
+  const { status, json } = await service.getJsonWithStatus(
+    path`/apis/send_message/check/${text}/${userCode}`,
+  );
+  return { status, message: MessageDetailRequest.fromJson(Reader.of(json)) };
 }

@@ -24,7 +24,8 @@ import { asset } from '../core/ui/assets';
 import type { AccountPage } from '../shared/records';
 import { ProfileCourseCard } from './ProfileCourseCard';
 import styles from './ProfilePage.module.css';
-import { courseScreenOf, type ProfilePageState } from './ProfilePageState';
+import { screenForLevel } from '../shared/courseLevels';
+import type { ProfilePageState } from './ProfilePageState';
 import { profileTexts } from './texts';
 
 const tabs: readonly TabSpec[] = [
@@ -117,7 +118,9 @@ export function ProfilePage({
                         <ProfileCourseCard
                           course={course}
                           onOpen={
-                            courseScreenOf(course) ? () => state.courseDetail(course) : undefined
+                            screenForLevel(course.level)
+                              ? () => state.courseDetail(course)
+                              : undefined
                           }
                         />
                       </div>

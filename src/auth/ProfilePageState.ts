@@ -1,6 +1,6 @@
 import type { AppServices } from '../core/AppServices';
 import { ScreenState } from '../core/navigation/ScreenState';
-import type { ScreenName } from '../core/navigation/screens';
+import { screenForLevel } from '../shared/courseLevels';
 import type { AccountCourse, AccountPage, AccountVideo } from '../shared/records';
 import type { ProfilePageData } from './profileRequests';
 import { profileTexts } from './texts';
@@ -11,19 +11,6 @@ export interface ProfileSnapshot {
   account: AccountPage | null;
   courses: readonly AccountCourse[];
   posts: readonly AccountVideo[];
-}
-
-type CourseScreen = Extract<ScreenName, 'FreeCourses' | 'InterCourses' | 'ProCourses'>;
-
-const courseScreens: ReadonlyMap<string, CourseScreen> = new Map([
-  ['introduction', 'FreeCourses'],
-  ['intermediate', 'InterCourses'],
-  ['advanced', 'ProCourses'],
-]);
-
-/** The course screen a card of this level opens; none for a level the app does not know. */
-export function courseScreenOf(course: AccountCourse): CourseScreen | undefined {
-  return courseScreens.get(course.level);
 }
 
 /**
@@ -53,7 +40,7 @@ export abstract class ProfilePageState extends ScreenState<ProfileSnapshot> {
   };
 
   courseDetail = (course: AccountCourse): void => {
-    const screen = courseScreenOf(course);
+    const screen = screenForLevel(course.level);
     if (screen) this.push(screen, { courseId: course.id, userCode: this.userCode });
   };
 

@@ -4,7 +4,8 @@ import { path } from '../core/service';
 import { failureTexts } from '../core/texts';
 import { OfferCountdown } from '../shared/OfferCountdown';
 import { CommentThread, type AnswerDialogOpener } from '../shared/commentThread';
-import { levelRules, screenForLevel, type LevelRules } from './levels';
+import { screenForLevel } from '../shared/courseLevels';
+import { levelRules, type LevelRules } from './levels';
 import {
   categoryText,
   type CourseChapters,

@@ -54,13 +54,3 @@ export const levelRules: Record<CourseLevel, LevelRules> = {
     downloadItems: false,
   },
 };
-
-/** The screen a recommended card opens, by its "level"; null for any other word. */
-export function screenForLevel(
-  level: string,
-): 'FreeCourses' | 'InterCourses' | 'ProCourses' | null {
-  if (level === 'introduction') return 'FreeCourses';
-  if (level === 'intermediate') return 'InterCourses';
-  if (level === 'advanced') return 'ProCourses';
-  return null;
-}
