@@ -1,4 +1,4 @@
-import { path, Reader, ReplyShapeError, type ServiceClient } from '../core/service';
+import { path, Reader, type ServiceClient } from '../core/service';
 import { CommentsAnswerClass, CommentsClass } from '../shared/commentThread';
 import { ArticleDetailClass, type ArticleMarks } from './records';
 
@@ -13,9 +13,7 @@ export interface ArticleLoad {
 export function decodeArticleDetail(reply: unknown): ArticleLoad {
   const elements = Reader.of(reply);
   elements.asArray();
-  const [first] = elements.array(0);
-  if (!first) throw new ReplyShapeError(`${elements.keyPath}[0][0]`, 'expected the article object');
-  const { article, marks } = ArticleDetailClass.fromJson(first.asObject());
+  const { article, marks } = ArticleDetailClass.fromJson(elements.list(0).object(0));
   const comments = elements.records(1, CommentsClass.fromJson);
   const answers = elements.records(2, (record) =>
     CommentsAnswerClass.fromJson(record, 'user_name'),

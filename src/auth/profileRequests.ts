@@ -1,10 +1,4 @@
-import {
-  path,
-  Reader,
-  ReplyShapeError,
-  type ServiceClient,
-  type UploadOutcome,
-} from '../core/service';
+import { path, Reader, type ServiceClient, type UploadOutcome } from '../core/service';
 import { AccountCourse, AccountPage, AccountVideo } from '../shared/records';
 
 /** A profile page: who the member is, the courses and the posts they published. */
@@ -16,9 +10,7 @@ export interface ProfilePageData {
 
 function readProfilePage(reply: unknown): ProfilePageData {
   const answer = Reader.of(reply);
-  const profile = answer.array(0)[0];
-  if (!profile) throw new ReplyShapeError('$[0][0]', 'expected object, got nothing');
-  const account = AccountPage.fromJson(profile.asObject());
+  const account = AccountPage.fromJson(answer.list(0).object(0));
   return {
     account,
     courses: answer.records(1, AccountCourse.fromJson),

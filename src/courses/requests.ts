@@ -46,31 +46,20 @@ export interface CourseData {
   remindAt: number | null;
 }
 
-/** Element `index` of an array already read; a missing one is a shape fault like any other. */
-function nth(list: Reader[], index: number, keyPath: string): Reader {
-  const element = list[index];
-  if (!element) throw new ReplyShapeError(`${keyPath}[${index}]`, 'expected a value, got nothing');
-  return element;
-}
-
 /** Reads the four-element answer in order; a missing key or a wrong type stops it. */
 export function decodeCourseDetail(reply: unknown, level: CourseLevel): CourseData {
   const elements = Reader.of(reply);
   elements.asArray();
-  const course = nth(elements.array(0), 0, '$[0]');
+  const course = elements.list(0).object(0);
   const dictionary = CourseDetail.fromJson(course, level, courseTexts.nullTitle);
-  const parts = elements.array(1);
-  const seasons = nth(parts, 0, '$[1]').asArray().map(CourseSeasons.fromJson);
-  const chapters = nth(parts, 1, '$[1]')
-    .asArray()
-    .map((chapter) => CourseChapters.fromJson(chapter, level));
+  const parts = elements.list(1);
+  const seasons = parts.records(0, CourseSeasons.fromJson);
+  const chapters = parts.records(1, (chapter) => CourseChapters.fromJson(chapter, level));
   const recommended = elements.records(2, Recommended.fromJson);
-  const thread = elements.array(3);
+  const thread = elements.list(3);
   const naming = level === 'free' ? 'free' : 'paid';
-  const comments = nth(thread, 0, '$[3]')
-    .asArray()
-    .map((comment) => CoursesComments.fromJson(comment, naming));
-  const answers = decodeAnswers(nth(thread, 1, '$[3]'));
+  const comments = thread.records(0, (comment) => CoursesComments.fromJson(comment, naming));
+  const answers = decodeAnswers(thread, 1);
   let remindAt: number | null = null;
   const remind = dictionary.inter?.remind ?? dictionary.pro?.remind;
   if (remind !== undefined) {
@@ -80,8 +69,8 @@ export function decodeCourseDetail(reply: unknown, level: CourseLevel): CourseDa
   return { dictionary, seasons, chapters, recommended, comments, answers, remindAt };
 }
 
-function decodeAnswers(answers: Reader): CommentsAnswerClass[] {
-  return answers.asArray().map((answer) => CommentsAnswerClass.fromJson(answer));
+function decodeAnswers(thread: Reader, index: number): CommentsAnswerClass[] {
+  return thread.records(index, (answer) => CommentsAnswerClass.fromJson(answer));
 }
 
 export async function courseDetail(
@@ -101,7 +90,7 @@ export async function reCourseDetail(
   userCode: string,
 ): Promise<CommentsAnswerClass[]> {
   const reply = Reader.of(await service.getJson(refreshPath(level, courseId, userCode)));
-  return decodeAnswers(nth(reply.array(3), 1, '$[3]'));
+  return decodeAnswers(reply.list(3), 1);
 }
 
 /** Sends a comment; the text travels as typed, as one path segment. */

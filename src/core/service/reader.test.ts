@@ -182,3 +182,12 @@ describe('Reader', () => {
     );
   });
 });
+
+describe('Reader.list', () => {
+  it('reads an array inside an array, and names the place of a missing one', () => {
+    const reader = Reader.of([[{ id: 1 }], []]);
+    expect(reader.list(0).object(0).int('id')).toBe(1);
+    expect(() => reader.list(1).object(0)).toThrow(/\$\[1\]\[0\]/);
+    expect(() => reader.list(2)).toThrow(ReplyShapeError);
+  });
+});

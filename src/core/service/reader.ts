@@ -127,6 +127,13 @@ export class Reader {
     return value.map((element, index) => new Reader(element, `${arrayPath}[${index}]`));
   }
 
+  /** The array at `key` as a reader of its own, for replies whose arrays hold arrays. */
+  list(key: Key): Reader {
+    const value = this.read(key);
+    if (!Array.isArray(value)) this.fail(key, 'array', value);
+    return new Reader(value, childPath(this.keyPath, key));
+  }
+
   records<T>(key: Key, build: (record: Reader) => T): T[] {
     return this.array(key).map(build);
   }
