@@ -1,7 +1,6 @@
 // The article screen's own words and accessible names.
 
 export const articleTexts = {
-  back: 'بازگشت',
   like: 'پسندیدن',
   save: 'ذخیره',
   follow: 'دنبال کردن نویسنده',

@@ -33,6 +33,7 @@ import type {
   CourseSeasons,
   Recommended,
 } from './records';
+import { uiTexts } from '../core/ui/texts';
 import { courseLabels, courseTexts } from './texts';
 
 export interface CourseScreenProps {
@@ -99,7 +100,7 @@ const Header = memo(function Header({
       <div className={styles.topRow} dir="ltr">
         <IconButton
           icon={mdiArrowLeft}
-          label={courseLabels.back}
+          label={uiTexts.back}
           color="var(--color-on-primary)"
           onClick={state.back}
         />

@@ -1,15 +1,10 @@
-import {
-  mdiArrowLeft,
-  mdiBookmark,
-  mdiBookmarkPlusOutline,
-  mdiShapeOutline,
-  mdiTimerOutline,
-} from '@mdi/js';
+import { mdiBookmark, mdiBookmarkPlusOutline, mdiShapeOutline, mdiTimerOutline } from '@mdi/js';
 import { useAppServices } from '../core/AppServices';
 import { useBackHandler } from '../core/navigation/NavigatorView';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { Icon, IconButton } from '../core/ui/Icon';
+import { TopBar } from '../core/ui/TopBar';
 import { VideoPlayer } from '../core/ui/VideoPlayer';
 import type { VideoController } from '../core/ui/videoController';
 import { courseLabels, courseTexts } from './texts';
@@ -34,13 +29,8 @@ export default function VideoPage({
   }
   return (
     <div className={styles.screen}>
-      <header className={styles.bar} dir="ltr">
-        <IconButton
-          icon={mdiArrowLeft}
-          label={courseLabels.back}
-          color="var(--color-accent)"
-          onClick={state.back}
-        />
+      <div className={styles.bar} dir="ltr">
+        <TopBar onBack={state.back} />
         <IconButton
           icon={saved ? mdiBookmark : mdiBookmarkPlusOutline}
           label={saved ? courseLabels.unbookmark : courseLabels.bookmark}
@@ -48,7 +38,7 @@ export default function VideoPage({
           color="var(--color-accent)"
           onClick={() => void state.toggleBookmark()}
         />
-      </header>
+      </div>
       <div className={styles.page} dir="rtl">
         <ChapterVideo player={player} />
         <div className={styles.boxes}>

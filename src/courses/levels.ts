@@ -1,4 +1,3 @@
-import type { ScreenName } from '../core/navigation/screens';
 import type { CourseChapters, CourseDetail, CourseLevel } from './records';
 import { courseTexts } from './texts';
 
@@ -7,7 +6,6 @@ export type LockedAction = 'lockedDialog' | 'lockCourse' | 'none';
 
 /** Where the three course screens differ; everything else they share. */
 export interface LevelRules {
-  screen: ScreenName;
   /** The chips row names the level itself (free level only). */
   levelChip: string | null;
   cart: boolean;
@@ -22,7 +20,6 @@ export interface LevelRules {
 
 export const levelRules: Record<CourseLevel, LevelRules> = {
   free: {
-    screen: 'FreeCourses',
     levelChip: courseTexts.introductionLevel,
     cart: false,
     priceBoxes: false,
@@ -32,7 +29,6 @@ export const levelRules: Record<CourseLevel, LevelRules> = {
     downloadItems: true,
   },
   inter: {
-    screen: 'InterCourses',
     levelChip: null,
     cart: true,
     priceBoxes: false,
@@ -43,7 +39,6 @@ export const levelRules: Record<CourseLevel, LevelRules> = {
     downloadItems: false,
   },
   pro: {
-    screen: 'ProCourses',
     levelChip: null,
     cart: true,
     priceBoxes: true,

@@ -3,11 +3,6 @@ import { ReplyShapeError, type Reader } from '../core/service';
 /** The three course levels, each with its own screen. */
 export type CourseLevel = 'free' | 'inter' | 'pro';
 
-/** A value shown in its text form: a number in decimal, a text unchanged, null as "null". */
-export function textForm(record: Reader, key: string): string {
-  return record.shownForm(key);
-}
-
 /** A JSON number, with or without a fraction. */
 export function readNumber(record: Reader, key: string): number {
   const value = record.has(key) ? (record.value as Record<string, unknown>)[key] : undefined;
@@ -62,11 +57,11 @@ export const CourseDetail = {
       id,
       title: title ?? nullTitle,
       appImage: record.url('app_image'),
-      techCount: textForm(record, 'tech_count'),
-      commentCount: textForm(record, 'comment_count'),
-      views: textForm(record, 'views'),
-      category: textForm(record, 'category'),
-      teacher: textForm(record, 'teacher'),
+      techCount: record.shownForm('tech_count'),
+      commentCount: record.shownForm('comment_count'),
+      views: record.shownForm('views'),
+      category: record.shownForm('category'),
+      teacher: record.shownForm('teacher'),
       inter: null,
       pro: null,
     };
@@ -80,9 +75,9 @@ export const CourseDetail = {
     } else if (level === 'pro') {
       detail.pro = {
         remind: record.text('remind'),
-        newPrice: textForm(record, 'new_price'),
-        off: textForm(record, 'off'),
-        price: textForm(record, 'price'),
+        newPrice: record.shownForm('new_price'),
+        off: record.shownForm('off'),
+        price: record.shownForm('price'),
         payment: record.bool('payment'),
       };
     }

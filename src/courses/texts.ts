@@ -33,17 +33,12 @@ export const courseTexts = {
 } as const;
 
 export const courseLabels = {
-  back: 'بازگشت',
   categoryPage: 'صفحه دسته بندی دوره',
   cart: 'سبد خرید',
   coursePicture: 'تصویر دوره',
-  chapters: 'فصل ها',
-  expandSeason: 'نمایش قسمت ها',
-  collapseSeason: 'بستن قسمت ها',
   locked: 'قفل',
   play: 'پخش',
   download: 'دریافت فایل',
-  minutes: 'مدت',
   bookmark: 'ذخیره قسمت',
   unbookmark: 'حذف از ذخیره ها',
   chapterVideo: 'ویدیوی قسمت',

@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { mdiPlusCircle } from '@mdi/js';
 import { useAppServices } from '../core/AppServices';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
+import { CentredSpinner } from '../core/ui/CentredSpinner';
 import type { ScreenProps } from '../core/navigation/screens';
 import { IconButton } from '../core/ui/Icon';
 import { OrientationGrid } from '../core/ui/OrientationGrid';
-import { RemoteImage } from '../core/ui/RemoteImage';
-import { Spinner } from '../core/ui/Button';
+import { PictureTile } from '../core/ui/PictureTile';
 import { TopBar } from '../core/ui/TopBar';
 import type { OneMinItems } from '../shared/records';
 import styles from './OneMinHome.module.css';
@@ -24,9 +24,7 @@ export default function OneMinHome({ userCode }: ScreenProps['OneMinHome']) {
         <TopBar onBack={state.back} />
       </div>
       {loading ? (
-        <div className={styles.center}>
-          <Spinner />
-        </div>
+        <CentredSpinner fill="grow" />
       ) : (
         <div className={styles.scroll}>
           <OrientationGrid
@@ -63,14 +61,5 @@ const Tile = memo(function Tile({
   item: OneMinItems;
   onOpen: (item: OneMinItems) => void;
 }) {
-  return (
-    <button
-      type="button"
-      className={styles.tileButton}
-      aria-label={oneMinTexts.tile}
-      onClick={() => onOpen(item)}
-    >
-      <RemoteImage src={item.image} className={styles.picture} loading="lazy" decoding="async" />
-    </button>
-  );
+  return <PictureTile src={item.image} label={oneMinTexts.tile} onTap={() => onOpen(item)} />;
 });

@@ -11,6 +11,7 @@ import { asset } from '../core/ui/assets';
 import { Icon, IconButton } from '../core/ui/Icon';
 import styles from './OneMinOverlay.module.css';
 import { oneMinTexts } from './texts';
+import { uiTexts } from '../core/ui/texts';
 
 export interface OverlayItem {
   title: string;
@@ -58,7 +59,7 @@ export function OneMinOverlay({
       <div className={styles.back} style={{ top: backTop }}>
         <IconButton
           icon={mdiArrowLeft}
-          label={oneMinTexts.back}
+          label={uiTexts.back}
           color="var(--color-on-media)"
           onClick={onBack}
         />

@@ -33,32 +33,18 @@ export const OneMinPage = {
   },
 };
 
-/** The one video `PlayOne` plays, as `one-detail` sends it. */
-export interface OneDetailRequest {
-  id: number;
-  title: string;
-  description: string;
-  link: string | null;
-  view: number;
-  liked: number;
-  comments: number;
-  saved: number;
-}
+/** The one video `PlayOne` plays, as `one-detail` sends it: the pager's item without its chip and marks. */
+export type OneDetailRequest = Omit<OneMinPage, 'category' | 'isLiked' | 'isSaved'>;
 
 export const OneDetailRequest = {
   /** Reads the detail and the member's two marks; "category" must be there but is not shown. */
   fromJson(record: Reader): { detail: OneDetailRequest; isLiked: boolean; isSaved: boolean } {
-    const detail: OneDetailRequest = {
-      id: record.int('id'),
-      title: record.text('title'),
-      description: record.text('description'),
-      link: record.url('link'),
-      view: record.int('view'),
-      liked: record.int('liked'),
-      comments: record.int('comments'),
-      saved: record.int('saved'),
-    };
-    record.text('category');
-    return { detail, isLiked: record.bool('isLiked'), isSaved: record.bool('isSaved') };
+    const {
+      category: _shownByThePagerOnly,
+      isLiked,
+      isSaved,
+      ...detail
+    } = OneMinPage.fromJson(record);
+    return { detail, isLiked, isSaved };
   },
 };

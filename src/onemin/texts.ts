@@ -10,9 +10,6 @@ export const oneMinTexts = {
   comment: 'نظرها',
   views: 'بازدید',
   logo: 'Vexlo',
-  back: 'بازگشت',
-  pause: 'توقف یا ادامه پخش',
-  twoCoins: 'دو سکه به سکه های شما اضافه شد',
 } as const;
 
 export const oneCommentsTexts = {
