@@ -14,6 +14,7 @@ import { PictureTile } from '../core/ui/PictureTile';
 import type { TabSpec } from '../core/ui/SwipeTabs';
 import { Tappable } from '../core/ui/Tappable';
 import type { Chapter, MainVideo, OneMinItems } from '../shared/records';
+import { postCardLabels } from '../shared/texts';
 import styles from './ItemGrids.module.css';
 import type { ItemOpeners } from './ItemListsState';
 import { activityTexts } from './texts';
@@ -54,7 +55,7 @@ export function itemPages(
         renderItem={(post) => (
           <PictureTile
             src={post.image}
-            label={activityTexts.items.postPicture}
+            label={postCardLabels.picture}
             onTap={() => state.openPost(post)}
           />
         )}

@@ -8,7 +8,8 @@ import { RemoteImage } from '../core/ui/RemoteImage';
 import { SmallText, captionGrey } from '../core/ui/SmallText';
 import { TopBar } from '../core/ui/TopBar';
 import styles from './Orders.module.css';
-import { summaryTextForm, type OrdersRequest } from './ordersRecords';
+import { shownForm } from '../core/service';
+import type { OrdersRequest } from './ordersRecords';
 import { OrdersState, type OrdersSnapshot } from './OrdersState';
 import { activityTexts } from './texts';
 
@@ -46,9 +47,9 @@ function LoadedCart({ snapshot, state }: { snapshot: OrdersSnapshot; state: Orde
           ))}
         </ul>
         <div className={styles.summary}>
-          <Pair label={activityTexts.orders.count} value={summaryTextForm(summary?.count)} />
+          <Pair label={activityTexts.orders.count} value={shownForm(summary?.count)} />
           <Pair label={activityTexts.orders.total} value={String(snapshot.allPricing)} />
-          <Pair label={activityTexts.orders.coupon} value={summaryTextForm(summary?.coupon)} />
+          <Pair label={activityTexts.orders.coupon} value={shownForm(summary?.coupon)} />
         </div>
         <label htmlFor={fieldId} className={styles.codeLabel}>
           {activityTexts.orders.discountCodeLabel}

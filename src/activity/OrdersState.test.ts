@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeApp, jsonResponse, scriptedFetch } from '../core/testing/fakeApp';
 import { createTestService, type TestService } from '../core/testing/inProcessService';
 import { ReplyShapeError } from '../core/service';
-import { summaryTextForm } from './ordersRecords';
+import { shownForm } from '../core/service';
 import { decodeOrderDetail } from './ordersRequests';
 import { OrdersState } from './OrdersState';
 import { deferred } from '../core/testing/held';
@@ -62,7 +62,7 @@ describe('cart', () => {
     [undefined, 'null'],
     [2.5, '2.5'],
   ])('shows the summary value %j as "%s"', (value, text) => {
-    expect(summaryTextForm(value)).toBe(text);
+    expect(shownForm(value)).toBe(text);
   });
 
   it.each(['count', 'coupon'])(
@@ -155,7 +155,7 @@ describe('cart against the demo service', () => {
     const { items, allPricing } = state.snapshot;
     expect(items.length).toBe(inCart + 1);
     expect(allPricing).toBe(items.reduce((sum, entry) => sum + entry.price, 0));
-    expect(summaryTextForm(state.snapshot.summary?.count)).toBe(String(items.length));
+    expect(shownForm(state.snapshot.summary?.count)).toBe(String(items.length));
     await state.deleteItem(items[0]!);
     expect(state.snapshot.items).toEqual(items.slice(1));
     expect(state.snapshot.finalPricing).toBe(allPricing - items[0]!.price);

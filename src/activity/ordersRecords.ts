@@ -1,4 +1,4 @@
-import { shownForm, type Reader } from '../core/service';
+import type { Reader } from '../core/service';
 
 /** One item of the member's cart. */
 export class OrdersRequest {
@@ -19,15 +19,6 @@ export class OrdersRequest {
       record.int('price'),
     );
   }
-}
-
-/**
- * A value of the cart's summary shown in its text form: a number in decimal, a text unchanged,
- * a missing value or null as "null". The decoder has checked that the shown values can be
- * written out, so drawing them cannot fail.
- */
-export function summaryTextForm(value: unknown): string {
-  return shownForm(value);
 }
 
 /** The summary keys the cart draws in their text form. */

@@ -50,7 +50,6 @@ export const activityTexts = {
     oneMinTab: 'ویدیوهای یک دقیقه ای',
     chaptersTab: 'ویدیوهای آموزشی',
     tabs: 'نوع محتوا',
-    postPicture: 'تصویر مطلب',
     oneMinPicture: 'ویدیوی یک دقیقه ای',
     more: 'بیشتر',
   },

@@ -22,6 +22,7 @@ import { Tappable } from '../core/ui/Tappable';
 import { TopBar } from '../core/ui/TopBar';
 import { asset } from '../core/ui/assets';
 import type { AccountPage } from '../shared/records';
+import { postCardLabels, sharedTexts } from '../shared/texts';
 import { ProfileCourseCard } from './ProfileCourseCard';
 import styles from './ProfilePage.module.css';
 import { screenForLevel } from '../shared/courseLevels';
@@ -81,7 +82,7 @@ export function ProfilePage({
                     </span>
                   )}
                   <span className={styles.status}>
-                    {account.isTeacher ? profileTexts.teacherStatus : profileTexts.studentStatus}
+                    {account.isTeacher ? sharedTexts.teacherStatus : sharedTexts.studentStatus}
                   </span>
                 </div>
                 <div className={styles.links} dir="rtl">
@@ -139,7 +140,7 @@ export function ProfilePage({
                     renderItem={(post) => (
                       <PictureTile
                         src={post.image}
-                        label={profileTexts.postPicture}
+                        label={postCardLabels.picture}
                         onTap={() => state.openPost(post)}
                       />
                     )}

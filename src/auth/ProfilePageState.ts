@@ -1,4 +1,5 @@
 import type { AppServices } from '../core/AppServices';
+import { openAppLinkOrWeb } from '../core/platform';
 import { ScreenState } from '../core/navigation/ScreenState';
 import { screenForLevel } from '../shared/courseLevels';
 import type { AccountCourse, AccountPage, AccountVideo } from '../shared/records';
@@ -54,13 +55,11 @@ export abstract class ProfilePageState extends ScreenState<ProfileSnapshot> {
     const { instagramAppLink, instagramWebBase } = this.app.settings;
     // The service's text goes in as one value, so it cannot add parameters or change the address.
     const userName = encodeURIComponent(account.instagram);
-    try {
-      await this.app.platform.openAppLink(instagramAppLink + userName);
-    } catch {
-      await this.app.platform.openWebUrl(instagramWebBase + userName).catch(() => {
-        // Neither could be opened: nothing to tell.
-      });
-    }
+    await openAppLinkOrWeb(
+      this.app.platform,
+      instagramAppLink + userName,
+      instagramWebBase + userName,
+    );
   };
 
   /** Telegram and LinkedIn come in a later version. */

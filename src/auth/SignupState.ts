@@ -20,7 +20,7 @@ export function registrationProblem(form: SignupSnapshot): string | null {
   const { fullName, userName, email, phone, password, repeatedPassword } = form;
   if (!form.termsAccepted) return authTexts.termsAccepted;
   if ([fullName, userName, email, phone, password, repeatedPassword].some((v) => v === '')) {
-    return authTexts.fillEveryField;
+    return failureTexts.fillEveryField;
   }
   if (password !== repeatedPassword) return authTexts.passwordsDiffer;
   if (userName.length < 8) return authTexts.userNameTooShort;

@@ -23,7 +23,6 @@ export const authTexts = {
   termsWord: ' شرایط ',
   register: 'ایجاد حساب کاربری',
   termsAccepted: 'شما باید شرایط حفظ حریم خصوصی را بپزیرید',
-  fillEveryField: 'لطفا تمام فیلد ها را پر کنید',
   passwordsDiffer: 'رمز عبور با تکرار رمز عبور یکسان نیست',
   userNameTooShort: 'طول نام کاربری نمی تواند کمتر از 8 باشد',
   phoneForm: 'فرمت شماره تلفن وارد شده اشتباه است',
@@ -46,8 +45,6 @@ export const privacyTerms = [
 
 // The own and the public profile page.
 export const profileTexts = {
-  teacherStatus: 'وضعیت: مدرس',
-  studentStatus: 'وضعیت: دانشجو',
   namePrefix: 'نام: ',
   nothingUploaded: 'آموزشی توسط کاربر آپلود نشده است',
   nextVersion: 'این بخش در نسخه های بعدی ارائه می شود',
@@ -67,9 +64,7 @@ export const profileTexts = {
   instagram: 'اینستاگرام',
   telegram: 'تلگرام',
   linkedIn: 'لینکدین',
-  coins: 'سکه',
   changePicture: 'تغییر تصویر پروفایل',
   picture: 'تصویر پروفایل',
   pictureDialog: 'تغییر تصویر پروفایل',
-  postPicture: 'تصویر مطلب',
 } as const;

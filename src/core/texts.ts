@@ -10,12 +10,11 @@ export const failureTexts = {
   messageNotSent: 'پیام ارسال نشد. لطفا دوباره امتحان کنید',
   askAdministrator: 'مشکل نامشخصی به وجود آمد، با ادمین تماس بگیرید',
   stillLoading: 'در حال بارگزاری اطلاعات هستیم',
+  fillEveryField: 'لطفا تمام فیلد ها را پر کنید',
 } as const;
 
 // The page a route shows when its screen could not be drawn or its code could not be loaded.
 export const routeFailureTexts = {
   heading: 'این صفحه باز نشد',
   explanation: 'مشکلی در نمایش این صفحه پیش آمد. دوباره امتحان کنید یا به صفحه قبل برگردید.',
-  back: 'بازگشت',
-  retry: 'تلاش دوباره',
 } as const;

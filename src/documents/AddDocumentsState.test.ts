@@ -83,7 +83,7 @@ describe('the upload form', () => {
     await change(state, app);
     app.snack.history.length = 0;
     await state.send();
-    expect(snackTexts(app)).toEqual([uploadTexts.fillEveryField]);
+    expect(snackTexts(app)).toEqual([failureTexts.fillEveryField]);
     expect(state.snapshot.uploading).toBe(false);
     expect(uploads).toHaveLength(0);
   });
@@ -100,8 +100,8 @@ describe('the upload form', () => {
     state.chooseType(choices[0]![0]!);
     await state.send();
     expect(snackTexts(app).slice(1)).toEqual([
-      uploadTexts.fillEveryField,
-      uploadTexts.fillEveryField,
+      failureTexts.fillEveryField,
+      failureTexts.fillEveryField,
     ]);
     expect(uploads).toHaveLength(0);
   });
@@ -112,7 +112,7 @@ describe('the upload form', () => {
     await state.chooseFile();
     expect(state.snapshot.shownPath).toBe('جزوه.pdf');
     await state.send();
-    expect(snackTexts(app)).toEqual([uploadTexts.noFileChosen, uploadTexts.fillEveryField]);
+    expect(snackTexts(app)).toEqual([uploadTexts.noFileChosen, failureTexts.fillEveryField]);
   });
 
   it('titles of spaces count as filled and are sent as typed, percent-encoded', async () => {
@@ -166,7 +166,7 @@ describe('the upload form', () => {
     const { app, state, uploads } = await filledForm();
     await state.send();
     await state.send();
-    expect(snackTexts(app)).toEqual([uploadTexts.uploaded, uploadTexts.fillEveryField]);
+    expect(snackTexts(app)).toEqual([uploadTexts.uploaded, failureTexts.fillEveryField]);
     expect(uploads).toHaveLength(1);
   });
 

@@ -109,7 +109,7 @@ export class AddDocumentsState extends ScreenState<AddDocumentsSnapshot> {
       file !== null;
     if (!complete) {
       this.update({ uploading: false });
-      this.app.snack.show(uploadTexts.fillEveryField, 2);
+      this.app.snack.show(failureTexts.fillEveryField, 2);
       return;
     }
     this.update({ uploading: true });

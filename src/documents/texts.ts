@@ -41,7 +41,6 @@ export const uploadTexts = {
   pdfOnly: 'در حال حاضر صرفا امکان بارگزاری فایل pdf امکان پذیر می باشد',
   noFileChosen: 'فایلی انتخاب نشد',
   fileChosen: 'فایل انتخاب شد',
-  fillEveryField: 'لطفا تمام فیلد ها را پر کنید',
   uploaded: 'فایل درخاستی شما آپلود شد',
   clear: 'پاک کردن',
   chooseFile: 'انتخاب فایل',

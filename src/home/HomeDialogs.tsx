@@ -10,6 +10,7 @@ import { asset } from '../core/ui/assets';
 import styles from './HomeDialogs.module.css';
 import type { HomeDialogs, HomePageBodyState } from './HomePageBodyState';
 import type { Notifications } from '../shared/records';
+import { sharedTexts } from '../shared/texts';
 import type { MemberInformation } from './requests';
 import { dialogLabels as labels, homeTexts } from './texts';
 
@@ -121,7 +122,7 @@ function MemberPanel({ member, onAccount }: { member: MemberInformation; onAccou
             {homeTexts.coinBalance + information.cash + homeTexts.coinSuffix}
           </p>
           <p className={styles.memberLine} dir="rtl">
-            {information.isTeacher ? homeTexts.teacherStatus : homeTexts.studentStatus}
+            {information.isTeacher ? sharedTexts.teacherStatus : sharedTexts.studentStatus}
           </p>
           <Button className={styles.memberButton} onClick={onAccount}>
             {homeTexts.account}

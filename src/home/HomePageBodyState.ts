@@ -1,4 +1,5 @@
 import type { AppServices } from '../core/AppServices';
+import { openAppLinkOrWeb } from '../core/platform';
 import { ScreenState, type Outcome } from '../core/navigation/ScreenState';
 import { failureTexts } from '../core/texts';
 import type { userModel } from '../core/store';
@@ -359,13 +360,11 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
   /** The service's account in the Instagram app, or on Instagram's website without the app. */
   openInstagram = async (): Promise<void> => {
     const { instagramAppLink, instagramWebBase, serviceInstagramAccount } = this.app.settings;
-    try {
-      await this.app.platform.openAppLink(instagramAppLink + serviceInstagramAccount);
-    } catch {
-      await this.app.platform.openWebUrl(instagramWebBase + serviceInstagramAccount).catch(() => {
-        // Neither could be opened: nothing to tell.
-      });
-    }
+    await openAppLinkOrWeb(
+      this.app.platform,
+      instagramAppLink + serviceInstagramAccount,
+      instagramWebBase + serviceInstagramAccount,
+    );
   };
 
   openWebsite = async (): Promise<void> => {

@@ -21,8 +21,6 @@ export const homeTexts = {
   oldNotifications: 'اعلان های قدیمی',
   coinBalance: 'موجودی سکه شما: ',
   coinSuffix: ' سکه ',
-  teacherStatus: 'وضعیت: مدرس',
-  studentStatus: 'وضعیت: دانشجو',
   noNotifications: 'شما هیچ اعلانی ندارید',
 } as const;
 

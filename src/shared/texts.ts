@@ -7,6 +7,8 @@ export const sharedTexts = {
   placeholderComments: '0 کامنت ',
   placeholderViews: '0 بازدید ',
   coinAdded: 'یک سکه به سکه های شما اضافه شد',
+  teacherStatus: 'وضعیت: مدرس',
+  studentStatus: 'وضعیت: دانشجو',
 } as const;
 
 // Accessible names of the post card controls.

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { routeFailureTexts } from '../texts';
 import { Button } from '../ui/Button';
+import { uiTexts } from '../ui/texts';
 import styles from './RouteBoundary.module.css';
 
 const RouteAttempt = createContext<object>({});
@@ -88,10 +89,10 @@ function RouteFailure(props: { onBack?: () => void; onRetry: () => void; onShown
       <h1 className={styles.heading}>{routeFailureTexts.heading}</h1>
       <p className={styles.explanation}>{routeFailureTexts.explanation}</p>
       <div className={styles.actions}>
-        <Button onClick={props.onRetry}>{routeFailureTexts.retry}</Button>
+        <Button onClick={props.onRetry}>{uiTexts.retry}</Button>
         {props.onBack && (
           <Button variant="text" onClick={props.onBack}>
-            {routeFailureTexts.back}
+            {uiTexts.back}
           </Button>
         )}
       </div>

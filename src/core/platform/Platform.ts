@@ -33,3 +33,18 @@ export function isOpenableWebUrl(url: string): boolean {
     return false;
   }
 }
+
+/** Opens an app link, or its web address when no app takes it; neither opening is no error. */
+export async function openAppLinkOrWeb(
+  platform: Platform,
+  appLink: string,
+  webUrl: string,
+): Promise<void> {
+  try {
+    await platform.openAppLink(appLink);
+  } catch {
+    await platform.openWebUrl(webUrl).catch(() => {
+      // Neither could be opened: nothing to tell.
+    });
+  }
+}

@@ -1,5 +1,5 @@
 export type { Platform } from './Platform';
-export { isOpenableWebUrl } from './Platform';
+export { isOpenableWebUrl, openAppLinkOrWeb } from './Platform';
 export { browserPlatform } from './browserPlatform';
 export type { Clock } from './Clock';
 export { systemClock, FakeClock } from './Clock';

@@ -1,6 +1,7 @@
 import { mdiRefresh } from '@mdi/js';
 import { useAppServices } from '../AppServices';
 import { IconButton } from '../ui/Icon';
+import { uiTexts } from '../ui/texts';
 import styles from './Startup.module.css';
 import { startupTexts } from './texts';
 
@@ -15,7 +16,7 @@ export default function NextScreen() {
       <div className={styles.gap} />
       <IconButton
         icon={mdiRefresh}
-        label={startupTexts.retry}
+        label={uiTexts.retry}
         size={36}
         color="var(--color-primary)"
         className={styles.roundAction}

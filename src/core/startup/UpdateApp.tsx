@@ -2,6 +2,7 @@ import { mdiUpdate } from '@mdi/js';
 import { useAppServices } from '../AppServices';
 import { IconButton } from '../ui/Icon';
 import { failureTexts } from '../texts';
+import { directDownloadAddress } from '../update/requests';
 import styles from './Startup.module.css';
 import { startupTexts } from './texts';
 
@@ -9,7 +10,7 @@ export default function UpdateApp() {
   const { platform, settings, snack } = useAppServices();
   const openPackage = () => {
     platform
-      .openWebUrl(`https://${settings.serviceHost}/vexlo.apk`)
+      .openWebUrl(directDownloadAddress(settings.serviceHost))
       .catch(() => snack.show(failureTexts.tryLater, 3));
   };
   return (

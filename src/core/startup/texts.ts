@@ -8,7 +8,6 @@ export const startupTexts = {
   checkConnection: 'ارتباط اینترنت را بررسی کنید',
   maybeOurServers: 'ممکن است مشکل از سرور های ما باشد',
   fixing: 'در حال تلاش برای رفع مشکل هستیم',
-  retry: 'تلاش دوباره',
   unsupported: 'این نسخه از نرم افزار پشتیبانی نمی شود',
   pleaseUpdate: 'لطفا نرم افزار خود را به روز رسانی کنید',
   update: 'به روز رسانی',

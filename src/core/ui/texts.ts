@@ -4,6 +4,7 @@ export const uiTexts = {
   loading: 'در حال بارگزاری',
   close: 'بستن',
   back: 'بازگشت',
+  retry: 'تلاش دوباره',
 } as const;
 
 // The accessible names of the video player's own controls.

@@ -117,17 +117,14 @@ export class UpdateChecker {
     const packageUrl = description.url;
     const installed = this.app.platform.buildNumber;
     if (this.#closed) return false;
-    if (
-      packageUrl === null ||
-      !packageUrl.includes('http') ||
-      !(installed < description.versionCode)
-    ) {
+    // The reader gives a package address only when it is an absolute https: or http: URL.
+    if (packageUrl === null || !(installed < description.versionCode)) {
       this.#report('idle');
       return false;
     }
     if (installed < description.minSupport) this.#dismissible = false;
     this.#report('available');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await afterDelay(0);
     if (this.#closed) return false;
     this.#show(packageUrl);
     return true;
