@@ -1,15 +1,12 @@
 import type { AppServices } from '../core/AppServices';
-import type { Chapter, MainVideo, OneMinItems } from '../shared/records';
+import type { ItemLists } from './itemLists';
 import { ItemListsState } from './ItemListsState';
 import { requestSavedItems } from './bookmarksRequests';
 
-export interface BookmarksSnapshot {
+export type BookmarksSnapshot = ItemLists & {
   /** Set until the saved items have been read; a failed read leaves it set. */
   loading: boolean;
-  posts: readonly MainVideo[];
-  oneMinItems: readonly OneMinItems[];
-  chapters: readonly Chapter[];
-}
+};
 
 /** What the member saved, in three lists. Read once: an item unsaved elsewhere stays listed. */
 export class BookmarksState extends ItemListsState<BookmarksSnapshot> {

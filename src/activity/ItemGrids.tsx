@@ -13,17 +13,12 @@ import { OrientationGrid } from '../core/ui/OrientationGrid';
 import { PictureTile } from '../core/ui/PictureTile';
 import type { TabSpec } from '../core/ui/SwipeTabs';
 import { Tappable } from '../core/ui/Tappable';
-import type { Chapter, MainVideo, OneMinItems } from '../shared/records';
+import type { Chapter } from '../shared/records';
 import { postCardLabels } from '../shared/texts';
 import styles from './ItemGrids.module.css';
+import type { ItemLists } from './itemLists';
 import type { ItemOpeners } from './ItemListsState';
 import { activityTexts } from './texts';
-
-export interface ItemLists {
-  posts: readonly MainVideo[];
-  oneMinItems: readonly OneMinItems[];
-  chapters: readonly Chapter[];
-}
 
 /** The tabs of the three kinds: articles, one-minute videos, chapters. */
 export const itemTabs: readonly TabSpec[] = [

@@ -1,6 +1,7 @@
 import type { AppServices } from '../core/AppServices';
 import { ItemListsState } from './ItemListsState';
-import { noItems, requestSearch, requestSuggestions, type FoundItems } from './searchRequests';
+import { noItems, type ItemLists } from './itemLists';
+import { requestSearch, requestSuggestions } from './searchRequests';
 
 export interface SearchSnapshot {
   /** The search field; empty at first whatever query was handed in. */
@@ -9,8 +10,8 @@ export interface SearchSnapshot {
   loading: boolean;
   /** While set the pages show the suggestions; cleared by the first search reply, for good. */
   suggestions: boolean;
-  suggestionItems: FoundItems;
-  resultItems: FoundItems;
+  suggestionItems: ItemLists;
+  resultItems: ItemLists;
 }
 
 /** Suggestions, then results, in three kinds: articles, one-minute videos and chapters. */

@@ -1,30 +1,12 @@
-import { path, Reader, type ServiceClient } from '../core/service';
-import { Chapter, MainVideo, OneMinItems } from '../shared/records';
-
-/** The three kinds a search finds, each in the order of the reply. */
-export interface FoundItems {
-  posts: MainVideo[];
-  oneMinItems: OneMinItems[];
-  chapters: Chapter[];
-}
-
-export const noItems: FoundItems = { posts: [], oneMinItems: [], chapters: [] };
-
-function readFound(reply: unknown, withAuthor: boolean): FoundItems {
-  const answer = Reader.of(reply);
-  return {
-    posts: answer.records(0, (record) => MainVideo.fromJson(record, { withAuthor })),
-    oneMinItems: answer.records(1, OneMinItems.fromCard),
-    chapters: answer.records(2, Chapter.fromJson),
-  };
-}
+import { path, type ServiceClient } from '../core/service';
+import { readItemLists, type ItemLists } from './itemLists';
 
 /** What the screen suggests before any search: the fixed segment "gis". */
 export async function requestSuggestions(
   service: ServiceClient,
   userCode: string,
-): Promise<FoundItems> {
-  return readFound(await service.getJson(path`/apis/search_data/check/gis/${userCode}`), true);
+): Promise<ItemLists> {
+  return readItemLists(await service.getJson(path`/apis/search_data/check/gis/${userCode}`), true);
 }
 
 /**
@@ -36,7 +18,7 @@ export async function requestSearch(
   query: string,
   userCode: string,
   options: { withAuthor: boolean },
-): Promise<FoundItems> {
+): Promise<ItemLists> {
   const reply = await service.getJson(path`/apis/search_user/check_user/${query}/${userCode}`);
-  return readFound(reply, options.withAuthor);
+  return readItemLists(reply, options.withAuthor);
 }
