@@ -3,24 +3,18 @@ import type { Navigator } from '../core/navigation/Navigator';
 import { DialogCard } from '../core/ui/DialogCard';
 import { Icon } from '../core/ui/Icon';
 import styles from './CourseScreen.module.css';
-import type { CourseDialogs, CourseScreenState, OpenDialog } from './CourseScreenState';
+import type { CourseDialogs, CourseScreenState } from './CourseScreenState';
 import { courseTexts } from './texts';
 
 /** The course screens' dialogs, drawn over the stack. */
 export function courseDialogs(navigator: Navigator): CourseDialogs {
   return {
     showLocked(state) {
-      let closeRoute: () => void = () => {};
-      const dialog: OpenDialog = { close: () => closeRoute() };
-      void navigator
-        .showDialog({
-          label: courseTexts.lockedTitle,
-          render: (close) => {
-            closeRoute = () => close();
-            return <LockedDialog state={state} />;
-          },
-        })
-        .then(() => state.lockedDialogClosed(dialog));
+      const dialog = navigator.openDialog({
+        label: courseTexts.lockedTitle,
+        render: () => <LockedDialog state={state} />,
+      });
+      void dialog.closed.then(() => state.lockedDialogClosed(dialog));
       return dialog;
     },
   };

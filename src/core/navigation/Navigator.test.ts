@@ -82,6 +82,20 @@ describe('navigation stack', () => {
     expect(names(navigator)).toEqual(['PreLoading']);
   });
 
+  it('a dialog opened to be closed from outside settles "closed" when closed so or gone back from', async () => {
+    const { navigator, browserBack, flush } = setup();
+    navigator.push('PreLoading', {});
+    const first = navigator.openDialog({ render: () => null });
+    first.close();
+    flush();
+    await first.closed;
+    expect(names(navigator)).toEqual(['PreLoading']);
+    const second = navigator.openDialog({ render: () => null });
+    browserBack();
+    await second.closed;
+    expect(names(navigator)).toEqual(['PreLoading']);
+  });
+
   it('a dialog closed by its own button removes its history entry without popping the page', async () => {
     const { navigator, entries, flush } = setup();
     navigator.push('PreLoading', {});

@@ -85,6 +85,25 @@ export class Navigator {
   }
 
   /** Shows a dialog, menu or panel over the stack; resolves with its result when it closes. */
+  /**
+   * A dialog its opener can also close from outside it (a state object whose request ended);
+   * `closed` settles however it went: closed so, dismissed or gone back from.
+   */
+  openDialog(options: Omit<DialogOptions<void>, 'render'> & { render: () => ReactNode }): {
+    close(): void;
+    closed: Promise<void>;
+  } {
+    let closeRoute: () => void = () => {};
+    const closed = this.showDialog({
+      ...options,
+      render: (close) => {
+        closeRoute = () => close();
+        return options.render();
+      },
+    }).then(() => undefined);
+    return { close: () => closeRoute(), closed };
+  }
+
   showDialog<T = void>(options: DialogOptions<T>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this.#nextId++;

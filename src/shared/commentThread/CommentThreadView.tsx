@@ -9,7 +9,6 @@ import { RemoteImage } from '../../core/ui/RemoteImage';
 import { asset } from '../../core/ui/assets';
 import {
   CommentThread,
-  type AnswerDialog,
   type AnswerDialogOpener,
   type CommentThreadSnapshot,
 } from './CommentThread';
@@ -20,17 +19,11 @@ import { threadTexts } from './texts';
 /** Opens the answer dialog as a dismissible dialog route of `navigator`. */
 export function answerDialogOpener(navigator: Navigator): AnswerDialogOpener {
   return (thread) => {
-    let closeRoute: () => void = () => {};
-    const dialog: AnswerDialog = { close: () => closeRoute() };
-    void navigator
-      .showDialog({
-        label: threadTexts.answerDialog,
-        render: (close) => {
-          closeRoute = () => close();
-          return <AnswerDialogView thread={thread} />;
-        },
-      })
-      .then(() => thread.dialogDismissed(dialog));
+    const dialog = navigator.openDialog({
+      label: threadTexts.answerDialog,
+      render: () => <AnswerDialogView thread={thread} />,
+    });
+    void dialog.closed.then(() => thread.dialogDismissed(dialog));
     return dialog;
   };
 }
