@@ -1,7 +1,6 @@
 import type { Clock } from '../core/platform/Clock';
 import type { CountdownSnapshot, CountdownSource } from '../core/ui/CountdownRow';
-
-const secondsPerDay = 86_400;
+import { wholeDaysBetween } from './dateTime';
 
 /** A modulo whose result runs from 0 to n − 1 also for negative values. */
 function modulo(value: number, n: number): number {
@@ -18,7 +17,7 @@ export interface CountdownValues {
 /** The day count and the hours-minutes-seconds part from `now` to the end instant. */
 export function countdownValues(endInstant: number, now: number): CountdownValues {
   const remaining = endInstant - now;
-  const days = Math.trunc(remaining / (secondsPerDay * 1000)) || 0;
+  const days = wholeDaysBetween(now, endInstant);
   const hours = modulo(Math.trunc(remaining / 3_600_000), 24);
   const minutes = modulo(Math.trunc(remaining / 60_000), 60);
   const seconds = modulo(Math.trunc(remaining / 1000), 60);

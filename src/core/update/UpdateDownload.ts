@@ -8,11 +8,8 @@ const units = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'] as const;
 /** A byte count as "1.5 KB": one decimal and the unit of the largest power of 1024 below it. */
 export function formatBytes(count: number): string {
   if (count < 1) return '0 B';
-  let power = Math.floor(Math.log(count) / Math.log(1024));
-  // The logarithms are not exact near a power of 1024: settle the unit on the count itself.
-  while (power > 0 && count < 1024 ** power) power--;
+  let power = 0;
   while (power < units.length - 1 && count >= 1024 ** (power + 1)) power++;
-  power = Math.min(power, units.length - 1);
   return `${(count / 1024 ** power).toFixed(1)} ${units[power]}`;
 }
 
