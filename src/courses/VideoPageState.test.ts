@@ -1,7 +1,7 @@
 // oxlint-disable no-underscore-dangle -- the screen's operations keep their established names
 import { describe, expect, it } from 'vitest';
 import { fakeApp, jsonResponse, scriptedFetch } from '../core/testing/fakeApp';
-import type { VideoElement, VideoEnvironment } from '../core/ui/videoController';
+import { FakeVideo, quietVideoEnvironment } from '../core/testing/fakeVideo';
 import { OneVideoPageState, VideoPageState } from './VideoPageState';
 
 const chapter = {
@@ -14,37 +14,6 @@ const chapter = {
   category: 'طراحی وب',
   link: 'https://vexlo.test/v/63.mp4',
 };
-
-const quietEnvironment: VideoEnvironment = {
-  keepScreenOn: async () => null,
-  onPageHidden: () => () => {},
-};
-
-function videoElement(): VideoElement & { loads: number } {
-  return {
-    src: '',
-    paused: true,
-    loop: false,
-    autoplay: false,
-    playbackRate: 1,
-    preload: '',
-    loads: 0,
-    async play() {
-      this.paused = false;
-    },
-    pause() {
-      this.paused = true;
-    },
-    load() {
-      this.loads++;
-    },
-    removeAttribute(name: string) {
-      if (name === 'src') this.src = '';
-    },
-    addEventListener() {},
-    removeEventListener() {},
-  };
-}
 
 /** Replies held until released, in order, so that two taps can overlap. */
 function heldReplies() {
@@ -63,7 +32,7 @@ describe('VideoPage', () => {
   it('reads the chapter, builds one player for its link, and bookmarks with each completed request', async () => {
     const replies = heldReplies();
     const app = fakeApp({ fetch: replies.fetch });
-    const state = new VideoPageState(app, 63, '482915', quietEnvironment);
+    const state = new VideoPageState(app, 63, '482915', quietVideoEnvironment);
     await state.open();
     expect(state.snapshot).toMatchObject({ loading: false, saved: false });
     expect(state.snapshot.player?.src).toBe(chapter.link);
@@ -87,7 +56,7 @@ describe('VideoPage', () => {
         throw new TypeError('offline');
       }),
     });
-    const state = new VideoPageState(app, 63, '482915', quietEnvironment);
+    const state = new VideoPageState(app, 63, '482915', quietVideoEnvironment);
     await state.open();
     await state.toggleBookmark();
     expect(state.snapshot.saved).toBe(true);
@@ -101,7 +70,7 @@ describe('VideoPage', () => {
         return jsonResponse(chapter);
       }),
     });
-    const state = new VideoPageState(app, 63, '482915', quietEnvironment);
+    const state = new VideoPageState(app, 63, '482915', quietVideoEnvironment);
     void state.open();
     await settle();
     state.close();
@@ -116,7 +85,7 @@ describe('VideoPage', () => {
       [{ ...chapter, season: undefined }, true],
     ] as const) {
       const app = fakeApp({ fetch: scriptedFetch(() => jsonResponse(reply)) });
-      const state = new VideoPageState(app, 63, '482915', quietEnvironment);
+      const state = new VideoPageState(app, 63, '482915', quietVideoEnvironment);
       await state.open();
       expect(state.snapshot).toMatchObject({ loading, player: null });
     }
@@ -124,9 +93,9 @@ describe('VideoPage', () => {
 
   it('leaving pauses the video, closing lets go of its media', async () => {
     const app = fakeApp({ fetch: scriptedFetch(() => jsonResponse(chapter)) });
-    const state = new VideoPageState(app, 63, '482915', quietEnvironment);
+    const state = new VideoPageState(app, 63, '482915', quietVideoEnvironment);
     await state.open();
-    const video = videoElement();
+    const video = new FakeVideo();
     state.snapshot.player!.attach(video);
     await state.snapshot.player!.play();
     expect(state._onWillPop()).toBe(false);
@@ -141,10 +110,10 @@ describe('OneVideoPage', () => {
   it('plays only an http(s) link, and keeps nothing after closing', () => {
     const app = fakeApp();
     expect(
-      new OneVideoPageState(app, 'javascript:alert(1)', quietEnvironment).snapshot.player,
+      new OneVideoPageState(app, 'javascript:alert(1)', quietVideoEnvironment).snapshot.player,
     ).toBeNull();
-    const state = new OneVideoPageState(app, 'https://vexlo.test/passes/t', quietEnvironment);
-    const video = videoElement();
+    const state = new OneVideoPageState(app, 'https://vexlo.test/passes/t', quietVideoEnvironment);
+    const video = new FakeVideo();
     state.snapshot.player!.attach(video);
     expect(video.src).toBe('https://vexlo.test/passes/t');
     state.close();
