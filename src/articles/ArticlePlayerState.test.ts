@@ -73,12 +73,8 @@ describe('ArticlePlayerState', () => {
     const { app } = articleApp(() => jsonResponse(reply));
     const state = open(app);
     await state.open();
-    const shown: string[] = [];
-    app.snack.subscribe(() => {
-      const current = app.snack.current;
-      if (current) shown.push(`${current.text}/${current.seconds}`);
-    });
     await state.like();
+    const shown = app.snack.history.map((snack) => `${snack.text}/${snack.seconds}`);
     expect(state.snapshot.liked).toBe(liked);
     expect(shown).toHaveLength(snacks);
     if (snacks) expect(shown[0]).toBe('یک سکه به سکه های شما اضافه شد/3');

@@ -23,14 +23,6 @@ const item = (id: number, isLiked = false) => ({
   isSaved: false,
 });
 
-function snacksOf(app: ReturnType<typeof fakeApp>): string[] {
-  const shown: string[] = [];
-  app.snack.subscribe(() => {
-    if (app.snack.current) shown.push(app.snack.current.text);
-  });
-  return shown;
-}
-
 describe('PlayerPageState', () => {
   it('keeps each page’s marks by position and shows the coin line only for a like', async () => {
     const requests: string[] = [];
@@ -43,13 +35,14 @@ describe('PlayerPageState', () => {
     });
     const state = new PlayerPageState(app, 7, 'code');
     await state.open();
-    const snacks = snacksOf(app);
     await state.like(0);
     await state.like(1);
     await state.save(1);
     expect(state.snapshot.liked).toEqual([true, false]);
     expect(state.snapshot.saved).toEqual([false, true]);
-    expect(snacks).toEqual(['یک سکه به سکه های شما اضافه شد']);
+    expect(app.snack.history.map((snack) => snack.text)).toEqual([
+      'یک سکه به سکه های شما اضافه شد',
+    ]);
     expect(requests.slice(1).map((request) => request.split('?')[0])).toEqual([
       '/apis/like-one/check/7/code',
       '/apis/like-one/check/8/code',
@@ -82,10 +75,9 @@ describe('PlayerPageState', () => {
     });
     const state = new PlayerPageState(app, 7, 'code');
     await state.open();
-    const snacks = snacksOf(app);
     await state.like(0);
     expect(state.snapshot.liked).toEqual([true]);
-    expect(snacks).toEqual([]);
+    expect(app.snack.history.map((snack) => snack.text)).toEqual([]);
   });
 });
 
