@@ -41,10 +41,6 @@ export async function verifyCredentials(
     signInPerClient.giveBack(client);
     signInPerUserName.giveBack(name);
   };
-  if (passwords.queue.full) {
-    giveBack();
-    return { retryAfterSeconds: 1 };
-  }
   const member = memberByUserName(ctx.db, userName);
   placeholderHash ??= hash(randomBytes(16).toString('hex'));
   const stored = member?.password_hash ?? (await placeholderHash);
