@@ -16,6 +16,7 @@ import {
   recordRequests,
   servicePath,
   settledOn,
+  touchDrag,
 } from './screenChecks';
 
 const service = useDemoService();
@@ -47,21 +48,8 @@ async function showTab(page: Page, index: number) {
 }
 
 /** A finger swiping sideways across the page at height `y`. */
-async function swipe(page: Page, y: number, fromX: number, toX: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x: fromX, y }],
-  });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: fromX + ((toX - fromX) * step) / 10, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const swipe = (page: Page, y: number, fromX: number, toX: number) =>
+  touchDrag(page, { x: fromX, y }, { x: toX, y }, { steps: 10 });
 
 async function shoot(page: Page, name: string) {
   await page.screenshot({ animations: 'disabled', path: `${shots}/${name}.png` });

@@ -1,5 +1,6 @@
 import { expect, test as base, type Page } from '@playwright/test';
 import { demoMember, useDemoService, type DemoService } from './demoService';
+import { pageFaults } from './trustedBrowser';
 
 /**
  * The browser tests' own `test`: fails a test on any uncaught page error or any
@@ -8,12 +9,7 @@ import { demoMember, useDemoService, type DemoService } from './demoService';
 export const test = base.extend<{ pageGuard: void }>({
   pageGuard: [
     async ({ page }, use) => {
-      const faults: string[] = [];
-      page.on('pageerror', (error) => faults.push(`page error: ${error.message}`));
-      page.on('console', (message) => {
-        if (message.type() === 'error' && /Content.Security.Policy/i.test(message.text()))
-          faults.push(`CSP: ${message.text()}`);
-      });
+      const faults = pageFaults(page);
       await use();
       expect(faults, 'uncaught page errors and CSP violations').toEqual([]);
     },
@@ -35,6 +31,11 @@ export async function shown(page: Page, name: string) {
 /** Signs the demo member in from a fresh start and waits for the home screen. */
 export async function signIn(page: Page, service: DemoService) {
   await page.goto(`${service.url}/app/`);
+  await submitSignIn(page);
+}
+
+/** Signs the demo member in on the Login screen shown and waits for the home screen. */
+export async function submitSignIn(page: Page) {
   await page.getByLabel('نام کاربری').fill(demoMember.userName);
   await page.getByLabel('رمز عبور').fill(demoMember.password);
   await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();

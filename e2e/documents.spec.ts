@@ -10,6 +10,7 @@ import {
   topPage,
   useDemoService,
 } from './app';
+import { type TouchPoint, touchDrag } from './screenChecks';
 
 const service = useDemoService();
 const shots = '/tmp/documents';
@@ -41,28 +42,14 @@ async function openLibrary(page: Page) {
 }
 
 /** A finger moving from one point to another in `steps` moves, `stepMs` apart. */
-async function swipe(
-  cdp: CDPSession,
-  from: { x: number; y: number },
-  to: { x: number; y: number },
+const swipe = (
+  page: Page,
+  session: CDPSession,
+  from: TouchPoint,
+  to: TouchPoint,
   steps = 8,
   stepMs = 12,
-) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= steps; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [
-        {
-          x: from.x + ((to.x - from.x) * step) / steps,
-          y: from.y + ((to.y - from.y) * step) / steps,
-        },
-      ],
-    });
-    await new Promise((resolve) => setTimeout(resolve, stepMs));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+) => touchDrag(page, from, to, { steps, stepMs, session });
 
 /** The slide of page `number` (from 1) fills the viewer. */
 const pageShown = (page: Page, number: number) =>
@@ -198,7 +185,7 @@ test('the library loads, its sheet drags, and a search lists what it found', asy
   const sheet = screen.locator('section').filter({ hasText: 'جدیدترین ها' });
   const topBefore = (await sheet.boundingBox())!.y;
   const cdp = await page.context().newCDPSession(page);
-  await swipe(cdp, { x: 200, y: 500 }, { x: 200, y: 700 }, 10, 16);
+  await swipe(page, cdp, { x: 200, y: 500 }, { x: 200, y: 700 }, 10, 16);
   await expect.poll(async () => (await sheet.boundingBox())!.y).toBeGreaterThan(topBefore + 40);
   // Once the overscroll has settled, the sheet stands at half the screen.
   await expect.poll(async () => (await sheet.boundingBox())!.y).toBeLessThanOrEqual(844 * 0.5 + 1);
@@ -207,7 +194,7 @@ test('the library loads, its sheet drags, and a search lists what it found', asy
   ).toBeInViewport();
   await shot(page, 'library-sheet-dragged');
   // Dragged up, it covers the screen.
-  await swipe(cdp, { x: 200, y: 600 }, { x: 200, y: 100 }, 10, 16);
+  await swipe(page, cdp, { x: 200, y: 600 }, { x: 200, y: 100 }, 10, 16);
   await expect.poll(async () => (await sheet.boundingBox())!.y).toBeLessThan(topBefore - 100);
   await cdp.detach();
 
@@ -263,9 +250,9 @@ test('a seeded document opens in the viewer, swipes and jumps to its middle', as
   await shot(page, 'viewer-page');
 
   const cdp = await page.context().newCDPSession(page);
-  await swipe(cdp, { x: 320, y: 400 }, { x: 60, y: 400 });
+  await swipe(page, cdp, { x: 320, y: 400 }, { x: 60, y: 400 });
   await pageShown(page, 2);
-  await swipe(cdp, { x: 60, y: 400 }, { x: 320, y: 400 });
+  await swipe(page, cdp, { x: 60, y: 400 }, { x: 320, y: 400 });
   await pageShown(page, 1);
   await cdp.detach();
 
@@ -311,7 +298,7 @@ test('a fifty-page PDF: time to the first page and frame times while swiping', a
   const frames = await recordFrames(page);
   const cdp = await page.context().newCDPSession(page);
   for (let swipes = 0; swipes < 10; swipes++) {
-    await swipe(cdp, { x: 330, y: 420 }, { x: 50, y: 420 }, 10, 16);
+    await swipe(page, cdp, { x: 330, y: 420 }, { x: 50, y: 420 }, 10, 16);
     await page.waitForTimeout(350);
   }
   await cdp.detach();
@@ -419,7 +406,7 @@ test('a thousand documents: built as they come near, smooth while flung', async 
   const frames = await recordFrames(page);
   const cdp = await page.context().newCDPSession(page);
   for (let fling = 0; fling < 12; fling++) {
-    await swipe(cdp, { x: 200, y: 780 }, { x: 200, y: 120 }, 6, 8);
+    await swipe(page, cdp, { x: 200, y: 780 }, { x: 200, y: 120 }, 6, 8);
     await page.waitForTimeout(250);
   }
   await cdp.detach();
@@ -446,7 +433,7 @@ test('a thousand documents: built as they come near, smooth while flung', async 
   const framesAllBuilt = await recordFrames(page);
   const cdpAgain = await page.context().newCDPSession(page);
   for (let fling = 0; fling < 12; fling++) {
-    await swipe(cdpAgain, { x: 200, y: 780 }, { x: 200, y: 120 }, 6, 8);
+    await swipe(page, cdpAgain, { x: 200, y: 780 }, { x: 200, y: 120 }, 6, 8);
     await page.waitForTimeout(250);
   }
   await cdpAgain.detach();

@@ -1,4 +1,4 @@
-import { expect, shown, test, topPage, useDemoService, waitUntilStored } from './app';
+import { expect, shown, submitSignIn, test, topPage, useDemoService } from './app';
 import { demoMember } from './demoService';
 import type { Page } from '@playwright/test';
 
@@ -29,11 +29,8 @@ async function countBlankFrames(page: Page) {
 }
 
 async function signInHere(page: Page) {
-  await page.getByLabel('نام کاربری').fill(demoMember.userName);
-  await page.getByLabel('رمز عبور').fill(demoMember.password);
-  await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+  await submitSignIn(page);
   await shown(page, 'HomePageBody');
-  await waitUntilStored(page);
 }
 
 test('a fresh origin shows Login before any of the store engine is asked for', async ({ page }) => {

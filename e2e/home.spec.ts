@@ -12,6 +12,7 @@ import {
   topPage,
   useDemoService,
 } from './app';
+import { touchDrag } from './screenChecks';
 
 const service = useDemoService();
 
@@ -24,19 +25,8 @@ const serviceJson = async (page: Page, path: string) =>
 const memberCode = (page: Page) => memberCodeWith(page, service());
 
 /** A finger pulling the page down from `y` by `distance` pixels. */
-async function pullDown(page: Page, y: number, distance: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: y + (distance * step) / 12 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const pullDown = (page: Page, y: number, distance: number) =>
+  touchDrag(page, { x: 195, y }, { x: 195, y: y + distance }, { steps: 12 });
 
 /** The accessible names of the buttons in `area`, left to right as drawn. */
 async function buttonNames(area: Locator): Promise<string[]> {

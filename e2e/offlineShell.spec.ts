@@ -2,8 +2,8 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { shown, test, expect, topPage, waitUntilStored } from './app';
-import { demoMember, startDemoService } from './demoService';
+import { shown, submitSignIn, test, expect, topPage } from './app';
+import { startDemoService } from './demoService';
 import { pageFaults, phoneContext, shellCached, trustingChromium } from './trustedBrowser';
 
 // These run in a Chromium that trusts the demo service's certificate, as a phone does once it is
@@ -17,11 +17,8 @@ test('with the service stopped after a visit, the shell still starts: PreLoading
     const faults = pageFaults(page);
     await page.goto(`${service.url}/app/`);
     await shown(page, 'Login');
-    await page.getByLabel('نام کاربری').fill(demoMember.userName);
-    await page.getByLabel('رمز عبور').fill(demoMember.password);
-    await page.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+    await submitSignIn(page);
     await shown(page, 'HomePageBody');
-    await waitUntilStored(page);
     await shellCached(page);
 
     await service.stop();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, shown, signInAndLoad, test, topPage, useDemoService } from './app';
+import { touchDrag } from './screenChecks';
 
 const service = useDemoService();
 
@@ -11,19 +12,8 @@ async function openGrid(page: Page) {
 }
 
 /** A finger swiping the pager up by most of the screen. */
-async function swipeUp(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 120;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 600 }] });
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: 600 - step * 60 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const swipeUp = (page: Page) =>
+  touchDrag(page, { x: 120, y: 600 }, { x: 120, y: 120 }, { steps: 8 });
 
 test('the grid loads two more pages and opens the pager, which plays and loops', async ({
   page,
@@ -109,19 +99,8 @@ test('marks survive swiping away and back; unliking shows no snack bar; comments
   expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
 });
 
-async function swipeDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 120;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] });
-  for (let step = 1; step <= 8; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: 200 + step * 60 }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const swipeDown = (page: Page) =>
+  touchDrag(page, { x: 120, y: 200 }, { x: 120, y: 680 }, { steps: 8 });
 
 test('a hundred swipes keep at most two videos, release the rest and do not grow the heap', async ({
   page,

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, shown } from './app';
 
 /** Records the path of every request the page sends to the service, as sent (encoded). */
@@ -57,4 +57,36 @@ export function columnCount(grid: Locator): Promise<number> {
     .evaluateAll(
       (tiles) => new Set(tiles.map((tile) => Math.round(tile.getBoundingClientRect().left))).size,
     );
+}
+
+/** A point on the page, in CSS pixels. */
+export type TouchPoint = { x: number; y: number };
+
+/**
+ * A finger pressing at `from`, moving to `to` in `steps` equal moves (`stepMs` apart when
+ * given) and lifting. Opens and detaches its own CDP session unless one is given.
+ */
+export async function touchDrag(
+  page: Page,
+  from: TouchPoint,
+  to: TouchPoint,
+  options: { steps?: number; stepMs?: number; session?: CDPSession } = {},
+) {
+  const { steps = 10, stepMs, session } = options;
+  const cdp = session ?? (await page.context().newCDPSession(page));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [
+        {
+          x: from.x + ((to.x - from.x) * step) / steps,
+          y: from.y + ((to.y - from.y) * step) / steps,
+        },
+      ],
+    });
+    if (stepMs !== undefined) await new Promise((resolve) => setTimeout(resolve, stepMs));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  if (!session) await cdp.detach();
 }

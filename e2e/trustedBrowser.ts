@@ -24,6 +24,16 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
+/** The command-line switches of every Chromium the browser tests start. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /**
  * A temporary home whose NSS database trusts `certFile` as a server certificate. Chromium on
  * Linux reads `$HOME/.pki/nssdb`, so a Chromium started with this home trusts the demo service
@@ -64,14 +74,7 @@ export async function trustingChromium(dataDir: string): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     env: { ...process.env, HOME: home },
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
   });
   browser.on('disconnected', remove);
   return browser;
@@ -88,8 +91,9 @@ export const phoneContext: BrowserContextOptions = {
 };
 
 /**
- * The browser tests' guard for a page of a browser of their own: collects uncaught page errors
- * and Content-Security-Policy violations, to be expected empty at the end.
+ * The browser tests' guard for a page (the `test` fixture's, or one of a browser of their own):
+ * collects uncaught page errors and Content-Security-Policy violations, to be expected empty at
+ * the end.
  */
 export function pageFaults(page: Page): string[] {
   const faults: string[] = [];

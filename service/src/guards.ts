@@ -98,11 +98,6 @@ export class TaskQueue {
     readonly waiting: number,
   ) {}
 
-  /** Whether a task given now would be refused. */
-  get full(): boolean {
-    return this.running >= this.concurrency && this.queue.length >= this.waiting;
-  }
-
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {
       if (this.queue.length >= this.waiting) throw new QueueFullError();

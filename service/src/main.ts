@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { verify } from '@node-rs/argon2';
 import { runAdmin } from './admin.js';
+import { memberByUserName } from './routes/common.js';
 import { buildServer } from './server.js';
 import { DEMO_USER_NAME, demoPassword } from './settings.js';
 import { loadOrCreateCertificate } from './tls.js';
@@ -103,9 +104,7 @@ async function serve(commandLine: CommandLine): Promise<void> {
 }
 
 function demoUserCode(app: Awaited<ReturnType<typeof buildServer>>): string {
-  const row = app.serviceContext.db
-    .prepare('SELECT user_code FROM members WHERE user_name = ? COLLATE BINARY')
-    .get(DEMO_USER_NAME) as { user_code: string } | undefined;
+  const row = memberByUserName(app.serviceContext.db, DEMO_USER_NAME);
   return row?.user_code ?? '(no demo member in this database)';
 }
 
@@ -114,9 +113,7 @@ async function shownDemoPassword(
   app: Awaited<ReturnType<typeof buildServer>>,
   password: string,
 ): Promise<string> {
-  const row = app.serviceContext.db
-    .prepare('SELECT password_hash FROM members WHERE user_name = ? COLLATE BINARY')
-    .get(DEMO_USER_NAME) as { password_hash: string | null } | undefined;
+  const row = memberByUserName(app.serviceContext.db, DEMO_USER_NAME);
   const stored = row?.password_hash ?? null;
   if (stored === null) return '(no demo member in this database)';
   try {

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { memberByUserName } from './routes/common.js';
 import { buildServer } from './server.js';
 import { DEMO_USER_NAME, demoPassword } from './settings.js';
 
@@ -93,13 +94,7 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
     }
   };
 
-  const userCode = (
-    app.serviceContext.db
-      .prepare('SELECT user_code FROM members WHERE user_name = ? COLLATE BINARY')
-      .get(DEMO_USER_NAME) as {
-      user_code: string;
-    }
-  ).user_code;
+  const userCode = memberByUserName(app.serviceContext.db, DEMO_USER_NAME)!.user_code;
 
   return {
     fetch: adapter as typeof fetch,

@@ -4,7 +4,13 @@
 // times are relative to the service's clock at seeding.
 import { hash } from '@node-rs/argon2';
 import { DEMO_USER_NAME, demoPassword } from '../settings.js';
-import { creditCoins, newUserCode, transaction, type ServiceContext } from '../routes/common.js';
+import {
+  creditCoins,
+  memberByUserName,
+  newUserCode,
+  transaction,
+  type ServiceContext,
+} from '../routes/common.js';
 import {
   ANSWERS,
   COMMENTS,
@@ -72,11 +78,7 @@ export async function seedDatabase(
   transaction(db, () => {
     // The demo member keeps its user code across a reset, so an app signed in
     // as the demo member goes on working; a short code of an older seed does not stay.
-    const storedDemoCode = (
-      db
-        .prepare('SELECT user_code FROM members WHERE user_name = ? COLLATE BINARY')
-        .get(DEMO_USER_NAME) as { user_code: string } | undefined
-    )?.user_code;
+    const storedDemoCode = memberByUserName(db, DEMO_USER_NAME)?.user_code;
     const demoCode =
       storedDemoCode !== undefined && /^[A-Za-z0-9_-]{22}$/.test(storedDemoCode)
         ? storedDemoCode

@@ -180,6 +180,12 @@ export function memberById(db: DB, id: number): MemberRow | undefined {
   return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as MemberRow | undefined;
 }
 
+/** The member with exactly this user name (case-sensitive). */
+export function memberByUserName(db: DB, userName: string): MemberRow | undefined {
+  return db.prepare('SELECT * FROM members WHERE user_name = ? COLLATE BINARY').get(userName) as
+    MemberRow | undefined;
+}
+
 /** The number of rows `SELECT COUNT(*) FROM <rows>` finds, e.g. `countRows(db, 'follows WHERE follower_id = ?', id)`. */
 export function countRows(db: DB, rows: string, ...values: unknown[]): number {
   return (db.prepare(`SELECT COUNT(*) AS n FROM ${rows}`).get(...values) as { n: number }).n;

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { hash } from '@node-rs/argon2';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { QueueFullError } from '../guards.js';
-import { clientAddress, type MemberRow, type ServiceContext } from './common.js';
+import { clientAddress, memberByUserName, type MemberRow, type ServiceContext } from './common.js';
 
 // Verifying against this when no member has the user name keeps a wrong user
 // name as slow as a wrong password.
@@ -41,13 +41,7 @@ export async function verifyCredentials(
     signInPerClient.giveBack(client);
     signInPerUserName.giveBack(name);
   };
-  if (passwords.queue.full) {
-    giveBack();
-    return { retryAfterSeconds: 1 };
-  }
-  const member = ctx.db
-    .prepare('SELECT * FROM members WHERE user_name = ? COLLATE BINARY')
-    .get(userName) as MemberRow | undefined;
+  const member = memberByUserName(ctx.db, userName);
   placeholderHash ??= hash(randomBytes(16).toString('hex'));
   const stored = member?.password_hash ?? (await placeholderHash);
   let matches: boolean;
