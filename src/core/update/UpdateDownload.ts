@@ -1,22 +1,9 @@
 import type { Platform } from '../platform/Platform';
 import type { PrivateDirectory } from '../platform/PrivateDirectory';
 import type { ServiceClient } from '../service';
+import { rangedTransfer, TransferFailure, type TransferOutcome } from '../download/rangedTransfer';
+import { formatBytes, percentText } from '../download/byteText';
 import { PackageFolder } from './PackageFolder';
-
-const units = ['B', 'KB', 'MB', 'GB', 'TB', 'PB', 'EB', 'ZB', 'YB'] as const;
-
-/** A byte count as "1.5 KB": one decimal and the unit of the largest power of 1024 below it. */
-export function formatBytes(count: number): string {
-  if (count < 1) return '0 B';
-  let power = 0;
-  while (power < units.length - 1 && count >= 1024 ** (power + 1)) power++;
-  return `${(count / 1024 ** power).toFixed(1)} ${units[power]}`;
-}
-
-/** The fraction as a percentage with two decimals: "40.00 %". */
-export function percentText(fraction: number): string {
-  return `${(fraction * 100).toFixed(2)} %`;
-}
 
 export type DownloadPhase = 'ready' | 'downloading' | 'paused' | 'resumed' | 'completed' | 'failed';
 
@@ -45,8 +32,6 @@ export interface UpdateDownloadOptions {
 
 /** The name the finished package is handed to the device under. */
 export const packageFileName = 'vexlo.apk';
-
-class TransferFailure extends Error {}
 
 /**
  * The download of one app package into a folder of the temporary directory, with pause and
@@ -140,53 +125,35 @@ export class UpdateDownload {
   }
 
   async #transfer(resume: boolean, stop: AbortController): Promise<void> {
-    const { service } = this.options;
-    const { signal } = stop;
-    let part: string;
-    let joined: boolean;
+    let outcome: TransferOutcome;
     try {
       // A fresh start empties the folder first, so that a resume can only ever join the parts
       // of this download, even when the start was paused before its first byte.
       if (!resume) await this.#folder.clear();
-      await service.fetchAt(this.packageUrl, { method: 'HEAD', signal });
-      let stored = resume ? await this.#folder.storedBytes() : 0;
-      const response = await service.fetchAt(
-        this.packageUrl,
-        resume ? { signal, headers: { range: `bytes=${stored}-` } } : { signal },
-      );
-      joined = resume;
-      if (resume && response.status === 200) {
-        // The address ignored the range and sends the whole package: earlier parts would
-        // duplicate its first bytes, so they go.
-        await this.#folder.clear();
-        stored = 0;
-        joined = false;
-      } else if (resume && response.status === 206) {
-        if (rangeStart(response) !== stored) throw new TransferFailure('unexpected range');
-      } else if (response.status !== 200) {
-        throw new TransferFailure(`status ${response.status}`);
-      }
-      if (!response.body) throw new TransferFailure('no body');
-      this.storedBytes = stored;
-      this.received = 0;
-      this.total = contentLength(response);
-      this.#report();
-      part = await this.#folder.nextPart();
-      await this.#folder.write(part, this.#counted(response.body, stop));
+      outcome = await rangedTransfer({
+        service: this.options.service,
+        folder: this.#folder,
+        url: this.packageUrl,
+        resume,
+        stop,
+        headFirst: true,
+        onProgress: (counts) => {
+          this.storedBytes = counts.stored;
+          this.received = counts.received;
+          this.total = counts.total;
+          this.#report();
+        },
+      });
     } catch (error) {
       this.#ended(stop, error);
       return;
     }
-    const complete = this.total === null ? !stop.signal.aborted : this.received === this.total;
-    if (!complete) {
-      // A pause ends the part where it is; without one, a short body is a failed transfer.
-      if (!stop.signal.aborted) this.#ended(stop, new TransferFailure('the transfer ended early'));
-      return;
-    }
-    if (this.#closed) return;
+    if (!outcome.complete || this.#closed) return;
     this.#stop = null;
     try {
-      const file = joined ? await this.#folder.join() : await this.#folder.read(part);
+      const file = outcome.continued
+        ? await this.#folder.joinPackage()
+        : await this.#folder.read(outcome.written[0]!);
       await this.options.platform.openFile(file, packageFileName);
     } catch (error) {
       this.#fail(error);
@@ -194,41 +161,6 @@ export class UpdateDownload {
     }
     this.#set({ phase: 'completed' });
     this.options.onHandedOff();
-  }
-
-  /** The reply body, counted as it passes; a pause ends it where it is. */
-  #counted(body: ReadableStream<Uint8Array>, stop: AbortController): ReadableStream<Uint8Array> {
-    const reader = body.getReader();
-    return new ReadableStream<Uint8Array>({
-      pull: async (controller) => {
-        let chunk: ReadableStreamReadResult<Uint8Array>;
-        try {
-          chunk = await reader.read();
-        } catch (error) {
-          if (stop.signal.aborted) controller.close();
-          else controller.error(error);
-          return;
-        }
-        if (stop.signal.aborted) {
-          void reader.cancel().catch(() => undefined);
-          controller.close();
-          return;
-        }
-        if (chunk.done) {
-          controller.close();
-          return;
-        }
-        this.received += chunk.value.byteLength;
-        if (this.total !== null && this.received > this.total) {
-          stop.abort();
-          controller.error(new TransferFailure('more bytes arrived than announced'));
-          return;
-        }
-        controller.enqueue(chunk.value);
-        this.#report();
-      },
-      cancel: (reason) => reader.cancel(reason),
-    });
   }
 
   /** Applies one progress report: received r, total t of this transfer, s stored before. */
@@ -266,21 +198,6 @@ export class UpdateDownload {
     this.#snapshot = { ...this.#snapshot, ...patch };
     for (const listener of Array.from(this.#listeners)) listener();
   }
-}
-
-function contentLength(response: Response): number | null {
-  // A compressed reply announces its compressed size, but its body arrives decompressed.
-  const encoding = response.headers.get('content-encoding');
-  if (encoding !== null && encoding.trim().toLowerCase() !== 'identity') return null;
-  const header = response.headers.get('content-length');
-  if (header === null || !/^\d+$/.test(header.trim())) return null;
-  return Number(header);
-}
-
-/** The first byte of a 206 reply, from "content-range: bytes 100-199/200". */
-function rangeStart(response: Response): number | null {
-  const match = /^bytes (\d+)-\d+\/(?:\d+|\*)$/.exec(response.headers.get('content-range') ?? '');
-  return match ? Number(match[1]) : null;
 }
 
 // Only the error's kind and its own words: network errors never carry the address here.
