@@ -442,3 +442,27 @@ test('a thousand documents: built as they come near, smooth while flung', async 
   console.log(`thousand documents: ${JSON.stringify(figures)}`);
   test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
 });
+
+test('opening and closing the viewer five times keeps system back one screen at a time', async ({
+  page,
+}) => {
+  await openLibrary(page);
+  const [first] = await seededDocuments(page);
+  const depth = () => page.evaluate(() => (history.state as { vexloDepth?: number }).vexloDepth);
+  const before = await depth();
+  for (let open = 0; open < 5; open++) {
+    await library(page).getByRole('button', { name: first!.persianTitle }).last().click();
+    await shown(page, 'PDFViewer');
+    await expect(viewer(page).getByRole('progressbar')).toHaveCount(0);
+    await expect.poll(depth).toBe(before! + 1);
+    await viewer(page).getByRole('button', { name: 'بازگشت' }).click();
+    await shown(page, 'AllDocuments');
+    await expect.poll(depth).toBe(before);
+  }
+  await page.goBack();
+  await shown(page, 'HomePageBody');
+  await expect(page.locator('section[data-route]')).toHaveCount(3);
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(page).toHaveURL(/\/app\//);
+});

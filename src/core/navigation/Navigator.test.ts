@@ -2,13 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { Navigator, type HistoryPort } from './Navigator';
 
 function setup() {
-  const entries: number[] = [0];
+  // The browser's session history: its entries and the one shown. A `history.back()` is carried
+  // out later, to the entry before the one shown when it was called, as Chromium does; an entry
+  // pushed in between becomes a forward entry.
+  const all: number[] = [0];
+  let at = 0;
   let onBack: () => void = () => {};
-  let pendingBacks = 0;
+  const pendingBacks: number[] = [];
   const history: HistoryPort = {
-    push: (depth) => entries.push(depth),
+    push: (depth) => {
+      all.splice(at + 1, Infinity, depth);
+      at++;
+    },
     back: () => {
-      pendingBacks++;
+      pendingBacks.push(at - 1);
     },
     listen: (listener) => {
       onBack = listener;
@@ -26,17 +33,18 @@ function setup() {
   );
   /** The browser steps back one entry and tells the app. */
   const browserBack = () => {
-    entries.pop();
+    at--;
     onBack();
   };
   /** The browser carries out the app's own history.back() calls. */
   const flush = () => {
-    while (pendingBacks > 0) {
-      pendingBacks--;
-      entries.pop();
+    while (pendingBacks.length > 0) {
+      at = pendingBacks.shift()!;
       onBack();
     }
   };
+  /** The entries up to the one shown: what system back walks through. */
+  const entries = () => all.slice(0, at + 1);
   navigator.subscribe(markAll);
   return { navigator, entries, browserBack, flush, left: () => left };
 }
@@ -49,10 +57,10 @@ describe('navigation stack', () => {
     navigator.push('PreLoading', {});
     navigator.push('Login', { appVersion: '2.5.0' });
     navigator.push('Signup', { appVersion: '2.5.0' });
-    expect(entries).toEqual([0, 1, 2]);
+    expect(entries()).toEqual([0, 1, 2]);
     browserBack();
     expect(names(navigator)).toEqual(['PreLoading', 'Login']);
-    expect(entries).toEqual([0, 1]);
+    expect(entries()).toEqual([0, 1]);
   });
 
   it('keeps a route that refuses back and restores its history entry', () => {
@@ -63,7 +71,7 @@ describe('navigation stack', () => {
     browserBack();
     navigator.back();
     expect(names(navigator)).toEqual(['PreLoading', 'Login']);
-    expect(entries).toEqual([0, 1]);
+    expect(entries()).toEqual([0, 1]);
   });
 
   it('a non-dismissible dialog stays; a dismissible one resolves undefined on back', async () => {
@@ -111,7 +119,36 @@ describe('navigation stack', () => {
     flush();
     await expect(result).resolves.toBe(7);
     expect(names(navigator)).toEqual(['PreLoading', 'Login']);
-    expect(entries).toEqual([0, 1]);
+    expect(entries()).toEqual([0, 1]);
+  });
+
+  it('keeps history and stack in step when dialogs close around a push, before the browser steps back', () => {
+    const { navigator, entries, browserBack, flush } = setup();
+    navigator.push('PreLoading', {});
+    navigator.push('AllDocuments', { userCode: '1' });
+    for (let open = 0; open < 5; open++) {
+      // A loading dialog closes and the viewer is pushed in the same turn; the browser has
+      // not yet carried out the dialog's step back.
+      const loading = navigator.openDialog({ render: () => null });
+      loading.close();
+      navigator.push('PDFViewer', { filePath: `/documents/${open}.pdf` });
+      flush();
+      expect(entries()).toEqual([0, 1, 2]);
+      // A dialog opened and closed again while the viewer is on top.
+      const menu = navigator.openDialog({ render: () => null });
+      menu.close();
+      void navigator.showDialog({ render: () => null });
+      flush();
+      browserBack();
+      expect(entries()).toEqual([0, 1, 2]);
+      navigator.back();
+      flush();
+      expect(names(navigator)).toEqual(['PreLoading', 'AllDocuments']);
+      expect(entries()).toEqual([0, 1]);
+    }
+    browserBack();
+    expect(names(navigator)).toEqual(['PreLoading']);
+    expect(entries()).toEqual([0]);
   });
 
   it('ignores back while the top screen has not been drawn yet', () => {
@@ -121,7 +158,7 @@ describe('navigation stack', () => {
     navigator.routes[1]!.ready = false;
     browserBack();
     expect(names(navigator)).toEqual(['PreLoading', 'Login']);
-    expect(entries).toEqual([0, 1]);
+    expect(entries()).toEqual([0, 1]);
   });
 
   it("the snack bar keeps clear of the top page's floating bar, also under a dialog", () => {

@@ -51,7 +51,10 @@ export class Navigator {
   #listeners = new Set<() => void>();
   #shownListeners = new Set<(route: Route) => void>();
   #nextId = 1;
-  #appClosesPending = 0;
+  /** History entries the app has added above the first one, as far as the browser has done so. */
+  #historyDepth = 0;
+  /** True while an app-made `history.back()` has not yet been answered by the browser. */
+  #stepBackPending = false;
   #stopListening: () => void;
 
   constructor(
@@ -171,7 +174,7 @@ export class Navigator {
 
   #add(route: Route): void {
     this.#routes = [...this.#routes, route];
-    if (this.#routes.length > 1) this.history.push(this.#routes.length - 1);
+    this.#syncHistory();
     this.#emit();
   }
 
@@ -180,10 +183,7 @@ export class Navigator {
     if (index < 0) return;
     const route = this.#routes[index]!;
     this.#routes = this.#routes.filter((r) => r.id !== routeId);
-    if (index > 0) {
-      this.#appClosesPending++;
-      this.history.back();
-    }
+    this.#syncHistory();
     route.settle?.(result);
     this.#emit();
   }
@@ -209,21 +209,39 @@ export class Navigator {
       return;
     }
     this.#routes = this.#routes.slice(0, -1);
+    this.#syncHistory();
     top.settle?.(undefined);
     this.#emit();
   }
 
+  /**
+   * Brings the browser's history to one entry per route. The browser carries out
+   * `history.back()` later, and an entry pushed before it has done so would be the one it
+   * removes; so while a step back is under way nothing else is sent, and the rest follows once
+   * the browser has answered it. However dialogs open and close around a push, the history and
+   * the stack end in step.
+   */
+  #syncHistory(): void {
+    if (this.#stepBackPending) return;
+    const wanted = Math.max(0, this.#routes.length - 1);
+    while (this.#historyDepth < wanted) this.history.push(++this.#historyDepth);
+    if (this.#historyDepth > wanted) {
+      this.#stepBackPending = true;
+      this.history.back();
+    }
+  }
+
   #onHistoryBack(): void {
-    if (this.#appClosesPending > 0) {
-      this.#appClosesPending--;
+    this.#historyDepth = Math.max(0, this.#historyDepth - 1);
+    if (this.#stepBackPending) {
+      this.#stepBackPending = false;
+      this.#syncHistory();
       return;
     }
-    if (this.#refusesBack()) {
-      // The browser has already stepped back: put the entry back so the route keeps its place.
-      this.history.push(this.#routes.length - 1);
-      return;
-    }
-    this.#popTop(false);
+    // The browser has already stepped back; a route that refuses keeps its place, and the
+    // entry comes back.
+    if (this.#refusesBack()) this.#syncHistory();
+    else this.#popTop(false);
   }
 
   #emit(): void {
