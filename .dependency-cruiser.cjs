@@ -41,6 +41,14 @@ module.exports = {
       to: { path: '^src/core/testing/' },
     },
     {
+      name: 'only-tests-import-fixtures',
+      comment:
+        'A fixture holds replies as the service sends them, for tests; nothing that ships may use it.',
+      severity: 'error',
+      from: { pathNot: test },
+      to: { path: 'Fixture\\.ts$' },
+    },
+    {
       name: 'app-and-service-apart',
       comment: 'The demo service and the app meet over HTTP only.',
       severity: 'error',

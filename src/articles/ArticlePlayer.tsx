@@ -12,7 +12,7 @@ import {
   mdiShape,
 } from '@mdi/js';
 import { useAppServices } from '../core/AppServices';
-import { useBackHandler } from '../core/navigation';
+import { useBackHandler } from '../core/navigation/NavigatorView';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import type { ScreenProps } from '../core/navigation/screens';
 import { CentredSpinner } from '../core/ui/CentredSpinner';

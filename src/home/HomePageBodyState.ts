@@ -1,5 +1,5 @@
 import type { AppServices } from '../core/AppServices';
-import { openAppLinkOrWeb } from '../core/platform';
+import { openAppLinkOrWeb } from '../core/platform/Platform';
 import { ScreenState, type Outcome } from '../core/navigation/ScreenState';
 import { failureTexts } from '../core/texts';
 import type { userModel } from '../core/store';

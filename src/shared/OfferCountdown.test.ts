@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../core/platform/Clock';
+import { FakeClock } from '../core/testing/FakeClock';
 import { countdownCardTexts } from '../core/ui/CountdownRow';
 import { countdownValues, OfferCountdown } from './OfferCountdown';
 

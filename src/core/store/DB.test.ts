@@ -4,7 +4,7 @@ import { createDB, createUsersTable, type DB } from './createDB';
 import { StoreBusyError } from './errors';
 import type { PasswordSealer } from './PasswordSealer';
 import { sqliteEngine, type SqlEngine } from './SqlEngine';
-import { memoryDatabase, testSealer } from './testing';
+import { memoryDatabase, testSealer } from '../testing/memoryStore';
 import { userModel } from './userModel';
 
 let database: Database;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UnreadablePasswordError } from './PasswordSealer';
-import { testSealer } from './testing';
+import { testSealer } from '../testing/memoryStore';
 
 describe('PasswordSealer', () => {
   it('opens what it sealed, and never writes the password itself', async () => {

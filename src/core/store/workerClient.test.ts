@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createDB, type DB } from './createDB';
 import { StoreBusyError, StoreError } from './errors';
 import { sqliteEngine } from './SqlEngine';
-import { memoryDatabase, testSealer } from './testing';
+import { memoryDatabase, testSealer } from '../testing/memoryStore';
 import { userModel } from './userModel';
 import { connectWorkerDB, type StoreWorker } from './workerClient';
 import { serveDB } from './workerHost';

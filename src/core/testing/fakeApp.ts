@@ -1,8 +1,8 @@
 import type { AppServices } from '../AppServices';
 import { Navigator, type HistoryPort } from '../navigation/Navigator';
 import type { ScreenName, ScreenProps } from '../navigation/screens';
-import { FakeClock } from '../platform/Clock';
-import { FakePlatform } from '../platform/fakePlatform';
+import { FakeClock } from './FakeClock';
+import { FakePlatform } from './fakePlatform';
 import { ServiceClient } from '../service';
 import type { Settings } from '../settings';
 import { userModel, type DB } from '../store';

@@ -1,0 +1,48 @@
+import { mdiBell } from '@mdi/js';
+import { useAppServices } from '../core/AppServices';
+import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
+import { Icon } from '../core/ui/Icon';
+import { TopBar } from '../core/ui/TopBar';
+import type { Notifications } from '../shared/records';
+import styles from './NotificationClass.module.css';
+import { NotificationClassState } from './NotificationClassState';
+import { notificationTexts } from './texts';
+
+/** Every notification the service holds for the member; the list only shows them. */
+export default function NotificationClass({ userCode }: { userCode: string }) {
+  const app = useAppServices();
+  const state = useScreenState(() => new NotificationClassState(app, userCode));
+  const { notifications } = useSnapshot(state);
+
+  return (
+    <div className={styles.screen}>
+      <TopBar onBack={() => app.navigator.back()} />
+      <ul className={styles.page} aria-label={notificationTexts.list}>
+        {notifications.map((notification, index) => (
+          <NotificationRow key={index} notification={notification} />
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function NotificationRow({ notification }: { notification: Notifications }) {
+  return (
+    <li className={styles.row} dir="rtl">
+      <article className={styles.bubble}>
+        <div className={styles.head}>
+          <h2 className={styles.title} dir="auto">
+            {notification.title}
+          </h2>
+          <span className={styles.date} dir="auto">
+            {notification.date}
+          </span>
+        </div>
+        <p className={styles.text} dir="rtl">
+          {notification.text}
+        </p>
+      </article>
+      <Icon path={mdiBell} size={24} color="var(--color-accent)" />
+    </li>
+  );
+}

@@ -1,0 +1,26 @@
+// The own and the public profile page's words, exactly as the member sees them.
+
+export const profileTexts = {
+  namePrefix: 'نام: ',
+  nothingUploaded: 'آموزشی توسط کاربر آپلود نشده است',
+  nextVersion: 'این بخش در نسخه های بعدی ارائه می شود',
+  replacePicture: 'با انتخاب تغییر تصویر قبلی حذف خواهد شد',
+  cancel: 'لغو',
+  change: 'تغییر',
+  pictureChanged: 'تصویر پروفایل تغییر یافت',
+  free: 'رایگان',
+  commentsPrefix: 'نظر ',
+  rating: '4.5',
+  priceWord: 'متوسطه',
+  coursesTab: 'دوره ها',
+  postsTab: 'مطالب',
+  tabs: 'بخش های صفحه',
+  coursesList: 'دوره های منتشرشده',
+  postsGrid: 'مطالب منتشرشده',
+  instagram: 'اینستاگرام',
+  telegram: 'تلگرام',
+  linkedIn: 'لینکدین',
+  changePicture: 'تغییر تصویر پروفایل',
+  picture: 'تصویر پروفایل',
+  pictureDialog: 'تغییر تصویر پروفایل',
+} as const;
