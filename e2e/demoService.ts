@@ -1,6 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base } from '@playwright/test';
@@ -14,25 +13,11 @@ export interface DemoService {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => {
-        if (address && typeof address === 'object') resolve(address.port);
-        else reject(new Error('no port'));
-      });
-    });
-  });
-}
-
 /**
  * Starts the demo service with a fresh seeded database, as `npm run service` does; `appDir`
  * serves another build than `dist/`.
  */
 export async function startDemoService(options: { appDir?: string } = {}): Promise<DemoService> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'vexlo-e2e-'));
   const appArguments = options.appDir === undefined ? [] : ['--app', options.appDir];
   const child: ChildProcess = spawn(
@@ -41,8 +26,10 @@ export async function startDemoService(options: { appDir?: string } = {}): Promi
       '--import',
       'tsx',
       'service/src/main.ts',
+      // The service takes a port the system hands it and says which in its first line, so no
+      // other process can take the port between choosing it and listening on it.
       '--port',
-      String(port),
+      '0',
       '--data',
       dataDir,
       ...appArguments,
@@ -50,13 +37,16 @@ export async function startDemoService(options: { appDir?: string } = {}): Promi
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
-  await new Promise<void>((resolve, reject) => {
+  const port = await new Promise<number>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes(`listening on https://127.0.0.1:${port}`)) {
+      const listening = /^listening on https:\/\/127\.0\.0\.1:(\d+)\r?\n/m.exec(output);
+      if (listening) {
         clearTimeout(timer);
-        resolve();
+        child.stdout?.off('data', onData);
+        child.stderr?.off('data', onData);
+        resolve(Number(listening[1]));
       }
     };
     child.stdout?.on('data', onData);
