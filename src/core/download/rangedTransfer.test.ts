@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApp, scriptedFetch } from '../testing/fakeApp';
-import { MemoryDirectory } from '../platform/PrivateDirectory';
+import { MemoryDirectory } from '../testing/MemoryDirectory';
 import { PartFolder } from './PartFolder';
 import { rangedTransfer, type TransferOptions } from './rangedTransfer';
 
