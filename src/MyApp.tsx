@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { AppServicesProvider, type AppServices } from './core/AppServices';
 import { NavigatorView, useTopSnackInset } from './core/navigation/NavigatorView';
+import { OfflineNotice } from './core/ui/OfflineNotice';
 import { SnackBarView } from './core/ui/SnackBarView';
 
 /** The app's root: the navigation stack, whose first screen is PreLoading, and the snack bar. */
@@ -15,6 +16,7 @@ export function MyApp({ services }: { services: AppServices }) {
         navigator={services.navigator}
         debugLog={(message) => services.platform.debugLog(message)}
       />
+      <OfflineNotice network={services.navigator.network} />
       <SnackBarView snackBar={services.snack} bottomInset={snackInset} />
     </AppServicesProvider>
   );

@@ -4,6 +4,7 @@ import { MyApp } from './MyApp';
 import { Navigator } from './core/navigation/Navigator';
 import { browserHistory } from './core/navigation/browserHistory';
 import { browserPlatform } from './core/platform/browserPlatform';
+import { browserConnectivity } from './core/platform/Connectivity';
 import { systemClock } from './core/platform/Clock';
 import { ServiceClient } from './core/service';
 import { readSettings } from './core/settings';
@@ -30,7 +31,12 @@ const platform = browserPlatform({
   buildNumber: settings.buildNumber,
   appLinkPrefix: settings.instagramAppLink,
 });
-const appNavigator = new Navigator(renderScreen, browserHistory(), () => platform.exitApp());
+const appNavigator = new Navigator(
+  renderScreen,
+  browserHistory(),
+  () => platform.exitApp(),
+  browserConnectivity,
+);
 const services = {
   settings,
   platform,

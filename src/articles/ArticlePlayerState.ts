@@ -78,7 +78,7 @@ export class ArticlePlayerState extends ScreenState<ArticlePlayerSnapshot> {
    * the progress indicator, a later one leaves what is shown.
    */
   articleDetail = async (): Promise<void> => {
-    const outcome = await this.attempt(
+    const outcome = await this.attempt(() =>
       requestArticleDetail(this.app.service, this.postId, this.userCode),
     );
     if (!outcome.ok) return;

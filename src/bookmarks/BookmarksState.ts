@@ -22,7 +22,7 @@ export class BookmarksState extends ItemListsState<BookmarksSnapshot> {
   }
 
   savedItems = async (): Promise<void> => {
-    const outcome = await this.attempt(requestSavedItems(this.app.service, this.userCode));
+    const outcome = await this.attempt(() => requestSavedItems(this.app.service, this.userCode));
     if (outcome.ok) this.update({ loading: false, ...outcome.value });
   };
 }

@@ -40,7 +40,7 @@ export class OrdersState extends ScreenState<OrdersSnapshot> {
 
   /** Reads the cart; a failure keeps the progress indicator. */
   async orderDetail(): Promise<void> {
-    const outcome = await this.attempt(
+    const outcome = await this.attempt(() =>
       requestOrderDetail(this.app.service, this.userCode, this.courseId),
     );
     if (!outcome.ok) return;

@@ -11,6 +11,7 @@ export const failureTexts = {
   askAdministrator: 'مشکل نامشخصی به وجود آمد، با ادمین تماس بگیرید',
   stillLoading: 'در حال بارگزاری اطلاعات هستیم',
   fillEveryField: 'لطفا تمام فیلد ها را پر کنید',
+  offline: 'اتصال به اینترنت برقرار نیست',
 } as const;
 
 // The page a route shows when its screen could not be drawn or its code could not be loaded.

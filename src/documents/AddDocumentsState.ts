@@ -52,7 +52,7 @@ export class AddDocumentsState extends ScreenState<AddDocumentsSnapshot> {
   }
 
   async loadData(): Promise<void> {
-    const outcome = await this.attempt(requestUploadChoices(this.app.service));
+    const outcome = await this.attempt(() => requestUploadChoices(this.app.service));
     if (!outcome.ok) return;
     this.update({ loading: false, ...outcome.value });
   }

@@ -46,7 +46,7 @@ export class AllDocumentsState extends ScreenState<AllDocumentsSnapshot> {
 
   /** A failed load leaves the loading look in place until the member leaves. */
   async loadData(): Promise<void> {
-    const outcome = await this.attempt(requestLibrary(this.app.service));
+    const outcome = await this.attempt(() => requestLibrary(this.app.service));
     if (!outcome.ok) return;
     this.update({ loading: false, newest: outcome.value.newest, all: outcome.value.all });
   }

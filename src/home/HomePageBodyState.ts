@@ -130,7 +130,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
    */
   loadData = async (): Promise<void> => {
     const generation = ++this.#loadGeneration;
-    const loaded = await this.attempt(requestHomeFeed(this.app.service, this.userCode));
+    const loaded = await this.attempt(() => requestHomeFeed(this.app.service, this.userCode));
     if (!loaded.ok || generation !== this.#loadGeneration) return;
     const feed = loaded.value;
     this.checkUpdate();

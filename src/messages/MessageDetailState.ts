@@ -27,7 +27,7 @@ export class MessageDetailState extends ScreenState<MessageDetailSnapshot> {
 
   /** Reads the conversation; a failure keeps the progress indicator. */
   async loadData(): Promise<void> {
-    const outcome = await this.attempt(requestMessages(this.app.service, this.userCode));
+    const outcome = await this.attempt(() => requestMessages(this.app.service, this.userCode));
     if (outcome.ok) this.update({ loading: false, messages: outcome.value });
   }
 

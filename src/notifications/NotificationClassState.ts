@@ -22,7 +22,9 @@ export class NotificationClassState extends ScreenState<NotificationClassSnapsho
 
   /** Reads the whole list, then shows it at once; a failure leaves the page empty. */
   async notificationItem(): Promise<void> {
-    const outcome = await this.attempt(requestAllNotifications(this.app.service, this.userCode));
+    const outcome = await this.attempt(() =>
+      requestAllNotifications(this.app.service, this.userCode),
+    );
     if (outcome.ok) this.update({ loading: false, notifications: outcome.value });
   }
 }

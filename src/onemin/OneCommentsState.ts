@@ -66,7 +66,7 @@ export class OneCommentsState extends ScreenState<OneCommentsSnapshot> {
 
   /** Loads the thread; a failure keeps the progress indicator in place of the comments. */
   commentItem = async (): Promise<void> => {
-    const outcome = await this.attempt(requestOneComments(this.app.service, this.itemId));
+    const outcome = await this.attempt(() => requestOneComments(this.app.service, this.itemId));
     if (!outcome.ok) return;
     this.thread.show(outcome.value.comments, outcome.value.answers);
     this.update({ loading: false });

@@ -30,7 +30,7 @@ export class OneMinHomeState extends ScreenState<OneMinHomeSnapshot> {
 
   /** The first page, shuffled as a whole. A failure keeps the progress indicator. */
   oneItems = async (): Promise<void> => {
-    const outcome = await this.attempt(requestOneItems(this.app.service, 0, pageSize));
+    const outcome = await this.attempt(() => requestOneItems(this.app.service, 0, pageSize));
     if (!outcome.ok) return;
     this.update((current) => ({
       loading: false,

@@ -35,7 +35,7 @@ export class PlayOneState extends ScreenState<PlayOneSnapshot> {
 
   /** The video and its counters; a failure keeps the progress indicator. */
   loadData = async (): Promise<void> => {
-    const outcome = await this.attempt(
+    const outcome = await this.attempt(() =>
       requestOneDetail(this.app.service, this.itemId, this.userCode),
     );
     if (!outcome.ok) return;

@@ -28,7 +28,7 @@ export class PlayerPageState extends ScreenState<PlayerPageSnapshot> {
 
   /** The pager's list; a failure keeps the progress indicator. */
   loadData = async (): Promise<void> => {
-    const outcome = await this.attempt(
+    const outcome = await this.attempt(() =>
       requestOnesDetail(this.app.service, this.itemId, this.userCode),
     );
     if (!outcome.ok) return;

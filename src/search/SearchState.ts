@@ -43,7 +43,7 @@ export class SearchState extends ItemListsState<SearchSnapshot> {
 
   searchItems = async (): Promise<void> => {
     if (this.initialQuery === '') {
-      const outcome = await this.attempt(requestSuggestions(this.app.service, this.userCode));
+      const outcome = await this.attempt(() => requestSuggestions(this.app.service, this.userCode));
       if (outcome.ok) this.update({ loading: false, suggestionItems: outcome.value });
       return;
     }
@@ -64,7 +64,7 @@ export class SearchState extends ItemListsState<SearchSnapshot> {
 
   async #search(query: string, withAuthor: boolean): Promise<void> {
     const search = ++this.#searches;
-    const outcome = await this.attempt(
+    const outcome = await this.attempt(() =>
       requestSearch(this.app.service, query, this.userCode, { withAuthor }),
     );
     // A later search has started: this reply is not what the member asked for last.

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { alwaysOnline, type Connectivity } from '../platform/Connectivity';
+import { NetworkWait } from './NetworkWait';
 import type { ScreenName, ScreenProps } from './screens';
 
 /** The browser's (or phone's) history, as far as the stack needs it. */
@@ -57,11 +59,16 @@ export class Navigator {
   #stepBackPending = false;
   #stopListening: () => void;
 
+  /** The first loads waiting for the network; the app says it is offline while any waits. */
+  readonly network: NetworkWait;
+
   constructor(
     private readonly renderScreen: ScreenRenderer,
     private readonly history: HistoryPort,
     private readonly leaveApp: () => void,
+    connectivity: Connectivity = alwaysOnline,
   ) {
+    this.network = new NetworkWait(connectivity);
     this.#stopListening = history.listen(() => this.#onHistoryBack());
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ReplyShapeError, RequestError } from '../service';
-import { fakeApp } from '../testing/fakeApp';
+import { path, ReplyShapeError, RequestError } from '../service';
+import { FakeConnectivity } from '../testing/FakeConnectivity';
+import { fakeApp, jsonResponse, scriptedFetch } from '../testing/fakeApp';
 import { deferred, hasSettled } from '../testing/held';
 import { ScreenState, type Outcome } from './ScreenState';
 
@@ -136,5 +137,81 @@ describe('ScreenState lifecycle', () => {
     await Promise.resolve();
     expect(probe.closed).toBe(true);
     expect(probe.cleanups).toBe(1);
+  });
+});
+
+describe('a first load without a network', () => {
+  /** A screen whose first load reads "/apis/page", through a fetch that fails while offline. */
+  class Page extends ScreenState<{ loading: boolean; value: string }> {
+    constructor(readonly app: ReturnType<typeof fakeApp>) {
+      super({ loading: true, value: '' }, app.navigator);
+    }
+
+    protected override async firstLoad(): Promise<void> {
+      const outcome = await this.attempt(() => this.app.service.getJson(path`/apis/page`));
+      if (outcome.ok) this.update({ loading: false, value: String(outcome.value) });
+    }
+
+    action(): Promise<Outcome<unknown>> {
+      return this.attempt(() => this.app.service.getJson(path`/apis/action`));
+    }
+  }
+
+  /** `reachable` says whether the service answers; by default, whenever the device is online. */
+  function offlineApp(reachable?: () => boolean) {
+    const network = new FakeConnectivity();
+    const app = fakeApp({
+      connectivity: network,
+      fetch: scriptedFetch(() => {
+        if (!(reachable ?? (() => network.isOnline()))()) throw new TypeError('Failed to fetch');
+        return jsonResponse('loaded');
+      }),
+    });
+    return { app, network, waiting: () => app.navigator.network.getSnapshot() };
+  }
+
+  it('keeps loading and says so while offline, then loads by itself once online', async () => {
+    const { app, network, waiting } = offlineApp();
+    network.set(false);
+    const page = new Page(app);
+    const opened = page.open();
+    await expect.poll(waiting).toBe(true);
+    expect(page.snapshot.loading).toBe(true);
+    expect(await hasSettled(opened)).toBe(false);
+    network.set(true);
+    await opened;
+    expect(page.snapshot).toEqual({ loading: false, value: 'loaded' });
+    expect(waiting()).toBe(false);
+    expect(network.listening).toBe(0);
+  });
+
+  it.each([
+    ['an action after the first load', true],
+    ['a first load that fails while the device says it is online', false],
+  ])('%s fails at once, without a notice', async (_case, actionAfterLoad) => {
+    let reachable = actionAfterLoad;
+    const { app, network, waiting } = offlineApp(() => reachable);
+    const page = new Page(app);
+    if (actionAfterLoad) {
+      await page.open();
+      reachable = false;
+      network.set(false);
+      expect((await page.action()).ok).toBe(false);
+    } else {
+      await page.open();
+      expect(page.snapshot.loading).toBe(true);
+    }
+    expect(waiting()).toBe(false);
+  });
+
+  it('a screen closed while it waits stops waiting', async () => {
+    const { app, network, waiting } = offlineApp();
+    network.set(false);
+    const page = new Page(app);
+    void page.open();
+    await expect.poll(waiting).toBe(true);
+    page.close();
+    expect(waiting()).toBe(false);
+    expect(network.listening).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ReplyShapeError, RequestError } from '../service';
+import type { NetworkWait } from './NetworkWait';
 import type { ScreenName, ScreenProps } from './screens';
 
 type Listener = () => void;
@@ -17,6 +18,8 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; failure: ServiceF
 /** The part of the navigator a screen opens other screens with. */
 export interface ScreenOpener {
   push<N extends ScreenName>(name: N, props: ScreenProps[N]): void;
+  /** Where a first load that failed for want of a network waits for it to come back. */
+  readonly network?: NetworkWait;
 }
 
 /**
@@ -35,6 +38,7 @@ export class ScreenState<S extends object> {
   #cleanups: Array<() => void> = [];
   #closed = false;
   #opened: Promise<void> | null = null;
+  #firstLoading = false;
   #mounts = 0;
   readonly #opener: ScreenOpener | undefined;
 
@@ -58,7 +62,15 @@ export class ScreenState<S extends object> {
 
   /** Runs the screen's first load once; later calls return the same promise. */
   open(): Promise<void> {
-    this.#opened ??= Promise.resolve().then(() => (this.#closed ? undefined : this.firstLoad()));
+    this.#opened ??= Promise.resolve().then(async () => {
+      if (this.#closed) return;
+      this.#firstLoading = true;
+      try {
+        await this.firstLoad();
+      } finally {
+        this.#firstLoading = false;
+      }
+    });
     return this.#opened;
   }
 
@@ -76,22 +88,43 @@ export class ScreenState<S extends object> {
    * Runs one request. A service failure is an outcome; any other error is a fault and is
    * rethrown. When the screen closes before the request ends, the promise never settles, so
    * nothing after the `await` runs for a closed screen.
+   *
+   * A request of the first load (given as a function) that fails while the device is offline
+   * does not answer yet: the screen keeps its loading state, the app says it is offline, and the
+   * request is sent again once the network is back.
    */
   protected attempt<T>(work: Promise<T> | (() => Promise<T>)): Promise<Outcome<T>> {
+    if (typeof work === 'function' && this.#firstLoading) {
+      return this.whileOpen(this.#attemptUntilOnline(work));
+    }
+    return this.whileOpen(ScreenState.#outcomeOf(work));
+  }
+
+  async #attemptUntilOnline<T>(work: () => Promise<T>): Promise<Outcome<T>> {
+    const network = this.#opener?.network;
+    for (;;) {
+      const outcome = await ScreenState.#outcomeOf(work);
+      if (outcome.ok || !(outcome.failure instanceof RequestError)) return outcome;
+      if (!network?.isOffline() || this.#closed) return outcome;
+      const wait = network.untilOnline();
+      this.onClose(wait.cancel);
+      await wait.online;
+    }
+  }
+
+  static #outcomeOf<T>(work: Promise<T> | (() => Promise<T>)): Promise<Outcome<T>> {
     let running: Promise<T>;
     try {
       running = typeof work === 'function' ? work() : work;
     } catch (error) {
       running = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
-    return this.whileOpen(
-      running.then(
-        (value): Outcome<T> => ({ ok: true, value }),
-        (error: unknown): Outcome<T> => {
-          if (isServiceFailure(error)) return { ok: false, failure: error };
-          throw error;
-        },
-      ),
+    return running.then(
+      (value): Outcome<T> => ({ ok: true, value }),
+      (error: unknown): Outcome<T> => {
+        if (isServiceFailure(error)) return { ok: false, failure: error };
+        throw error;
+      },
     );
   }
 

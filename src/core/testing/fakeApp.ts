@@ -1,5 +1,6 @@
 import type { AppServices } from '../AppServices';
 import { Navigator, type HistoryPort } from '../navigation/Navigator';
+import type { Connectivity } from '../platform/Connectivity';
 import type { ScreenName, ScreenProps } from '../navigation/screens';
 import { FakeClock } from './FakeClock';
 import { FakePlatform } from './fakePlatform';
@@ -68,7 +69,9 @@ export const testSettings: Settings = {
   buildNumber: 25,
 };
 
-export function fakeApp(options: { fetch?: FetchLike; host?: string } = {}): FakeApp {
+export function fakeApp(
+  options: { fetch?: FetchLike; host?: string; connectivity?: Connectivity } = {},
+): FakeApp {
   const opened: OpenedScreen[] = [];
   const requests: string[] = [];
   const history: HistoryPort = { push() {}, back() {}, listen: () => () => {} };
@@ -80,6 +83,7 @@ export function fakeApp(options: { fetch?: FetchLike; host?: string } = {}): Fak
     },
     history,
     () => platform.exitApp(),
+    options.connectivity,
   );
   const fetch =
     options.fetch ??
