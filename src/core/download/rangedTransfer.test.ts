@@ -90,7 +90,12 @@ describe('ranged transfer into part files', () => {
 
     const resumed = await run(true);
     expect(resumed).toMatchObject({ complete: true, continued: true });
-    expect(resumed.counts).toEqual({ stored, received: 1000 - stored, total: 1000 - stored });
+    expect(resumed.counts).toEqual({
+      stored,
+      received: 1000 - stored,
+      total: 1000 - stored,
+      whole: 1000,
+    });
     expect(server.ranges).toEqual([null, `bytes=${stored}-`]);
     expect(await bytesOf(await folder.join('lesson-7.mp4'))).toEqual(whole);
   });

@@ -11,6 +11,8 @@ export interface TransferCounts {
   received: number;
   /** Bytes this transfer announced, or null when its reply does not say. */
   total: number | null;
+  /** The whole body's size, stored parts included, when the reply says it. */
+  whole: number | null;
 }
 
 export interface TransferOptions {
@@ -59,6 +61,7 @@ export async function rangedTransfer(options: TransferOptions): Promise<Transfer
   );
   let continued = resume;
   const total = contentLength(response);
+  let whole = total;
   if (resume && response.status === 200) {
     // The address ignored the range and sends the whole body: earlier parts would duplicate
     // its first bytes, so they go.
@@ -70,12 +73,13 @@ export async function rangedTransfer(options: TransferOptions): Promise<Transfer
     if (range?.first !== stored) throw new TransferFailure('unexpected range');
     if (range.whole !== null && total !== null && range.whole !== stored + total)
       throw new TransferFailure('the range disagrees with its length');
+    whole = range.whole ?? (total === null ? null : stored + total);
   } else if (response.status !== 200) {
     throw new TransferFailure(`status ${response.status}`);
   }
   if (!response.body) throw new TransferFailure('no body');
 
-  const counts: TransferCounts = { stored, received: 0, total };
+  const counts: TransferCounts = { stored, received: 0, total, whole };
   options.onProgress({ ...counts });
   const source = new PartSplitter(
     counted(response.body, stop, counts, () => options.onProgress({ ...counts })),

@@ -1,4 +1,5 @@
 import type { PrivateDirectory } from './PrivateDirectory';
+import type { StorageSpace } from './StorageSpace';
 
 /** What the device offers the app. One browser implementation, one fake for tests. */
 export interface Platform {
@@ -16,6 +17,12 @@ export interface Platform {
   readonly documentsDirectory: PrivateDirectory;
   /** The app's private temporary directory (downloads under way). */
   readonly temporaryDirectory: PrivateDirectory;
+  /** The app's private directory of chapter videos kept for watching offline. */
+  readonly lessonsDirectory: PrivateDirectory;
+  /** The origin's storage: how much is used and granted, and whether it is kept. */
+  readonly storageSpace: StorageSpace;
+  /** A page-local address for a stored file, for the video player; `release` lets it go. */
+  localAddress(file: Blob): { url: string; release(): void };
   /** The installed build number. */
   readonly buildNumber: number;
   /** Writes to the platform's debug log. */

@@ -1,5 +1,6 @@
 import { opfsDirectory } from './opfsDirectory';
 import { isOpenableWebUrl, type Platform } from './Platform';
+import { browserStorageSpace } from './StorageSpace';
 
 function chooseWith(accept: string, matches: (file: File) => boolean): Promise<File | null> {
   return new Promise((resolve) => {
@@ -65,6 +66,20 @@ export function browserPlatform(options: { buildNumber: number; appLinkPrefix: s
     },
     documentsDirectory: opfsDirectory('documents'),
     temporaryDirectory: opfsDirectory('tmp'),
+    lessonsDirectory: opfsDirectory('lessons'),
+    storageSpace: browserStorageSpace,
+    localAddress(file) {
+      const url = URL.createObjectURL(file);
+      let released = false;
+      return {
+        url,
+        release() {
+          if (released) return;
+          released = true;
+          URL.revokeObjectURL(url);
+        },
+      };
+    },
     buildNumber: options.buildNumber,
     debugLog(message) {
       console.debug(message);

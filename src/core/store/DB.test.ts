@@ -1,6 +1,7 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createDB, createUsersTable, type DB } from './createDB';
+import { createDB, createUsersTable, schemaVersion, type DB } from './createDB';
+import { createDownloadsTable, type DownloadRow } from './downloadRow';
 import { StoreBusyError } from './errors';
 import type { PasswordSealer } from './PasswordSealer';
 import { sqliteEngine, type SqlEngine } from './SqlEngine';
@@ -27,10 +28,10 @@ describe('DB schema', () => {
     expect(database.selectValue("SELECT sql FROM sqlite_master WHERE name = 'Users'")).toBe(
       createUsersTable,
     );
-    expect(database.selectValue('PRAGMA user_version')).toBe(1);
+    expect(database.selectValue('PRAGMA user_version')).toBe(schemaVersion);
     expect(
-      database.selectValues("SELECT name FROM sqlite_master WHERE type IN ('table', 'index')"),
-    ).toEqual(['Users', 'sqlite_sequence']);
+      database.selectValues("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"),
+    ).toEqual(['Downloads', 'Users', 'sqlite_sequence']);
   });
 
   it('uses the creation statement word for word', () => {
@@ -43,7 +44,31 @@ describe('DB schema', () => {
     database.exec(createUsersTable);
     database.exec("INSERT INTO Users(userName, password, userCode) VALUES('ali', 'p', 'c1')");
     expect((await db.getUser()).map((user) => user.userName)).toEqual(['ali']);
+    expect(database.selectValue('PRAGMA user_version')).toBe(schemaVersion);
+  });
+
+  it('upgrades a database of the first version in place: its members stay, the lessons table comes', async () => {
+    database.exec(createUsersTable);
+    database.exec("INSERT INTO Users(userName, password, userCode) VALUES('ali', 'p', 'c1')");
+    database.exec('PRAGMA user_version = 1');
+    expect(await db.getDownloads()).toEqual([]);
+    expect((await db.getUser()).map((user) => [user.id, user.userName])).toEqual([[1, 'ali']]);
+    expect(database.selectValue('PRAGMA user_version')).toBe(2);
+    expect(database.selectValue("SELECT sql FROM sqlite_master WHERE name = 'Downloads'")).toBe(
+      createDownloadsTable,
+    );
+  });
+
+  it('leaves an upgrade that fails half-way undone, and upgrades on the next open', async () => {
+    database.exec(createUsersTable);
+    database.exec('PRAGMA user_version = 1');
+    // A table of that name in the way makes the upgrade's creation fail.
+    database.exec('CREATE TABLE Downloads(x)');
+    await expect(db.getDownloads()).rejects.toThrow();
     expect(database.selectValue('PRAGMA user_version')).toBe(1);
+    database.exec('DROP TABLE Downloads');
+    expect(await db.getDownloads()).toEqual([]);
+    expect(database.selectValue('PRAGMA user_version')).toBe(2);
   });
 
   it('opens the same database again without touching it', async () => {
@@ -148,6 +173,48 @@ describe('DB members', () => {
     await db.initDB();
     database.exec("INSERT INTO Users(userName, password, userCode) VALUES('ali', 'p', X'6331')");
     await expect(db.getUser()).rejects.toThrow('Users row: userCode must be text');
+  });
+});
+
+describe('DB kept lessons', () => {
+  const lesson = (fields: Partial<DownloadRow> = {}): DownloadRow => ({
+    userCode: 'c1',
+    chapterId: 7,
+    title: 'فصل اول: «آشنایی»',
+    courseTitle: 'پایتون مقدماتی',
+    duration: 12,
+    link: 'https://vexlo.test/media/7.mp4',
+    fileId: 'lesson-0a1b',
+    totalBytes: null,
+    state: 'partial',
+    addedAt: 100,
+    ...fields,
+  });
+
+  it('keeps one row per member and chapter, oldest first, and forgets by member and chapter', async () => {
+    await db.putDownload(lesson({ addedAt: 200 }));
+    await db.putDownload(lesson({ userCode: 'c2', fileId: 'lesson-ffff', addedAt: 100 }));
+    await db.putDownload(lesson({ addedAt: 200, totalBytes: 24_103, state: 'complete' }));
+    expect(
+      (await db.getDownloads()).map((row) => [row.userCode, row.state, row.totalBytes]),
+    ).toEqual([
+      ['c2', 'partial', null],
+      ['c1', 'complete', 24_103],
+    ]);
+    await db.deleteDownload('c1', 8);
+    await db.deleteDownload('c2', 7);
+    expect(await db.getDownloads()).toEqual([
+      lesson({ addedAt: 200, totalBytes: 24_103, state: 'complete' }),
+    ]);
+  });
+
+  it('refuses a second row with the same files, and a state it does not know', async () => {
+    await db.putDownload(lesson());
+    await expect(db.putDownload(lesson({ chapterId: 8 }))).rejects.toThrow(/UNIQUE/);
+    await expect(
+      db.putDownload(lesson({ chapterId: 9, fileId: 'x', state: 'done' as never })),
+    ).rejects.toThrow(/CHECK/);
+    expect(await db.getDownloads()).toHaveLength(1);
   });
 });
 

@@ -1,3 +1,4 @@
+import { createDownloadsTable, downloadFromMap, type DownloadRow } from './downloadRow';
 import { UnreadablePasswordError, type PasswordSealer } from './PasswordSealer';
 import type { SqlEngine } from './SqlEngine';
 import { userModel } from './userModel';
@@ -11,12 +12,33 @@ export interface DB {
   getUser(): Promise<userModel[]>;
   /** Deletes the member with this id; an id that is not stored changes nothing. */
   deleteUser(id: number): Promise<void>;
+  /** Every kept lesson of every member, oldest first. */
+  getDownloads(): Promise<DownloadRow[]>;
+  /** Stores a lesson's row, replacing the member's earlier row for the same chapter. */
+  putDownload(download: DownloadRow): Promise<void>;
+  /** Forgets a member's lesson; one that is not stored changes nothing. */
+  deleteDownload(userCode: string, chapterId: number): Promise<void>;
 }
 
 export const databaseName = 'Vexlo.db';
 export const createUsersTable =
   'CREATE TABLE Users(id INTEGER PRIMARY KEY AUTOINCREMENT, userName TEXT NOT NULL, password TEXT NOT NULL, userCode TEXT NOT NULL)';
-const schemaVersion = 1;
+
+/**
+ * The steps that bring a database from one schema version to the next, in order: step i takes
+ * version i to i + 1. An older database is upgraded in place, keeping its rows.
+ */
+const upgrades: ReadonlyArray<(engine: SqlEngine) => Promise<void>> = [
+  async (engine) => {
+    // A Users table may already be there from a run that stopped before it set the version.
+    const existing = await engine.all(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'Users'",
+    );
+    if (existing.length === 0) await engine.run(createUsersTable);
+  },
+  (engine) => engine.run(createDownloadsTable),
+];
+export const schemaVersion = upgrades.length;
 
 /**
  * The store's SQL over any engine: the browser's worker and the unit tests run this same code.
@@ -84,18 +106,54 @@ export function createDB(engine: SqlEngine, sealer: PasswordSealer): DB {
         await initDB();
         await engine.run('DELETE FROM Users WHERE id=?', [id]);
       }),
+
+    getDownloads: () =>
+      serially(async () => {
+        await initDB();
+        const rows = await engine.all('SELECT * FROM Downloads ORDER BY addedAt, rowid');
+        return rows.map(downloadFromMap);
+      }),
+
+    putDownload: (download) =>
+      serially(async () => {
+        await initDB();
+        await engine.run(
+          // An upsert, not INSERT OR REPLACE: that would also delete another row whose fileId
+          // clashed, and with it the only record of that row's files.
+          'INSERT INTO Downloads(userCode, chapterId, title, courseTitle, duration, link, fileId, totalBytes, state, addedAt) VALUES(?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(userCode, chapterId) DO UPDATE SET title = excluded.title, courseTitle = excluded.courseTitle, duration = excluded.duration, link = excluded.link, fileId = excluded.fileId, totalBytes = excluded.totalBytes, state = excluded.state, addedAt = excluded.addedAt',
+          [
+            download.userCode,
+            download.chapterId,
+            download.title,
+            download.courseTitle,
+            download.duration,
+            download.link,
+            download.fileId,
+            download.totalBytes,
+            download.state,
+            download.addedAt,
+          ],
+        );
+      }),
+
+    deleteDownload: (userCode, chapterId) =>
+      serially(async () => {
+        await initDB();
+        await engine.run('DELETE FROM Downloads WHERE userCode=? AND chapterId=?', [
+          userCode,
+          chapterId,
+        ]);
+      }),
   };
 }
 
 async function createSchema(engine: SqlEngine): Promise<void> {
   const [pragma] = await engine.all('PRAGMA user_version');
-  if (pragma?.user_version !== 0) return;
+  const version = Number(pragma?.user_version ?? 0);
+  if (version >= schemaVersion) return;
   await engine.run('BEGIN IMMEDIATE');
   try {
-    const existing = await engine.all(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'Users'",
-    );
-    if (existing.length === 0) await engine.run(createUsersTable);
+    for (const upgrade of upgrades.slice(version)) await upgrade(engine);
     await engine.run(`PRAGMA user_version = ${schemaVersion}`);
     await engine.run('COMMIT');
   } catch (error) {

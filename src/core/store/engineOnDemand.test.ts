@@ -21,6 +21,9 @@ function recordingEngine(rows: userModel[] = [], failure?: Error) {
     },
     getUser: () => answer('getUser', [...rows]),
     deleteUser: (id) => answer(`deleteUser ${id}`, undefined),
+    getDownloads: () => answer('getDownloads', []),
+    putDownload: () => answer('putDownload', undefined),
+    deleteDownload: () => answer('deleteDownload', undefined),
   };
   return { engine, calls };
 }

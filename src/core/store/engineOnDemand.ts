@@ -31,6 +31,11 @@ export function engineOnDemand(engine: DB, storeExists: () => Promise<boolean>):
     deleteUser: async (id) => {
       if (!(await certainlyEmpty())) await use().deleteUser(id);
     },
+    getDownloads: async () => ((await certainlyEmpty()) ? [] : use().getDownloads()),
+    putDownload: (download) => use().putDownload(download),
+    deleteDownload: async (userCode, chapterId) => {
+      if (!(await certainlyEmpty())) await use().deleteDownload(userCode, chapterId);
+    },
     loadEngine: () => {
       use()
         .initDB()

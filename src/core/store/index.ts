@@ -12,3 +12,9 @@ export { requestPersistentStorage } from './persist';
 export { storeDirectoryExists, storeDirectoryName } from './storeDirectory';
 export type { SqlEngine, SqlRow, SqlValue } from './SqlEngine';
 export { userModel, type UserRow } from './userModel';
+export {
+  createDownloadsTable,
+  downloadFromMap,
+  type DownloadRow,
+  type DownloadState,
+} from './downloadRow';

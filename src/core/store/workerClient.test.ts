@@ -55,6 +55,9 @@ const failingStore = (error: Error): DB => ({
   insertUser: () => Promise.reject(error),
   getUser: () => Promise.reject(error),
   deleteUser: () => Promise.reject(error),
+  getDownloads: () => Promise.reject(error),
+  putDownload: () => Promise.reject(error),
+  deleteDownload: () => Promise.reject(error),
 });
 
 describe('the store behind its worker', () => {
@@ -75,6 +78,24 @@ describe('the store behind its worker', () => {
     expect(users[0]).toBeInstanceOf(userModel);
     await db.deleteUser(1);
     expect((await db.getUser()).map((user) => user.id)).toEqual([2]);
+
+    const lesson = {
+      userCode: 'c2',
+      chapterId: 7,
+      title: 'فصل اول',
+      courseTitle: 'دوره',
+      duration: 12,
+      link: 'https://vexlo.test/media/7.mp4',
+      fileId: 'lesson-ab12',
+      totalBytes: null,
+      state: 'partial' as const,
+      addedAt: 1,
+    };
+    await db.putDownload(lesson);
+    await db.putDownload({ ...lesson, totalBytes: 900, state: 'complete' });
+    expect(await db.getDownloads()).toEqual([{ ...lesson, totalBytes: 900, state: 'complete' }]);
+    await db.deleteDownload('c2', 7);
+    expect(await db.getDownloads()).toEqual([]);
     expect(log.started).toBe(1);
   });
 

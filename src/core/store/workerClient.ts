@@ -1,5 +1,6 @@
 import type { DB } from './createDB';
 import { StoreBusyError, StoreError } from './errors';
+import { downloadFromMap } from './downloadRow';
 import { userModel } from './userModel';
 import type { StoreReply, StoreRequest, StoreRequestBody } from './workerProtocol';
 
@@ -93,6 +94,17 @@ export function connectWorkerDB(startWorker: () => StoreWorker, answerTimeoutMs 
     },
     deleteUser: async (userId) => {
       await call({ operation: 'deleteUser', userId });
+    },
+    getDownloads: async () => {
+      const rows = await call({ operation: 'getDownloads' });
+      if (!Array.isArray(rows)) throw new StoreError('The local store answered without rows');
+      return rows.map((row: Record<string, unknown>) => downloadFromMap(row));
+    },
+    putDownload: async (download) => {
+      await call({ operation: 'putDownload', download });
+    },
+    deleteDownload: async (userCode, chapterId) => {
+      await call({ operation: 'deleteDownload', userCode, chapterId });
     },
   };
 }

@@ -38,5 +38,11 @@ async function perform(db: DB, request: StoreRequest): Promise<unknown> {
       return (await db.getUser()).map((user) => user.toMap());
     case 'deleteUser':
       return db.deleteUser(request.userId);
+    case 'getDownloads':
+      return db.getDownloads();
+    case 'putDownload':
+      return db.putDownload(request.download);
+    case 'deleteDownload':
+      return db.deleteDownload(request.userCode, request.chapterId);
   }
 }

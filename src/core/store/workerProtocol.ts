@@ -1,3 +1,4 @@
+import type { DownloadRow } from './downloadRow';
 import type { UserRow } from './userModel';
 
 /** What the page asks the store's worker. */
@@ -5,7 +6,10 @@ export type StoreRequestBody =
   | { operation: 'initDB' }
   | { operation: 'insertUser'; user: Omit<UserRow, 'id'> }
   | { operation: 'getUser' }
-  | { operation: 'deleteUser'; userId: number };
+  | { operation: 'deleteUser'; userId: number }
+  | { operation: 'getDownloads' }
+  | { operation: 'putDownload'; download: DownloadRow }
+  | { operation: 'deleteDownload'; userCode: string; chapterId: number };
 
 export type StoreRequest = { id: number } & StoreRequestBody;
 

@@ -6,7 +6,7 @@ import { FakeClock } from './FakeClock';
 import { FakePlatform } from './fakePlatform';
 import { ServiceClient } from '../service';
 import type { Settings } from '../settings';
-import { userModel, type DB } from '../store';
+import { userModel, type DB, type DownloadRow } from '../store';
 import { SnackBar } from '../ui/SnackBar';
 
 export interface OpenedScreen {
@@ -31,6 +31,21 @@ export class MemoryDB implements DB {
   async deleteUser(id: number) {
     this.deleted.push(id);
     this.rows = this.rows.filter((row) => row.id !== id);
+  }
+
+  downloads: DownloadRow[] = [];
+  async getDownloads() {
+    return this.downloads.map((row) => ({ ...row })).toSorted((a, b) => a.addedAt - b.addedAt);
+  }
+  async putDownload(download: DownloadRow) {
+    const same = (row: DownloadRow) =>
+      row.userCode === download.userCode && row.chapterId === download.chapterId;
+    this.downloads = [...this.downloads.filter((row) => !same(row)), { ...download }];
+  }
+  async deleteDownload(userCode: string, chapterId: number) {
+    this.downloads = this.downloads.filter(
+      (row) => row.userCode !== userCode || row.chapterId !== chapterId,
+    );
   }
 }
 

@@ -1,0 +1,230 @@
+import { describe, expect, it } from 'vitest';
+import { fakeApp, scriptedFetch, type FakeApp } from '../testing/fakeApp';
+import { MemoryDirectory } from '../testing/MemoryDirectory';
+import {
+  lessonsOfMember,
+  OfflineLessons,
+  type LessonPhase,
+  type LessonSource,
+} from './OfflineLessons';
+
+const video = new Uint8Array(3000).map((_, index) => (index * 7) % 256);
+const source = (chapterId = 7, link = 'https://vexlo.test/media/lesson.mp4'): LessonSource => ({
+  chapterId,
+  title: 'فصل اول: آشنایی',
+  courseTitle: 'پایتون مقدماتی',
+  duration: 12,
+  link,
+});
+
+/** Ranges over `video` in pieces of 250 bytes; `bend` may change one answer. */
+function videoServer(bend: (from: number) => Response | null = () => null) {
+  const ranges: Array<string | null> = [];
+  const fetch = scriptedFetch((_url, init) => {
+    const range = new Headers(init?.headers).get('range');
+    ranges.push(range);
+    const from = range === null ? 0 : Number(/\d+/.exec(range)![0]);
+    const bent = bend(from);
+    if (bent) return bent;
+    const rest = video.subarray(from);
+    let at = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (at >= rest.length) controller.close();
+        else controller.enqueue(rest.slice(at, (at += 250)));
+      },
+    });
+    return new Response(body, {
+      status: range === null ? 200 : 206,
+      headers: {
+        'content-length': String(rest.length),
+        ...(range === null ? {} : { 'content-range': `bytes ${from}-2999/3000` }),
+      },
+    });
+  });
+  return { fetch, ranges };
+}
+
+function lessonsWith(fetch: typeof globalThis.fetch, app: FakeApp = fakeApp({ fetch })) {
+  const lessons = new OfflineLessons(app);
+  const phases: LessonPhase[] = [];
+  lessons.subscribe(() => {
+    const phase = lessons.getSnapshot().lessons[0]?.phase;
+    if (phase && phases.at(-1) !== phase) phases.push(phase);
+  });
+  return { app, lessons, phases };
+}
+
+const bytesOf = async (blob: Blob | null) => new Uint8Array(await blob!.arrayBuffer());
+
+describe('kept lessons', () => {
+  it('downloads a lesson whole, stores its row and asks once to keep the storage', async () => {
+    const { app, lessons, phases } = lessonsWith(videoServer().fetch);
+    await lessons.toggle('c1', source());
+    await lessons.toggle('c1', source(8));
+
+    expect(phases).toEqual(['downloading', 'complete']);
+    expect(await bytesOf(await lessons.file('c1', 7))).toEqual(video);
+    expect(lessons.lesson('c1', 7)).toMatchObject({
+      phase: 'complete',
+      storedBytes: 3000,
+      totalBytes: 3000,
+      percentText: '100.00 %',
+      sizeText: '2.9 KB',
+    });
+    const [row] = app.db.downloads;
+    expect(row).toMatchObject({
+      userCode: 'c1',
+      chapterId: 7,
+      state: 'complete',
+      totalBytes: 3000,
+    });
+    expect(row!.title).toBe('فصل اول: آشنایی');
+    // Only the joined file stays: no parts.
+    expect(
+      [...app.platform.lessonsDirectory.files.keys()].filter((n) => n.startsWith(row!.fileId)),
+    ).toEqual([`${row!.fileId}.mp4`]);
+    expect(app.platform.storageSpace.persistRequests).toBe(1);
+  });
+
+  it('pauses on a second tap and resumes with the rest only, joining the parts in order', async () => {
+    const server = videoServer();
+    const { lessons, phases } = lessonsWith(server.fetch);
+    let pauseOnce = true;
+    lessons.subscribe(() => {
+      const lesson = lessons.lesson('c1', 7);
+      if (pauseOnce && lesson?.phase === 'downloading' && lesson.fraction >= 0.4) {
+        pauseOnce = false;
+        void lessons.toggle('c1', source());
+      }
+    });
+    await lessons.toggle('c1', source());
+    const paused = lessons.lesson('c1', 7)!;
+    expect(paused).toMatchObject({ phase: 'paused', storedBytes: 1250, percentText: '41.67 %' });
+
+    await lessons.toggle('c1', source());
+    expect(phases).toEqual(['downloading', 'paused', 'downloading', 'complete']);
+    expect(server.ranges).toEqual([null, 'bytes=1250-']);
+    expect(await bytesOf(await lessons.file('c1', 7))).toEqual(video);
+  });
+
+  it('after a restart finds the stored parts and resumes from their bytes', async () => {
+    const server = videoServer();
+    const first = lessonsWith(server.fetch);
+    first.lessons.subscribe(() => {
+      const lesson = first.lessons.lesson('c1', 7);
+      if (lesson?.phase === 'downloading' && lesson.storedBytes >= 2000)
+        void first.lessons.toggle('c1', source());
+    });
+    await first.lessons.toggle('c1', source());
+
+    // A new run on the same store and directory.
+    const app = fakeApp({ fetch: server.fetch });
+    app.db.downloads = first.app.db.downloads;
+    app.platform.lessonsDirectory = first.app.platform.lessonsDirectory;
+    const again = new OfflineLessons(app);
+    await again.load();
+    expect(again.lesson('c1', 7)).toMatchObject({
+      phase: 'paused',
+      storedBytes: 2000,
+      totalBytes: 3000,
+      sizeText: '2.0 KB / 2.9 KB',
+    });
+    await again.toggleKept('c1', 7);
+    expect(server.ranges).toEqual([null, 'bytes=2000-']);
+    expect(await bytesOf(await again.file('c1', 7))).toEqual(video);
+  });
+
+  it.each([
+    [
+      'more bytes than announced',
+      () => new Response(video, { headers: { 'content-length': '2000' } }),
+    ],
+    [
+      'fewer bytes than announced, with a reply that says it is whole',
+      () => new Response(video.subarray(0, 2000), { headers: { 'content-length': '3000' } }),
+    ],
+  ])('fails on %s and keeps nothing as complete', async (_name, reply) => {
+    const { app, lessons } = lessonsWith(videoServer(reply).fetch);
+    await lessons.toggle('c1', source());
+    expect(lessons.lesson('c1', 7)?.phase).toBe('failed');
+    expect(await lessons.file('c1', 7)).toBeNull();
+    expect(app.db.downloads[0]).toMatchObject({ state: 'partial' });
+    expect(app.snack.history.map((snack) => snack.text)).toEqual([
+      'دانلود انجام نشد. دوباره امتحان کنید',
+    ]);
+  });
+
+  it('starts over when the stored parts belong to a video of another size', async () => {
+    let size = 3000;
+    const server = videoServer((from) =>
+      from > 0 && size !== 3000
+        ? new Response(video.subarray(from, size), {
+            status: 206,
+            headers: { 'content-range': `bytes ${from}-${size - 1}/${size}` },
+          })
+        : null,
+    );
+    const { app, lessons } = lessonsWith(server.fetch);
+    let pauseOnce = true;
+    lessons.subscribe(() => {
+      const lesson = lessons.lesson('c1', 7);
+      if (pauseOnce && lesson?.phase === 'downloading' && lesson.storedBytes >= 1000) {
+        pauseOnce = false;
+        void lessons.toggle('c1', source());
+      }
+    });
+    await lessons.toggle('c1', source());
+    size = 2500;
+    await lessons.toggleKept('c1', 7);
+    expect(lessons.lesson('c1', 7)).toMatchObject({ phase: 'failed', storedBytes: 0 });
+    expect(app.platform.lessonsDirectory.files.size).toBe(0);
+  });
+
+  it('with the storage full says so and leaves nothing half-stored', async () => {
+    const app = fakeApp({ fetch: videoServer().fetch });
+    const full = new MemoryDirectory('lessons');
+    full.write = async () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    app.platform.lessonsDirectory = full;
+    const { lessons } = lessonsWith(fetch, app);
+    await lessons.toggle('c1', source());
+    expect(lessons.getSnapshot().lessons).toEqual([]);
+    expect(app.db.downloads).toEqual([]);
+    expect(full.files.size).toBe(0);
+    expect(app.snack.history.map((snack) => snack.text)).toEqual(['فضای کافی برای دانلود نیست']);
+  });
+
+  it('lists each member their own lessons, the space the others take, and frees it', async () => {
+    const { app, lessons } = lessonsWith(videoServer().fetch);
+    await lessons.toggle('c1', source(7));
+    await lessons.toggle('c2', source(7));
+    await lessons.toggle('c2', source(9));
+
+    const forFirst = lessonsOfMember(lessons.getSnapshot(), 'c1');
+    expect(forFirst.own.map((lesson) => lesson.chapterId)).toEqual([7]);
+    expect(forFirst).toMatchObject({ othersBytes: 6000, othersCount: 2 });
+    expect(await lessons.file('c1', 9)).toBeNull();
+
+    await lessons.removeOthers('c1');
+    expect(lessons.getSnapshot().lessons.map((lesson) => lesson.userCode)).toEqual(['c1']);
+    expect(app.db.downloads.map((row) => row.userCode)).toEqual(['c1']);
+    expect(app.platform.lessonsDirectory.files.size).toBe(1);
+  });
+
+  it('deletes a lesson while it downloads: the transfer stops, no file and no row stay', async () => {
+    const { app, lessons } = lessonsWith(videoServer().fetch);
+    let removing: Promise<void> | null = null;
+    lessons.subscribe(() => {
+      if (!removing && (lessons.lesson('c1', 7)?.storedBytes ?? 0) >= 500)
+        removing = lessons.remove('c1', 7);
+    });
+    await lessons.toggle('c1', source());
+    await removing;
+    expect(lessons.getSnapshot().lessons).toEqual([]);
+    expect(app.db.downloads).toEqual([]);
+    expect(app.platform.lessonsDirectory.files.size).toBe(0);
+    expect(app.snack.history).toEqual([]);
+  });
+});
