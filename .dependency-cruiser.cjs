@@ -63,6 +63,50 @@ module.exports = {
       to: { path: '^src/' },
     },
     {
+      name: 'service-routes-are-http',
+      comment:
+        'A route area speaks HTTP: it builds on the shared HTTP pieces, the domain rules and the queries, never on another area.',
+      severity: 'error',
+      from: { path: '^service/src/routes/[^/]+\\.ts$', pathNot: '\\.test\\.ts$' },
+      to: { path: '^service/src/routes/' },
+    },
+    {
+      name: 'service-only-the-server-loads-areas',
+      comment: 'Areas are plugins the server registers; nothing else that ships reaches into them.',
+      severity: 'error',
+      from: {
+        path: '^service/src/',
+        pathNot: ['^service/src/routes/', '^service/src/server\\.ts$', ...test],
+      },
+      to: { path: '^service/src/routes/' },
+    },
+    {
+      name: 'service-http-above-domain',
+      comment:
+        'The shared HTTP pieces shape requests and replies; the domain below them knows nothing of HTTP.',
+      severity: 'error',
+      from: { path: '^service/src/(domain|db|media)/' },
+      to: { path: '^service/src/(http|routes)/' },
+    },
+    {
+      name: 'service-domain-above-queries',
+      comment: 'The queries run SQL and decide nothing: they build on the database alone.',
+      severity: 'error',
+      from: { path: '^service/src/db/queries/' },
+      to: {
+        path: '^service/src/',
+        pathNot: ['^service/src/db/queries/', '^service/src/db/database\\.ts$'],
+      },
+    },
+    {
+      name: 'service-sql-in-queries',
+      comment:
+        'Route areas and the domain reach the database through db/queries/ (statements prepared once), not the schema or the seed.',
+      severity: 'error',
+      from: { path: '^service/src/(routes|http|domain)/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^service/src/db/(schema|seed)\\.ts$' },
+    },
+    {
       name: 'no-cycles',
       comment: 'Modules form layers; a cycle means a piece wants a module of its own.',
       severity: 'error',

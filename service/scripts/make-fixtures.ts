@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { COURSES, MEMBERS, ONE_MINUTE_VIDEOS, POSTS, TEACHERS } from '../src/db/content.js';
-import { escapeHtml } from '../src/routes/html.js';
+import { escapeHtml } from '../src/http/html.js';
 import { REPO_DIR, SERVICE_DIR } from '../src/paths.js';
 
 const FIXTURES = path.join(SERVICE_DIR, 'fixtures');

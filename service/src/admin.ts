@@ -6,18 +6,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { removeDatabase, StorageError } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
-import {
-  creditCoins,
-  memberByCode,
-  storedTime,
-  transaction,
-  type MemberRow,
-  type ServiceContext,
-} from './routes/common.js';
+import type { ServiceContext } from './context.js';
+import { storedTime, transaction } from './db/database.js';
+import { members, type MemberRow } from './db/queries/members.js';
+import { creditCoins } from './domain/coins.js';
 import { openServiceContext } from './server.js';
 import { isSettingKey, SETTING_DEFAULTS, type SettingKey } from './settings.js';
-import { OUTBOX_FILE } from './routes/accounts.js';
-import { mediaFile } from './routes/files.js';
+import { OUTBOX_FILE } from './domain/accounts.js';
+import { mediaFile } from './media/mediaFile.js';
 
 const HELP = `Admin commands (add --data <dir>; default .data):
   uploads                               list uploads waiting for a decision
@@ -42,7 +38,7 @@ function findMember(ctx: ServiceContext, who: string | undefined): MemberRow {
   if (who === undefined || who === '')
     throw new UsageError('name a member by user name or user code');
   const member =
-    memberByCode(ctx.db, who) ??
+    members(ctx.db).byCode(who) ??
     (ctx.db.prepare('SELECT * FROM members WHERE user_name = ?').get(who) as MemberRow | undefined);
   if (member === undefined) throw new UsageError(`no member "${who}"`);
   return member;

@@ -11,7 +11,7 @@ import { runAdmin } from './admin.js';
 import { DATABASE_FILE } from './db/database.js';
 import { TaskQueue } from './guards.js';
 import { REPO_DIR } from './paths.js';
-import { OUTBOX_FILE } from './routes/accounts.js';
+import { OUTBOX_FILE } from './domain/accounts.js';
 import { buildServer } from './server.js';
 import { TINY_PNG } from './test-support.js';
 

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { verify } from '@node-rs/argon2';
 import { runAdmin } from './admin.js';
-import { memberByUserName } from './routes/common.js';
+import { members } from './db/queries/members.js';
 import { buildServer } from './server.js';
 import { DEMO_USER_NAME, demoPassword } from './settings.js';
 import { loadOrCreateCertificate } from './tls.js';
@@ -104,7 +104,7 @@ async function serve(commandLine: CommandLine): Promise<void> {
 }
 
 function demoUserCode(app: Awaited<ReturnType<typeof buildServer>>): string {
-  const row = memberByUserName(app.serviceContext.db, DEMO_USER_NAME);
+  const row = members(app.serviceContext.db).byUserName(DEMO_USER_NAME);
   return row?.user_code ?? '(no demo member in this database)';
 }
 
@@ -113,7 +113,7 @@ async function shownDemoPassword(
   app: Awaited<ReturnType<typeof buildServer>>,
   password: string,
 ): Promise<string> {
-  const row = memberByUserName(app.serviceContext.db, DEMO_USER_NAME);
+  const row = members(app.serviceContext.db).byUserName(DEMO_USER_NAME);
   const stored = row?.password_hash ?? null;
   if (stored === null) return '(no demo member in this database)';
   try {

@@ -1,7 +1,7 @@
 // Rules every request of the service follows, whatever its area: the request
 // log never shows a credential, HEAD changes nothing, and every 5xx is logged.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sendJson } from './routes/common.js';
+import { sendJson } from './http/reply.js';
 
 // Paths whose segments carry a user name and password (or a reset token),
 // for requests that matched no route (a route says so itself: `secretPath`).

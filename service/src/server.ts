@@ -13,8 +13,11 @@ import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { createGuards } from './guards.js';
 import { installRequestRules, loggedUrl } from './requestRules.js';
-import { ServiceError, sendJson, type ServiceContext } from './routes/common.js';
-import { sweepUploads } from './routes/upload.js';
+import type { ServiceContext } from './context.js';
+import { ServiceError } from './errors.js';
+import type { RouteArea } from './http/area.js';
+import { sendJson } from './http/reply.js';
+import { sweepUploads } from './http/upload.js';
 import { REPO_DIR, SERVICE_DIR } from './paths.js';
 import { Settings } from './settings.js';
 
@@ -47,22 +50,20 @@ export interface ServerOptions {
 
 const DEFAULT_ORIGIN = 'https://localhost:8443';
 
-type RegisterRoutes = (app: FastifyInstance, ctx: ServiceContext) => void;
-
-// One route module per area; adding an area is one line here.
-const ROUTE_AREAS: Array<() => Promise<RegisterRoutes>> = [
-  () => import('./routes/files.js').then((m) => m.registerFilesRoutes),
-  () => import('./routes/site.js').then((m) => m.registerSiteRoutes),
-  () => import('./routes/startup.js').then((m) => m.registerStartupRoutes),
-  () => import('./routes/accounts.js').then((m) => m.registerAccountsRoutes),
-  () => import('./routes/home.js').then((m) => m.registerHomeRoutes),
-  () => import('./routes/courses.js').then((m) => m.registerCoursesRoutes),
-  () => import('./routes/articles.js').then((m) => m.registerArticlesRoutes),
-  () => import('./routes/onemin.js').then((m) => m.registerOneMinRoutes),
-  () => import('./routes/documents.js').then((m) => m.registerDocumentsRoutes),
-  () => import('./routes/activity.js').then((m) => m.registerActivityRoutes),
-  () => import('./routes/orders.js').then((m) => m.registerOrdersRoutes),
-  () => import('./routes/search.js').then((m) => m.registerSearchRoutes),
+// One route module per area, each a plugin; adding an area is one line here.
+const ROUTE_AREAS: Array<() => Promise<RouteArea>> = [
+  () => import('./routes/files.js').then((m) => m.filesRoutes),
+  () => import('./routes/site.js').then((m) => m.siteRoutes),
+  () => import('./routes/startup.js').then((m) => m.startupRoutes),
+  () => import('./routes/accounts.js').then((m) => m.accountsRoutes),
+  () => import('./routes/home.js').then((m) => m.homeRoutes),
+  () => import('./routes/courses.js').then((m) => m.coursesRoutes),
+  () => import('./routes/articles.js').then((m) => m.articlesRoutes),
+  () => import('./routes/onemin.js').then((m) => m.oneMinRoutes),
+  () => import('./routes/documents.js').then((m) => m.documentsRoutes),
+  () => import('./routes/activity.js').then((m) => m.activityRoutes),
+  () => import('./routes/orders.js').then((m) => m.ordersRoutes),
+  () => import('./routes/search.js').then((m) => m.searchRoutes),
 ];
 
 /**
@@ -171,9 +172,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return sendJson(reply, { detail: error.code ?? 'bad request' }, { status });
   });
 
-  for (const loadArea of ROUTE_AREAS) {
-    const register = await loadArea();
-    register(app, ctx);
-  }
+  for (const loadArea of ROUTE_AREAS) await app.register(await loadArea(), { ctx });
   return app;
 }

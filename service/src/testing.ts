@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { memberByUserName } from './routes/common.js';
+import { members } from './db/queries/members.js';
 import { buildServer } from './server.js';
 import { DEMO_USER_NAME, demoPassword } from './settings.js';
 
@@ -94,7 +94,7 @@ export async function createTestService(options: TestServiceOptions = {}): Promi
     }
   };
 
-  const userCode = memberByUserName(app.serviceContext.db, DEMO_USER_NAME)!.user_code;
+  const userCode = members(app.serviceContext.db).byUserName(DEMO_USER_NAME)!.user_code;
 
   return {
     fetch: adapter as typeof fetch,

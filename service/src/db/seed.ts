@@ -4,13 +4,11 @@
 // times are relative to the service's clock at seeding.
 import { hash } from '@node-rs/argon2';
 import { DEMO_USER_NAME, demoPassword } from '../settings.js';
-import {
-  creditCoins,
-  memberByUserName,
-  newUserCode,
-  transaction,
-  type ServiceContext,
-} from '../routes/common.js';
+import type { ServiceContext } from '../context.js';
+import { creditCoins } from '../domain/coins.js';
+import { newUserCode } from '../domain/members.js';
+import { transaction } from './database.js';
+import { members } from './queries/members.js';
 import {
   ANSWERS,
   COMMENTS,
@@ -78,7 +76,7 @@ export async function seedDatabase(
   transaction(db, () => {
     // The demo member keeps its user code across a reset, so an app signed in
     // as the demo member goes on working; a short code of an older seed does not stay.
-    const storedDemoCode = memberByUserName(db, DEMO_USER_NAME)?.user_code;
+    const storedDemoCode = members(db).byUserName(DEMO_USER_NAME)?.user_code;
     const demoCode =
       storedDemoCode !== undefined && /^[A-Za-z0-9_-]{22}$/.test(storedDemoCode)
         ? storedDemoCode

@@ -8,7 +8,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { documentPdfContent, handoutPdfContent, type DocumentPdfFields } from '../db/content.js';
-import { transaction, type ServiceContext } from '../routes/common.js';
+import type { ServiceContext } from '../context.js';
+import { transaction } from '../db/database.js';
 import { renderPdf } from './pdf.js';
 
 type Generator = (ctx: ServiceContext, match: RegExpExecArray) => Promise<Uint8Array | null>;

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../testing.js';
 import { apiPath, TINY_PNG, uploadForm } from '../test-support.js';
-import { OUTBOX_FILE, PROFILE_PICTURE_LIMIT, type Registration } from './accounts.js';
+import { OUTBOX_FILE, type Registration } from '../domain/accounts.js';
+import { PROFILE_PICTURE_LIMIT } from './accounts.js';
 
 const HOST = 'https://127.0.0.1:8443';
 let service: TestService;

@@ -1,100 +1,33 @@
 // Accounts: sign-in, registration, password recovery, the own and public
 // profile pages, member information and the profile picture upload.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { QueueFullError } from '../guards.js';
 import { WELCOME_NOTIFICATION } from '../db/content.js';
+import { storedTime, transaction } from '../db/database.js';
+import { members, type MemberRow } from '../db/queries/members.js';
+import { notifications } from '../db/queries/notifications.js';
 import {
-  absoluteUrl,
-  hasControlCharacter,
-  idParam,
-  lookUpMember,
-  memberById,
-  newUserCode,
-  requireMember,
-  SECRET_ROUTE,
-  sendJson,
-  ServiceError,
-  storedTime,
-  textParam,
-  transaction,
-  type MemberRow,
-  type ServiceContext,
-} from './common.js';
-import { isThrottled, sendThrottled, verifyCredentials } from './credentials.js';
-import { followingCount, profilePage } from './records.js';
-import { receiveFile, removeQuietly, uploadHeader, type ReceivedFile } from './upload.js';
-import { isSupportedVersion } from './versions.js';
+  duplicateProblem,
+  mailPasswordReset,
+  registrationProblem,
+  type Registration,
+} from '../domain/accounts.js';
+import { newUserCode } from '../domain/members.js';
+import { isSupportedVersion } from '../domain/versions.js';
+import { ServiceError } from '../errors.js';
+import { QueueFullError } from '../guards.js';
+import type { RouteArea } from '../http/area.js';
+import { profilePage } from '../http/cards.js';
+import { isThrottled, sendThrottled, verifyCredentials } from '../http/credentials.js';
+import { idParam, textParam } from '../http/input.js';
+import { lookUpMember, requireMember } from '../http/member.js';
+import { absoluteUrl, SECRET_ROUTE, sendJson } from '../http/reply.js';
+import { receiveFile, removeQuietly, uploadHeader, type ReceivedFile } from '../http/upload.js';
 
 export const PROFILE_PICTURE_LIMIT = 5 * 1024 * 1024;
 /** Profile pictures, inside the media directory. */
 const AVATARS_FOLDER = 'avatars';
-export const OUTBOX_FILE = 'outbox.log';
-const RESET_TOKEN_HOURS = 1;
-
-const USER_NAME = /^[A-Za-z0-9._-]{8,30}$/;
-const EMAIL = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,63}$/;
-const PHONE = /^09\d{9}$/;
-
-/** The values of a registration request, as the path carries them. */
-export interface Registration {
-  name: string;
-  userName: string;
-  email: string;
-  phone: string;
-  password: string;
-  repeat: string;
-}
-
-/** The first reason to refuse a registration, or null. */
-function registrationProblem(ctx: ServiceContext, form: Registration): string | null {
-  const values = Object.values(form);
-  if (values.some((value) => value === '')) return 'همه فیلدها باید پر شوند';
-  if ([...form.name].length > 80 || hasControlCharacter(form.name)) {
-    return 'نام وارد شده معتبر نیست';
-  }
-  if (form.userName.length < 8) return 'نام کاربری باید دست کم ۸ کاراکتر باشد';
-  if (!USER_NAME.test(form.userName)) {
-    return 'نام کاربری تنها می‌تواند حروف و اعداد انگلیسی، نقطه، خط تیره و زیرخط داشته باشد و بیشتر از ۳۰ کاراکتر نباشد';
-  }
-  if (!EMAIL.test(form.email)) return 'ایمیل وارد شده معتبر نیست';
-  if (!PHONE.test(form.phone)) return 'شماره تلفن باید ۱۱ رقم باشد و با ۰۹ شروع شود';
-  if (form.password.length < 6) return 'رمز عبور باید دست کم ۶ کاراکتر باشد';
-  if (form.password.length > 128 || hasControlCharacter(form.password)) {
-    return 'رمز عبور وارد شده معتبر نیست';
-  }
-  if (form.password !== form.repeat) return 'رمز عبور با تکرار آن یکسان نیست';
-  return duplicateProblem(ctx, form);
-}
-
-function duplicateProblem(ctx: ServiceContext, form: Registration): string | null {
-  const exists = (column: string, value: string) =>
-    ctx.db.prepare(`SELECT 1 FROM members WHERE ${column} = ?`).get(value) !== undefined;
-  if (exists('user_name', form.userName)) return 'این نام کاربری قبلا ثبت شده است';
-  if (exists('email', form.email)) return 'با این ایمیل قبلا حساب کاربری ساخته شده است';
-  if (exists('phone', form.phone)) return 'این شماره تلفن قبلا ثبت شده است';
-  return null;
-}
-
-function appendToOutbox(
-  ctx: ServiceContext,
-  mail: { to: string; subject: string; body: string },
-): void {
-  const entry = [
-    `----- ${storedTime(ctx.now())}`,
-    `To: ${mail.to}`,
-    `Subject: ${mail.subject}`,
-    '',
-    mail.body,
-    '',
-    '',
-  ].join('\n');
-  fs.appendFileSync(path.join(ctx.dataDir, OUTBOX_FILE), entry, { mode: 0o600 });
-}
-
-export const resetTokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
 
 const IMAGE_TYPES: Array<[extension: string, test: (head: Buffer) => boolean]> = [
   [
@@ -118,7 +51,7 @@ function imageExtension(head: Buffer): string | null {
   return IMAGE_TYPES.find(([, test]) => test(head))?.[0] ?? null;
 }
 
-export function registerAccountsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export const accountsRoutes: RouteArea = async (app, { ctx }) => {
   // {"user": true, "user_code": "…"} or {"user": false}. The last segment is the client's fixed "1.0.0".
   app.get(
     '/apis/authentication/:userName/:password/:clientVersion',
@@ -132,9 +65,7 @@ export function registerAccountsRoutes(app: FastifyInstance, ctx: ServiceContext
       if (isThrottled(member)) return sendThrottled(reply, member);
       if (member === undefined) return sendJson(reply, { user: false }, { charset: true });
       transaction(ctx.db, () => {
-        ctx.db
-          .prepare('UPDATE members SET last_sign_in_at = ? WHERE id = ?')
-          .run(storedTime(ctx.now()), member.id);
+        members(ctx.db).setSignedIn(member.id, storedTime(ctx.now()));
       });
       return sendJson(reply, { user: true, user_code: member.user_code }, { charset: true });
     },
@@ -177,20 +108,16 @@ export function registerAccountsRoutes(app: FastifyInstance, ctx: ServiceContext
         if (duplicate !== null) return { duplicate, code: null };
         const code = newUserCode();
         const now = storedTime(ctx.now());
-        const id = Number(
-          ctx.db
-            .prepare(
-              `INSERT INTO members (user_code, user_name, name, email, phone, password_hash, created_at, last_sign_in_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(code, form.userName, form.name, form.email, form.phone, passwordHash, now, now)
-            .lastInsertRowid,
-        );
-        ctx.db
-          .prepare(
-            'INSERT INTO notifications (member_id, title, text, created_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(id, WELCOME_NOTIFICATION[0], WELCOME_NOTIFICATION[1], now);
+        const id = members(ctx.db).insert({
+          userCode: code,
+          userName: form.userName,
+          name: form.name,
+          email: form.email,
+          phone: form.phone,
+          passwordHash,
+          createdAt: now,
+        });
+        notifications(ctx.db).insert(id, WELCOME_NOTIFICATION[0], WELCOME_NOTIFICATION[1], now);
         return { duplicate: null, code };
       });
       if (created.code === null) return refuse(created.duplicate ?? 'ثبت نام انجام نشد');
@@ -210,40 +137,14 @@ export function registerAccountsRoutes(app: FastifyInstance, ctx: ServiceContext
   // {"check": true} when the address belongs to a member. The mail (written to
   // <data>/outbox.log) carries a one-hour link to set a new password: the
   // service keeps only password hashes, so it never sends a password.
+  // {"check": true} when the address belongs to a member who can sign in; the mail (written to
+  // <data>/outbox.log) carries a one-hour link to set a new password.
   app.get('/apis/reset_user_password/:email', (request, reply) => {
     const email = textParam(request, 'email', { max: 254 });
-    const member = ctx.db.prepare('SELECT * FROM members WHERE email = ?').get(email) as
-      MemberRow | undefined;
+    const member = members(ctx.db).byEmail(email);
     if (member === undefined || member.password_hash === null)
       return sendJson(reply, { check: false });
-    const token = randomBytes(24).toString('base64url');
-    const now = ctx.now();
-    transaction(ctx.db, () => {
-      ctx.db
-        .prepare('DELETE FROM password_resets WHERE member_id = ? AND used_at IS NULL')
-        .run(member.id);
-      ctx.db
-        .prepare(
-          'INSERT INTO password_resets (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(
-          resetTokenHash(token),
-          member.id,
-          storedTime(now),
-          storedTime(new Date(now.getTime() + RESET_TOKEN_HOURS * 3_600_000)),
-        );
-    });
-    appendToOutbox(ctx, {
-      to: `${member.name} <${member.email}>`,
-      subject: 'بازیابی رمز عبور وکسلو',
-      body: [
-        `${member.name} عزیز، سلام.`,
-        `نام کاربری شما: ${member.user_name}`,
-        'برای انتخاب رمز عبور تازه این پیوند را باز کنید (تا یک ساعت معتبر است):',
-        `${ctx.origin}/account/reset/${token}`,
-        'اگر این درخواست را شما نفرستاده‌اید، این نامه را نادیده بگیرید.',
-      ].join('\n'),
-    });
+    mailPasswordReset(ctx, member);
     return sendJson(reply, { check: true });
   });
 
@@ -253,7 +154,7 @@ export function registerAccountsRoutes(app: FastifyInstance, ctx: ServiceContext
   });
 
   app.get('/apis/user/account-page/:memberId', (request, reply) => {
-    const member = memberById(ctx.db, idParam(request, 'memberId'));
+    const member = members(ctx.db).byId(idParam(request, 'memberId'));
     if (member === undefined) throw new ServiceError(404, 'unknown member');
     return sendJson(reply, profilePage(ctx, request, member, 'public'));
   });
@@ -267,7 +168,7 @@ export function registerAccountsRoutes(app: FastifyInstance, ctx: ServiceContext
       cash: member.cash,
       image: absoluteUrl(request, member.image),
       email: member.email,
-      following_count: followingCount(ctx, member.id),
+      following_count: members(ctx.db).followingCount(member.id),
       is_teacher: member.is_teacher === 1,
     });
   });
@@ -305,11 +206,8 @@ export function registerAccountsRoutes(app: FastifyInstance, ctx: ServiceContext
     try {
       fs.renameSync(file.temporaryPath, target);
       previous = transaction(ctx.db, () => {
-        const current = ctx.db.prepare('SELECT image FROM members WHERE id = ?').get(memberId) as
-          { image: string } | undefined;
-        ctx.db
-          .prepare('UPDATE members SET image = ? WHERE id = ?')
-          .run(`/media/${AVATARS_FOLDER}/${name}`, memberId);
+        const current = members(ctx.db).byId(memberId);
+        members(ctx.db).setImage(memberId, `/media/${AVATARS_FOLDER}/${name}`);
         return current?.image ?? '';
       });
     } catch (error) {
@@ -321,4 +219,4 @@ export function registerAccountsRoutes(app: FastifyInstance, ctx: ServiceContext
       removeQuietly(path.join(folder, path.basename(previous)));
     return sendJson(reply, { status: true });
   });
-}
+};

@@ -5,22 +5,21 @@
 // messages go to "admin", the administrators' answers come from "admin" and go
 // to the member's user name (user names are at least 8 characters long, so no
 // member is called "admin").
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  absoluteUrl,
-  persianDate,
-  requireMember,
-  sendJson,
-  ServiceError,
-  storedTime,
-  transaction,
-  type MemberRow,
-  type ServiceContext,
-} from './common.js';
-import { notificationRecord, notificationsFor, postCard, type PostRow } from './records.js';
-import { CHAPTER_CARD_COLUMNS, chapterCard, type ChapterCardRow } from './chapterCards.js';
-import { ONEMIN_COLUMNS, oneMinCard, type OneMinRow } from './onemin.js';
-import { messageParam } from './threads.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { storedTime, transaction } from '../db/database.js';
+import { chapterCards } from '../db/queries/chapterCards.js';
+import type { MemberRow } from '../db/queries/members.js';
+import { messages, type MessageRow } from '../db/queries/messages.js';
+import { notifications } from '../db/queries/notifications.js';
+import { oneMin } from '../db/queries/onemin.js';
+import { posts } from '../db/queries/posts.js';
+import { persianDate } from '../domain/formats.js';
+import { ServiceError } from '../errors.js';
+import type { RouteArea } from '../http/area.js';
+import { chapterCard, notificationRecord, oneMinCard, postCard } from '../http/cards.js';
+import { requireMember } from '../http/member.js';
+import { absoluteUrl, sendJson } from '../http/reply.js';
+import { messageParam } from '../http/threads.js';
 
 export const ADMIN_SIDE = 'admin';
 /** The picture beside the administrators' messages: the app's logo. */
@@ -28,13 +27,6 @@ const ADMIN_IMAGE = '/app/assets/images/logo.png';
 
 // ---------------------------------------------------------------------------
 // Messages
-
-interface MessageRow {
-  id: number;
-  from_admin: number;
-  text: string;
-  created_at: string;
-}
 
 /** A message: "id", "image", "sender", "receiver", "message", "date". */
 function messageRecord(request: FastifyRequest, member: MemberRow, message: MessageRow) {
@@ -63,56 +55,39 @@ function refuseMessage(reply: FastifyReply, error: ServiceError): FastifyReply {
 
 // ---------------------------------------------------------------------------
 
-export function registerActivityRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export const activityRoutes: RouteArea = async (app, { ctx }) => {
   // [saved posts, saved one-minute videos, saved chapters], the latest saved first.
   app.get('/apis/saved_data/check/:userCode', (request, reply) => {
     const member = requireMember(ctx, request);
-    const posts = ctx.db
-      .prepare(
-        `SELECT p.* FROM saves s JOIN posts p ON p.id = s.target_id
-          WHERE s.member_id = ? AND s.target_kind = 'post'
-          ORDER BY s.created_at DESC, p.id DESC`,
-      )
-      .all(member.id) as PostRow[];
-    const oneMin = ctx.db
-      .prepare(
-        `SELECT ${ONEMIN_COLUMNS} FROM saves m JOIN onemin o ON o.id = m.target_id
-          WHERE m.member_id = @member AND m.target_kind = 'onemin'
-          ORDER BY m.created_at DESC, o.id DESC`,
-      )
-      .all({ member: member.id }) as OneMinRow[];
-    const chapters = ctx.db
-      .prepare(
-        `SELECT ${CHAPTER_CARD_COLUMNS}
-           FROM saves m JOIN chapters ch ON ch.id = m.target_id JOIN courses c ON c.id = ch.course_id
-          WHERE m.member_id = @member AND m.target_kind = 'chapter'
-          ORDER BY m.created_at DESC, ch.id DESC`,
-      )
-      .all({ member: member.id }) as ChapterCardRow[];
+    const saved = {
+      posts: posts(ctx.db).saved(member.id),
+      oneMin: oneMin(ctx.db).saved(member.id),
+      chapters: chapterCards(ctx.db).saved(member.id),
+    };
     return sendJson(reply, [
-      posts.map((post) => postCard(ctx, request, post, member.id)),
-      oneMin.map((row) => oneMinCard(request, row)),
-      chapters.map((row) => chapterCard(ctx, request, member.id, row)),
+      saved.posts.map((post) => postCard(ctx, request, post, member.id)),
+      saved.oneMin.map((row) => oneMinCard(request, row)),
+      saved.chapters.map((row) => chapterCard(ctx, request, member.id, row)),
     ]);
   });
 
   // Every notification meant for the member, also those cleared in the home panel; newest first.
   app.get('/apis/all-notifications/check/:userCode', (request, reply) => {
     const member = requireMember(ctx, request);
-    return sendJson(reply, notificationsFor(ctx, member.id, false).map(notificationRecord));
+    return sendJson(
+      reply,
+      notifications(ctx.db).meantFor(member.id, false).map(notificationRecord),
+    );
   });
 
   // The conversation, oldest first.
   app.get('/apis/message_detail/check/:userCode', (request, reply) => {
     const member = requireMember(ctx, request);
-    const messages = ctx.db
-      .prepare(
-        'SELECT id, from_admin, text, created_at FROM messages WHERE member_id = ? ORDER BY id',
-      )
-      .all(member.id) as MessageRow[];
     return sendJson(
       reply,
-      messages.map((message) => messageRecord(request, member, message)),
+      messages(ctx.db)
+        .conversation(member.id)
+        .map((message) => messageRecord(request, member, message)),
     );
   });
 
@@ -129,13 +104,7 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: ServiceContext
     }
     const now = ctx.now();
     const id = transaction(ctx.db, () =>
-      Number(
-        ctx.db
-          .prepare(
-            'INSERT INTO messages (member_id, from_admin, text, created_at) VALUES (?, 0, ?, ?)',
-          )
-          .run(member.id, text, storedTime(now)).lastInsertRowid,
-      ),
+      messages(ctx.db).insertFromMember(member.id, text, storedTime(now)),
     );
     return sendJson(
       reply,
@@ -147,4 +116,4 @@ export function registerActivityRoutes(app: FastifyInstance, ctx: ServiceContext
       }),
     );
   });
-}
+};

@@ -1,50 +1,25 @@
 // Articles: the article detail with its comments and answers, following the
 // author, and the article comment thread. Liking and saving an article are the
 // post requests of the home area.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  absoluteUrl,
-  countRows,
-  idParam,
-  notFound,
-  persianDate,
-  requireMember,
-  sendJson,
-  ServiceError,
-  storedTime,
-  transaction,
-  type MemberRow,
-  type ServiceContext,
-} from './common.js';
-import { answerHandler, newCommentReply, receiveComment, threadReply } from './threads.js';
-import { isMarked } from './marks.js';
-import { commentCount, type PostRow } from './records.js';
-
-type PostWithAuthor = PostRow & { author_name: string; author_image: string };
-
-function postById(ctx: ServiceContext, id: number): PostWithAuthor | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT p.*,
-              CASE WHEN m.name <> '' THEN m.name ELSE m.user_name END AS author_name, m.image AS author_image
-         FROM posts p JOIN members m ON m.id = p.author_id
-        WHERE p.id = ?`,
-    )
-    .get(id) as PostWithAuthor | undefined;
-}
+import type { FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { storedTime, transaction } from '../db/database.js';
+import { members, type MemberRow } from '../db/queries/members.js';
+import { posts, type PostWithAuthor } from '../db/queries/posts.js';
+import { persianDate } from '../domain/formats.js';
+import { isMarked } from '../domain/marks.js';
+import { commentCount } from '../domain/threads.js';
+import { notFound, ServiceError } from '../errors.js';
+import type { RouteArea } from '../http/area.js';
+import { idParam } from '../http/input.js';
+import { requireMember } from '../http/member.js';
+import { absoluteUrl, sendJson } from '../http/reply.js';
+import { answerHandler, newCommentReply, receiveComment, threadReply } from '../http/threads.js';
 
 function requirePost(ctx: ServiceContext, id: number): PostWithAuthor {
-  const post = postById(ctx, id);
+  const post = posts(ctx.db).withAuthor(id);
   if (post === undefined) throw notFound('unknown article');
   return post;
-}
-
-function follows(ctx: ServiceContext, followerId: number, followedId: number): boolean {
-  return (
-    ctx.db
-      .prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followed_id = ?')
-      .get(followerId, followedId) !== undefined
-  );
 }
 
 function articleDetail(
@@ -53,17 +28,18 @@ function articleDetail(
   post: PostWithAuthor,
   member: MemberRow,
 ): unknown[] {
+  const people = members(ctx.db);
   const article = {
     articleId: post.id,
     view: post.views,
-    followers: countRows(ctx.db, 'follows WHERE followed_id = ?', post.author_id),
+    followers: people.followerCount(post.author_id),
     commentCount: commentCount(ctx, 'post', post.id),
     writer: post.author_name,
     category: post.category,
     date: persianDate(new Date(post.published_at)),
     description: post.description,
     image: absoluteUrl(request, post.author_image),
-    isFollowed: follows(ctx, member.id, post.author_id),
+    isFollowed: people.follows(member.id, post.author_id),
     link: absoluteUrl(request, post.video),
     userId: post.author_id,
     liked: isMarked(ctx, 'likes', member.id, 'post', post.id),
@@ -74,13 +50,13 @@ function articleDetail(
   return [[article], comments, answers];
 }
 
-export function registerArticlesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export const articlesRoutes: RouteArea = async (app, { ctx }) => {
   app.get('/apis/article-detail/:postId/:userCode', (request, reply) => {
     const postId = idParam(request, 'postId');
     const member = requireMember(ctx, request);
     requirePost(ctx, postId);
     transaction(ctx.db, () => {
-      ctx.db.prepare('UPDATE posts SET views = views + 1 WHERE id = ?').run(postId);
+      posts(ctx.db).countView(postId);
     });
     return sendJson(reply, articleDetail(ctx, request, requirePost(ctx, postId), member));
   });
@@ -94,13 +70,9 @@ export function registerArticlesRoutes(app: FastifyInstance, ctx: ServiceContext
       throw new ServiceError(400, 'members cannot follow themselves', { check: false });
     }
     const check = transaction(ctx.db, () => {
-      const removed = ctx.db
-        .prepare('DELETE FROM follows WHERE follower_id = ? AND followed_id = ?')
-        .run(member.id, post.author_id);
-      if (removed.changes > 0) return false;
-      ctx.db
-        .prepare('INSERT INTO follows (follower_id, followed_id, created_at) VALUES (?, ?, ?)')
-        .run(member.id, post.author_id, storedTime(ctx.now()));
+      const people = members(ctx.db);
+      if (people.unfollow(member.id, post.author_id)) return false;
+      people.follow(member.id, post.author_id, storedTime(ctx.now()));
       return true;
     });
     return sendJson(reply, { check });
@@ -117,4 +89,4 @@ export function registerArticlesRoutes(app: FastifyInstance, ctx: ServiceContext
     '/apis/send_comment_answer/:userCode/:commentId/:postId/:text',
     answerHandler(ctx, 'post', 'postId'),
   );
-}
+};

@@ -1,67 +1,41 @@
 // Courses: the course detail of the three levels (and its lighter refresh
 // form), the coin purchase of an intermediate course, one-time viewings of a
 // locked chapter, course comments with answers and reports, and the chapter
-// player's detail and bookmark. The chapter card of the saved items and the
-// search, and who is handed a chapter's link, are in chapterCards.ts.
-//
-// Who may watch a chapter: every chapter of a free (introduction) course; a
-// chapter marked free; every chapter of a course the member owns (a
-// course_owners row: bought with coins, paid through the cart, or given); and,
-// on intermediate courses, every chapter while the course's free period runs.
-// The course detail and the chapter cards carry a chapter's link only for the
-// first three (`linkShown`): during a free period the app opens the chapters
-// because the course says "free", and the chapter detail then hands over the
-// link (`mayWatch`).
+// player's detail and bookmark. Who may watch a chapter, and who is handed
+// its link, is decided in domain/courses.ts.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { storedTime, transaction } from '../db/database.js';
 import {
-  absoluteUrl,
-  currentOfferEnd,
-  formatCount,
-  idParam,
-  localIso,
-  notFound,
-  persianDate,
-  requireMember,
-  sendJson,
-  spendCoins,
-  storedTime,
-  transaction,
-  type MemberRow,
-  type ServiceContext,
-} from './common.js';
-import {
-  chapterCount,
-  commentCount,
-  discountedPrice,
-  isFreeNow,
+  courses,
+  type ChapterRow,
   type CourseLevel,
   type CourseRow,
-} from './records.js';
+  type CourseWithTeacher,
+} from '../db/queries/courses.js';
+import type { MemberRow } from '../db/queries/members.js';
+import { spendCoins } from '../domain/coins.js';
 import {
-  answerHandler,
-  displayName,
-  receiveComment,
-  reportComment,
-  threadAnswers,
-  threadComments,
-} from './threads.js';
-import { mediaFile } from './files.js';
-import { isMarked, toggleMark, toggleReply } from './marks.js';
-import { linkShown, ownsCourse } from './chapterCards.js';
-
-type CourseWithTeacher = CourseRow & { teacher_name: string };
-
-interface ChapterRow {
-  id: number;
-  course_id: number;
-  season_id: number;
-  title: string;
-  time: number;
-  kind: 'video' | 'download';
-  is_free: number;
-  video: string;
-}
+  currentOfferEnd,
+  discountedPrice,
+  inFreePeriod,
+  isFreeNow,
+  linkShown,
+  mayWatch,
+  ownsCourse,
+} from '../domain/courses.js';
+import { formatCount, localIso, persianDate } from '../domain/formats.js';
+import { isMarked, toggleMark } from '../domain/marks.js';
+import { displayName } from '../domain/members.js';
+import { commentCount, reportComment, threadAnswers, threadComments } from '../domain/threads.js';
+import { notFound } from '../errors.js';
+import { mediaFile } from '../media/mediaFile.js';
+import type { RouteArea } from '../http/area.js';
+import { clientAddress, idParam } from '../http/input.js';
+import { requireMember } from '../http/member.js';
+import { absoluteUrl, sendJson, toggleReply } from '../http/reply.js';
+import { answerHandler, receiveComment } from '../http/threads.js';
 
 /** Answers of the whole-course purchase with coins ("check"). */
 export const COIN_SALE = {
@@ -72,46 +46,13 @@ export const COIN_SALE = {
   alreadyActive: 4,
 } as const;
 
-function courseById(ctx: ServiceContext, id: number): CourseWithTeacher | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT c.*, CASE WHEN m.name <> '' THEN m.name ELSE m.user_name END AS teacher_name
-         FROM courses c JOIN members m ON m.id = c.teacher_id
-        WHERE c.id = ?`,
-    )
-    .get(id) as CourseWithTeacher | undefined;
-}
-
 function requireCourse(ctx: ServiceContext, id: number, level?: CourseLevel): CourseWithTeacher {
-  const course = courseById(ctx, id);
+  const course = courses(ctx.db).withTeacher(id);
   // Each level has its own screen and request; a course asked for under another level is not there.
   if (course === undefined || (level !== undefined && course.level !== level)) {
     throw notFound('unknown course');
   }
   return course;
-}
-
-function chapterById(ctx: ServiceContext, id: number): ChapterRow | undefined {
-  return ctx.db
-    .prepare(
-      'SELECT id, course_id, season_id, title, time, kind, is_free, video FROM chapters WHERE id = ?',
-    )
-    .get(id) as ChapterRow | undefined;
-}
-
-/** Whether an intermediate course is open to everyone now (its free period runs until "remind"). */
-function inFreePeriod(ctx: ServiceContext, course: CourseRow): boolean {
-  return course.level === 'intermediate' && isFreeNow(ctx, course);
-}
-
-/** Whether the member may watch the chapter now: `linkShown`, or the course's free period runs. */
-function mayWatch(
-  ctx: ServiceContext,
-  member: MemberRow,
-  course: CourseRow,
-  chapter: ChapterRow,
-): boolean {
-  return linkShown(ctx, member.id, course, chapter) || inFreePeriod(ctx, course);
 }
 
 const tomanFormat = new Intl.NumberFormat('en-US');
@@ -129,7 +70,7 @@ function courseObject(
     id: course.id,
     title: course.title,
     app_image: absoluteUrl(request, course.image),
-    tech_count: chapterCount(ctx, course.id),
+    tech_count: courses(ctx.db).chapterCount(course.id),
     comment_count: commentCount(ctx, 'course', course.id),
     views: formatCount(course.views),
     category: course.category,
@@ -162,17 +103,8 @@ function seasonsAndChapters(
   course: CourseRow,
   member: MemberRow | null,
 ): [unknown[], unknown[]] {
-  const seasons = ctx.db
-    .prepare('SELECT id, title FROM seasons WHERE course_id = ? ORDER BY position, id')
-    .all(course.id) as Array<{ id: number; title: string }>;
-  const chapters = ctx.db
-    .prepare(
-      `SELECT ch.id, ch.course_id, ch.season_id, ch.title, ch.time, ch.kind, ch.is_free, ch.video
-         FROM chapters ch JOIN seasons s ON s.id = ch.season_id
-        WHERE ch.course_id = ?
-        ORDER BY s.position, s.id, ch.position, ch.id`,
-    )
-    .all(course.id) as ChapterRow[];
+  const seasons = courses(ctx.db).seasons(course.id);
+  const chapters = courses(ctx.db).chapters(course.id);
   return [
     seasons.map((season) => ({ id: season.id, title: season.title })),
     chapters.map((chapter) => {
@@ -195,16 +127,7 @@ function seasonsAndChapters(
 
 /** Other courses to try: same category first, then the rest, in catalogue order. */
 function recommended(ctx: ServiceContext, request: FastifyRequest, course: CourseRow): unknown[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, title, image, level, free_period, remind_at FROM courses
-        WHERE id <> ?
-        ORDER BY (category = ?) DESC, position, id
-        LIMIT 8`,
-    )
-    .all(course.id, course.category) as Array<
-    Pick<CourseRow, 'id' | 'title' | 'image' | 'level' | 'free_period' | 'remind_at'>
-  >;
+  const rows = courses(ctx.db).recommended(course);
   return rows.map((row) => ({
     id: row.id,
     image: absoluteUrl(request, row.image),
@@ -265,7 +188,7 @@ function courseDetail(
   let course = requireCourse(ctx, courseId, level);
   if (countView) {
     transaction(ctx.db, () => {
-      ctx.db.prepare('UPDATE courses SET views = views + 1 WHERE id = ?').run(course.id);
+      courses(ctx.db).countView(course.id);
     });
     course = { ...course, views: course.views + 1 };
   }
@@ -294,17 +217,12 @@ function oneTimeViewing(
   course: CourseRow,
   chapter: ChapterRow,
 ): { check: true; token: string | null } | { check: false } {
-  if (mayWatch(ctx, member, course, chapter)) return { check: true, token: null };
+  if (mayWatch(ctx, member.id, course, chapter)) return { check: true, token: null };
   if (course.level !== 'intermediate' || chapter.video === '') return { check: false };
   return transaction(ctx.db, () => {
     const now = ctx.now();
-    const valid = ctx.db
-      .prepare(
-        `SELECT token FROM chapter_passes WHERE member_id = ? AND chapter_id = ? AND expires_at > ?
-          ORDER BY expires_at DESC LIMIT 1`,
-      )
-      .get(member.id, chapter.id, storedTime(now)) as { token: string } | undefined;
-    if (valid !== undefined) return { check: true as const, token: valid.token };
+    const valid = courses(ctx.db).validPass(member.id, chapter.id, storedTime(now));
+    if (valid !== undefined) return { check: true as const, token: valid };
     if (
       !spendCoins(ctx, member.id, course.chapter_coin, 'one_time_view', {
         targetKind: 'chapter',
@@ -315,11 +233,7 @@ function oneTimeViewing(
     }
     const token = randomBytes(18).toString('base64url');
     const expires = new Date(now.getTime() + ctx.settings.get('one_time_view_hours') * 3_600_000);
-    ctx.db
-      .prepare(
-        'INSERT INTO chapter_passes (token, member_id, chapter_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(token, member.id, chapter.id, storedTime(now), storedTime(expires));
+    courses(ctx.db).addPass(token, member.id, chapter.id, storedTime(now), storedTime(expires));
     return { check: true as const, token };
   });
 }
@@ -327,7 +241,7 @@ function oneTimeViewing(
 // ---------------------------------------------------------------------------
 // Routes
 
-export function registerCoursesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export const coursesRoutes: RouteArea = async (app, { ctx }) => {
   const detailForms: Array<[string, CourseLevel, boolean]> = [
     ['/apis/course_detail_2_5/check/:courseId', 'introduction', true],
     ['/apis/course_detail/check/:courseId', 'introduction', false],
@@ -355,11 +269,7 @@ export function registerCoursesRoutes(app: FastifyInstance, ctx: ServiceContext)
       ) {
         return COIN_SALE.notEnoughCoins;
       }
-      ctx.db
-        .prepare(
-          "INSERT INTO course_owners (member_id, course_id, via, acquired_at) VALUES (?, ?, 'coins', ?)",
-        )
-        .run(member.id, course.id, storedTime(ctx.now()));
+      courses(ctx.db).addOwner(member.id, course.id, 'coins', storedTime(ctx.now()));
       return COIN_SALE.activated;
     });
     return sendJson(reply, { check });
@@ -368,7 +278,7 @@ export function registerCoursesRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.get('/apis/one_time_player/:chapterId/:userCode', (request, reply) => {
     const chapterId = idParam(request, 'chapterId');
     const member = requireMember(ctx, request);
-    const chapter = chapterById(ctx, chapterId);
+    const chapter = courses(ctx.db).chapter(chapterId);
     if (chapter === undefined) throw notFound('unknown chapter');
     const course = requireCourse(ctx, chapter.course_id);
     const viewing = oneTimeViewing(ctx, member, course, chapter);
@@ -383,13 +293,8 @@ export function registerCoursesRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.get('/passes/:token', (request, reply) => {
     const token = (request.params as { token: string }).token;
     if (!PASS_TOKEN.test(token)) throw notFound('unknown pass');
-    const pass = ctx.db
-      .prepare(
-        `SELECT ch.video FROM chapter_passes p JOIN chapters ch ON ch.id = p.chapter_id
-          WHERE p.token = ? AND p.expires_at > ?`,
-      )
-      .get(token, storedTime(ctx.now())) as { video: string } | undefined;
-    const file = pass === undefined ? null : mediaFile(ctx, pass.video);
+    const video = courses(ctx.db).passVideo(token, storedTime(ctx.now()));
+    const file = video === undefined ? null : mediaFile(ctx, video);
     if (file === null) throw notFound('unknown pass');
     reply.header('cache-control', 'private, no-store');
     return reply.sendFile(file.relative, file.root, { cacheControl: false });
@@ -416,25 +321,18 @@ export function registerCoursesRoutes(app: FastifyInstance, ctx: ServiceContext)
   );
 
   app.get('/apis/report_comment/:commentId', (request, reply) => {
-    reportComment(ctx, request, idParam(request, 'commentId'));
+    reportComment(ctx, clientAddress(request), idParam(request, 'commentId'));
     return sendJson(reply, { check: true });
   });
 
   app.get('/apis/chapter-detail/:chapterId/:userCode', (request, reply) => {
     const chapterId = idParam(request, 'chapterId');
     const member = requireMember(ctx, request);
-    const chapter = ctx.db
-      .prepare(
-        `SELECT ch.id, ch.course_id, ch.season_id, ch.title, ch.time, ch.kind, ch.is_free, ch.video,
-                s.title AS season
-           FROM chapters ch JOIN seasons s ON s.id = ch.season_id
-          WHERE ch.id = ?`,
-      )
-      .get(chapterId) as (ChapterRow & { season: string }) | undefined;
+    const chapter = courses(ctx.db).chapterWithSeason(chapterId);
     if (chapter === undefined) throw notFound('unknown chapter');
     const course = requireCourse(ctx, chapter.course_id);
     transaction(ctx.db, () => {
-      ctx.db.prepare('UPDATE chapters SET views = views + 1 WHERE id = ?').run(chapter.id);
+      courses(ctx.db).countChapterView(chapter.id);
     });
     return sendJson(reply, {
       is_saved: isMarked(ctx, 'saves', member.id, 'chapter', chapter.id),
@@ -444,7 +342,7 @@ export function registerCoursesRoutes(app: FastifyInstance, ctx: ServiceContext)
       season: chapter.season,
       course: course.title,
       category: course.category,
-      link: mayWatch(ctx, member, course, chapter) ? absoluteUrl(request, chapter.video) : '',
+      link: mayWatch(ctx, member.id, course, chapter) ? absoluteUrl(request, chapter.video) : '',
     });
   });
 
@@ -452,9 +350,9 @@ export function registerCoursesRoutes(app: FastifyInstance, ctx: ServiceContext)
     const chapterId = idParam(request, 'chapterId');
     const member = requireMember(ctx, request);
     const wasSaved = transaction(ctx.db, () => {
-      if (chapterById(ctx, chapterId) === undefined) throw notFound('unknown chapter');
+      if (courses(ctx.db).chapter(chapterId) === undefined) throw notFound('unknown chapter');
       return toggleMark(ctx, 'saves', member.id, 'chapter', chapterId);
     });
     return sendJson(reply, toggleReply('saved', wasSaved));
   });
-}
+};

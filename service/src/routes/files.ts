@@ -4,11 +4,13 @@
 // document's PDF is served only once the document is approved.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ensureMediaFile } from '../media/generated.js';
 import { REPO_DIR } from '../paths.js';
-import { hasControlCharacter, sendJson, type ServiceContext } from './common.js';
-import { isPublicDocumentFile } from './documents.js';
+import { isPublicDocumentFile } from '../domain/documents.js';
+import { hasControlCharacter } from '../domain/text.js';
+import type { RouteArea } from '../http/area.js';
+import { sendJson } from '../http/reply.js';
 
 export const APP_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -56,28 +58,6 @@ function isFile(file: string): boolean {
     return fs.statSync(file).isFile();
   } catch {
     return false;
-  }
-}
-
-/**
- * The file behind a media path of this service ("/static/…" or "/media/…",
- * as the database stores them), or null when there is none.
- */
-export function mediaFile(
-  ctx: ServiceContext,
-  mediaPath: string,
-): { root: string; relative: string } | null {
-  const match =
-    /^\/(static|media)\/((?:[A-Za-z0-9_-][A-Za-z0-9._-]*\/)*[A-Za-z0-9_-][A-Za-z0-9._-]*)$/.exec(
-      mediaPath,
-    );
-  if (match === null) return null;
-  const root = match[1] === 'static' ? ctx.fixturesDir : ctx.mediaDir;
-  const relative = match[2] ?? '';
-  try {
-    return fs.statSync(path.join(root, relative)).isFile() ? { root, relative } : null;
-  } catch {
-    return null;
   }
 }
 
@@ -161,7 +141,7 @@ function sendAppFile(
   return reply.sendFile(relative + copy.extension, appDir, { ...cacheOptions, contentType: false });
 }
 
-export function registerFilesRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export const filesRoutes: RouteArea = async (app, { ctx }) => {
   app.get('/app', (_request, reply) => reply.redirect('/app/'));
 
   app.get('/app/*', (request, reply) => {
@@ -227,4 +207,4 @@ export function registerFilesRoutes(app: FastifyInstance, ctx: ServiceContext): 
     if (!isFile(SITE_FONT)) return notFound(reply);
     return reply.sendFile(path.basename(SITE_FONT), path.dirname(SITE_FONT), { maxAge: '30d' });
   });
-}
+};

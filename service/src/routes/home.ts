@@ -1,49 +1,42 @@
 // Home: the feed, post likes and saves, clearing the feed's notifications.
-import type { FastifyInstance } from 'fastify';
-import {
-  currentOfferEnd,
-  idParam,
-  localIso,
-  notFound,
-  requireMember,
-  sendJson,
-  storedTime,
-  transaction,
-  type ServiceContext,
-} from './common.js';
-import { toggleLike, toggleMark, toggleReply } from './marks.js';
-import {
-  courseCard,
-  coursesWhere,
-  notificationRecord,
-  notificationsFor,
-  postCard,
-  type PostRow,
-} from './records.js';
+import { storedTime, transaction } from '../db/database.js';
+import { courses, type CourseLevel } from '../db/queries/courses.js';
+import { notifications } from '../db/queries/notifications.js';
+import { posts, type PostRow } from '../db/queries/posts.js';
+import type { ServiceContext } from '../context.js';
+import { currentOfferEnd } from '../domain/courses.js';
+import { localIso } from '../domain/formats.js';
+import { toggleLike, toggleMark } from '../domain/marks.js';
+import { notFound } from '../errors.js';
+import type { RouteArea } from '../http/area.js';
+import { courseCard, notificationRecord, postCard } from '../http/cards.js';
+import { idParam } from '../http/input.js';
+import { requireMember } from '../http/member.js';
+import { sendJson, toggleReply } from '../http/reply.js';
 
 /** Posts the home feed carries: the newest ones (the home screen shows seven). */
 export const FEED_POSTS = 10;
 
 function requirePost(ctx: ServiceContext, postId: number): PostRow {
-  const post = ctx.db.prepare('SELECT * FROM posts WHERE id = ?').get(postId) as
-    PostRow | undefined;
+  const post = posts(ctx.db).byId(postId);
   if (post === undefined) throw notFound('unknown post');
   return post;
 }
 
-export function registerHomeRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export const homeRoutes: RouteArea = async (app, { ctx }) => {
   // [free courses, notifications, posts, advanced courses, intermediate courses, offer end]
   app.get('/apis/home_page_2_4/:userCode', (request, reply) => {
     const member = requireMember(ctx, request);
-    const cards = (level: string) =>
-      coursesWhere(ctx, 'level = ?', level).map((course) => courseCard(ctx, request, course));
-    const posts = ctx.db
-      .prepare('SELECT * FROM posts ORDER BY published_at DESC, id DESC LIMIT ?')
-      .all(FEED_POSTS) as PostRow[];
+    const cards = (level: CourseLevel) =>
+      courses(ctx.db)
+        .ofLevel(level)
+        .map((course) => courseCard(ctx, request, course));
     return sendJson(reply, [
       cards('introduction'),
-      notificationsFor(ctx, member.id, true).map(notificationRecord),
-      posts.map((post) => postCard(ctx, request, post, member.id)),
+      notifications(ctx.db).meantFor(member.id, true).map(notificationRecord),
+      posts(ctx.db)
+        .newest(FEED_POSTS)
+        .map((post) => postCard(ctx, request, post, member.id)),
       cards('advanced'),
       cards('intermediate'),
       localIso(currentOfferEnd(ctx, ctx.settings.get('home_offer_end'))),
@@ -71,12 +64,10 @@ export function registerHomeRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const member = requireMember(ctx, request);
     const now = storedTime(ctx.now());
     transaction(ctx.db, () => {
-      const mark = ctx.db.prepare(
-        'INSERT OR IGNORE INTO notification_reads (member_id, notification_id, read_at) VALUES (?, ?, ?)',
-      );
-      for (const notification of notificationsFor(ctx, member.id, true))
-        mark.run(member.id, notification.id, now);
+      const queries = notifications(ctx.db);
+      for (const notification of queries.meantFor(member.id, true))
+        queries.markRead(member.id, notification.id, now);
     });
     return sendJson(reply, { status: true });
   });
-}
+};

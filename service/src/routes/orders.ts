@@ -12,19 +12,16 @@
 // token pays once; after paying the browser is redirected to the receipt
 // (post, redirect, get), so a reload never pays twice.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  absoluteUrl,
-  idParam,
-  lookUpMember,
-  notFound,
-  requireMember,
-  sendJson,
-  storedTime,
-  transaction,
-  type MemberRow,
-  type ServiceContext,
-} from './common.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { storedTime, transaction } from '../db/database.js';
+import { courses, type CourseRow } from '../db/queries/courses.js';
+import type { MemberRow } from '../db/queries/members.js';
+import { notifications } from '../db/queries/notifications.js';
+import { orders, type Coupon } from '../db/queries/orders.js';
+import { discountedPrice } from '../domain/courses.js';
+import { notFound } from '../errors.js';
+import type { RouteArea } from '../http/area.js';
 import {
   formField,
   html,
@@ -33,8 +30,10 @@ import {
   sendPage,
   toman,
   type SafeHtml,
-} from './html.js';
-import { discountedPrice, type CourseRow } from './records.js';
+} from '../http/html.js';
+import { idParam } from '../http/input.js';
+import { lookUpMember, requireMember } from '../http/member.js';
+import { absoluteUrl, sendJson } from '../http/reply.js';
 
 const PAGE_TOKEN_MS = 60 * 60 * 1000;
 const COUPON_MAX = 32;
@@ -47,36 +46,20 @@ interface CartLine {
 
 /** The member's cart in the order items were added; courses the member already owns are left out. */
 function cartLines(ctx: ServiceContext, memberId: number): CartLine[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT i.id AS item_id, c.* FROM cart_items i JOIN courses c ON c.id = i.course_id
-        WHERE i.member_id = ?
-          AND NOT EXISTS (SELECT 1 FROM course_owners o WHERE o.member_id = i.member_id AND o.course_id = i.course_id)
-        ORDER BY i.added_at, i.id`,
-    )
-    .all(memberId) as Array<CourseRow & { item_id: number }>;
-  return rows.map(({ item_id, ...course }) => ({
-    itemId: item_id,
-    course,
-    price: discountedPrice(course),
-  }));
+  return orders(ctx.db)
+    .cart(memberId)
+    .map(({ item_id, ...course }) => ({
+      itemId: item_id,
+      course,
+      price: discountedPrice(course),
+    }));
 }
 
 const cartTotal = (lines: CartLine[]) => lines.reduce((sum, line) => sum + line.price, 0);
 
-interface Coupon {
-  code: string;
-  percent: number;
-}
-
 function validCoupon(ctx: ServiceContext, code: string): Coupon | undefined {
   if (code === '' || code.length > COUPON_MAX) return undefined;
-  return ctx.db
-    .prepare(
-      `SELECT code, percent FROM coupons
-        WHERE code = ? AND active = 1 AND (expires_at IS NULL OR expires_at > ?)`,
-    )
-    .get(code, storedTime(ctx.now())) as Coupon | undefined;
+  return orders(ctx.db).coupon(code, storedTime(ctx.now()));
 }
 
 const discountOf = (total: number, coupon: Coupon | undefined) =>
@@ -260,19 +243,9 @@ interface PaidOrder {
 }
 
 function paidOrder(ctx: ServiceContext, memberId: number, orderId: number): PaidOrder | undefined {
-  const order = ctx.db
-    .prepare(
-      "SELECT amount, discount FROM orders WHERE id = ? AND member_id = ? AND status = 'paid'",
-    )
-    .get(orderId, memberId) as { amount: number; discount: number } | undefined;
+  const order = orders(ctx.db).paid(orderId, memberId);
   if (order === undefined) return undefined;
-  const items = ctx.db
-    .prepare(
-      `SELECT c.title, i.price FROM order_items i JOIN courses c ON c.id = i.course_id
-        WHERE i.order_id = ? ORDER BY c.position, c.id`,
-    )
-    .all(orderId) as Array<{ title: string; price: number }>;
-  return { ...order, items };
+  return { ...order, items: orders(ctx.db).items(orderId) };
 }
 
 /** Pays the cart shown with `token`: returns the order id, or null when the token does not fit. */
@@ -290,38 +263,28 @@ function payCart(
     const total = cartTotal(lines);
     const discount = discountOf(total, coupon);
     const now = storedTime(ctx.now());
-    const orderId = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO orders (member_id, status, amount, coupon_code, discount, created_at, paid_at)
-           VALUES (?, 'paid', ?, ?, ?, ?, ?)`,
-        )
-        .run(member.id, total - discount, coupon?.code ?? null, discount, now, now).lastInsertRowid,
-    );
-    const addItem = ctx.db.prepare(
-      'INSERT INTO order_items (order_id, course_id, price) VALUES (?, ?, ?)',
-    );
-    const activate = ctx.db.prepare(
-      `INSERT OR IGNORE INTO course_owners (member_id, course_id, via, acquired_at)
-       VALUES (?, ?, 'payment', ?)`,
-    );
-    const removeItem = ctx.db.prepare('DELETE FROM cart_items WHERE id = ? AND member_id = ?');
+    const queries = orders(ctx.db);
+    const orderId = queries.insertPaid({
+      memberId: member.id,
+      amount: total - discount,
+      couponCode: coupon?.code ?? null,
+      discount,
+      paidAt: now,
+    });
     for (const line of lines) {
-      addItem.run(orderId, line.course.id, line.price);
-      activate.run(member.id, line.course.id, now);
-      removeItem.run(line.itemId, member.id);
+      queries.addItem(orderId, line.course.id, line.price);
+      courses(ctx.db).addOwnerOnce(member.id, line.course.id, 'payment', now);
+      queries.removeFromCart(line.itemId, member.id);
     }
     const titles = lines.map((line) => `«${line.course.title}»`).join('، ');
-    ctx.db
-      .prepare('INSERT INTO notifications (member_id, title, text, created_at) VALUES (?, ?, ?, ?)')
-      .run(
-        member.id,
-        'پرداخت موفق',
-        lines.length === 1
-          ? `دوره ${titles} برای شما فعال شد.`
-          : `دوره‌های ${titles} برای شما فعال شدند.`,
-        now,
-      );
+    notifications(ctx.db).insert(
+      member.id,
+      'پرداخت موفق',
+      lines.length === 1
+        ? `دوره ${titles} برای شما فعال شد.`
+        : `دوره‌های ${titles} برای شما فعال شدند.`,
+      now,
+    );
     return orderId;
   });
 }
@@ -335,7 +298,7 @@ const UNKNOWN_MEMBER = 'کاربری با این مشخصات پیدا نشد.';
 
 // ---------------------------------------------------------------------------
 
-export function registerOrdersRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export const ordersRoutes: RouteArea = async (app, { ctx }) => {
   const tokens = new PageTokens(ctx);
 
   // [[{"id", "title", "image", "price"} per cart item], [{"price", "count", "coupon"}]].
@@ -345,19 +308,11 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: ServiceContext):
     const member = requireMember(ctx, request);
     const courseId = idParam(request, 'courseId', true);
     if (courseId !== 0) {
-      const course = ctx.db.prepare('SELECT id, level FROM courses WHERE id = ?').get(courseId) as
-        { id: number; level: string } | undefined;
+      const course = courses(ctx.db).byId(courseId);
       if (course === undefined) throw notFound('unknown course');
       if (course.level === 'advanced') {
         transaction(ctx.db, () => {
-          ctx.db
-            .prepare(
-              `INSERT INTO cart_items (member_id, course_id, added_at)
-               SELECT ?, ?, ? WHERE NOT EXISTS (
-                 SELECT 1 FROM course_owners WHERE member_id = ? AND course_id = ?)
-               ON CONFLICT (member_id, course_id) DO NOTHING`,
-            )
-            .run(member.id, course.id, storedTime(ctx.now()), member.id, course.id);
+          orders(ctx.db).addToCart(member.id, course.id, storedTime(ctx.now()));
         });
       }
     }
@@ -377,14 +332,8 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: ServiceContext):
   app.get('/apis/delete-order/:userCode/:itemId', (request, reply) => {
     const member = requireMember(ctx, request);
     const itemId = idParam(request, 'itemId');
-    const removed = transaction(
-      ctx.db,
-      () =>
-        ctx.db
-          .prepare('DELETE FROM cart_items WHERE id = ? AND member_id = ?')
-          .run(itemId, member.id).changes,
-    );
-    if (removed === 0) throw notFound('unknown cart item');
+    const removed = transaction(ctx.db, () => orders(ctx.db).removeFromCart(itemId, member.id));
+    if (!removed) throw notFound('unknown cart item');
     return sendJson(reply, { status: true });
   });
 
@@ -439,4 +388,4 @@ export function registerOrdersRoutes(app: FastifyInstance, ctx: ServiceContext):
       return reply.redirect(`${paymentPath(member)}?paid=${orderId}`, 303);
     });
   });
-}
+};

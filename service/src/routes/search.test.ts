@@ -10,7 +10,7 @@ import {
   typeErrors,
   useTestService,
 } from '../test-support.js';
-import { foldForSearch } from './textSearch.js';
+import { foldForSearch } from '../domain/search.js';
 
 let CODE = '';
 

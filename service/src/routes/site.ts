@@ -1,19 +1,27 @@
 // The service's website: the landing page, course category pages, a free
 // course's download page and the password reset page (the payment page is in orders.ts).
-import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { storedTime, transaction } from '../db/database.js';
+import { courses, type CourseRow } from '../db/queries/courses.js';
+import { documents } from '../db/queries/documents.js';
+import { members } from '../db/queries/members.js';
+import { oneMin } from '../db/queries/onemin.js';
+import { passwordResets } from '../db/queries/passwordResets.js';
+import { posts } from '../db/queries/posts.js';
+import { validPasswordReset } from '../domain/accounts.js';
+import { discountedPrice } from '../domain/courses.js';
+import { parseId } from '../domain/text.js';
 import { QueueFullError } from '../guards.js';
-import { resetTokenHash } from './accounts.js';
+import type { RouteArea } from '../http/area.js';
 import {
-  absoluteUrl,
-  countRows,
-  parseId,
-  SECRET_ROUTE,
-  storedTime,
-  transaction,
-  type ServiceContext,
-} from './common.js';
-import { formField, html, registerFormRoutes, sendNotFoundPage, sendPage, toman } from './html.js';
-import { coursesWhere, discountedPrice, type CourseRow } from './records.js';
+  formField,
+  html,
+  registerFormRoutes,
+  sendNotFoundPage,
+  sendPage,
+  toman,
+} from '../http/html.js';
+import { absoluteUrl, SECRET_ROUTE } from '../http/reply.js';
 
 const LEVEL_NAMES: Record<string, string> = {
   introduction: 'مقدماتی',
@@ -28,23 +36,25 @@ function courseById(ctx: ServiceContext, value: string): CourseRow | undefined {
   } catch {
     return undefined;
   }
-  return coursesWhere(ctx, 'id = ?', id)[0];
+  return courses(ctx.db).byId(id);
 }
 
-export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export const siteRoutes: RouteArea = async (app, { ctx }) => {
   app.get('/', (_request, reply) => {
     const levels = (['introduction', 'intermediate', 'advanced'] as const).map(
       (level) =>
         html`<div class="card">
           <h2>دوره‌های ${LEVEL_NAMES[level]}</h2>
           <ul>
-            ${coursesWhere(ctx, 'level = ?', level).map(
-              (course) =>
-                html`<li>
-                  <a href="/Tutorials/category/${course.id}/slug">${course.title}</a>
-                  <span class="muted">${course.category}</span>
-                </li>`,
-            )}
+            ${courses(ctx.db)
+              .ofLevel(level)
+              .map(
+                (course) =>
+                  html`<li>
+                    <a href="/Tutorials/category/${course.id}/slug">${course.title}</a>
+                    <span class="muted">${course.category}</span>
+                  </li>`,
+              )}
           </ul>
         </div>`,
     );
@@ -58,9 +68,8 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): v
             قفل را ببینید.
           </p>
           <p class="muted">
-            ${countRows(ctx.db, 'courses')} دوره · ${countRows(ctx.db, 'posts')} مقاله ·
-            ${countRows(ctx.db, 'onemin')} ویدیوی یک‌دقیقه‌ای ·
-            ${countRows(ctx.db, "documents WHERE status = 'approved'")} سند
+            ${courses(ctx.db).count()} دوره · ${posts(ctx.db).count()} مقاله ·
+            ${oneMin(ctx.db).count()} ویدیوی یک‌دقیقه‌ای · ${documents(ctx.db).approvedCount()} سند
           </p>
           <div class="buttons">
             <a class="button" href="/app/">ورود به اپلیکیشن</a
@@ -75,16 +84,9 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): v
   app.get('/Tutorials/category/:id/:slug', (request, reply) => {
     const course = courseById(ctx, (request.params as { id: string }).id);
     if (course === undefined) return sendNotFoundPage(reply, 'این دوره پیدا نشد.');
-    const teacher = ctx.db
-      .prepare('SELECT name FROM members WHERE id = ?')
-      .get(course.teacher_id) as { name: string } | undefined;
-    const seasons = ctx.db
-      .prepare('SELECT id, title FROM seasons WHERE course_id = ? ORDER BY position, id')
-      .all(course.id) as Array<{ id: number; title: string }>;
-    const chapters = ctx.db.prepare(
-      'SELECT title, time, kind FROM chapters WHERE season_id = ? ORDER BY position, id',
-    );
-    const others = coursesWhere(ctx, 'category = ? AND id <> ?', course.category, course.id);
+    const teacher = members(ctx.db).byId(course.teacher_id);
+    const seasons = courses(ctx.db).seasons(course.id);
+    const others = courses(ctx.db).othersOfCategory(course.category, course.id);
     const price =
       course.level === 'introduction'
         ? 'رایگان'
@@ -111,17 +113,17 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): v
             (season) =>
               html`<h3>${season.title}</h3>
                 <ul>
-                  ${(
-                    chapters.all(season.id) as Array<{ title: string; time: number; kind: string }>
-                  ).map(
-                    (chapter) =>
-                      html`<li>
-                        ${chapter.title}
-                        <span class="muted"
-                          >${chapter.kind === 'download' ? 'فایل' : `${chapter.time} دقیقه`}</span
-                        >
-                      </li>`,
-                  )}
+                  ${courses(ctx.db)
+                    .seasonChapters(season.id)
+                    .map(
+                      (chapter) =>
+                        html`<li>
+                          ${chapter.title}
+                          <span class="muted"
+                            >${chapter.kind === 'download' ? 'فایل' : `${chapter.time} دقیقه`}</span
+                          >
+                        </li>`,
+                    )}
                 </ul>`,
           )}
         </div>
@@ -144,12 +146,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): v
     if (course === undefined || course.level !== 'introduction') {
       return sendNotFoundPage(reply, 'فایلی برای دانلود این دوره پیدا نشد.');
     }
-    const files = ctx.db
-      .prepare(
-        `SELECT ch.title, ch.file, s.title AS season FROM chapters ch JOIN seasons s ON s.id = ch.season_id
-          WHERE ch.course_id = ? AND ch.kind = 'download' AND ch.file <> '' ORDER BY s.position, ch.position`,
-      )
-      .all(course.id) as Array<{ title: string; file: string; season: string }>;
+    const files = courses(ctx.db).downloads(course.id);
     return sendPage(reply, {
       title: `دانلود فایل‌های ${course.title}`,
       lead: 'جزوه‌ها و فایل‌های تمرین این دوره رایگان',
@@ -170,20 +167,7 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): v
   });
 
   // The link of the password recovery mail: choose a new password.
-  const validReset = (token: string) => {
-    if (!/^[A-Za-z0-9_-]{16,64}$/.test(token)) return undefined;
-    const row = ctx.db
-      .prepare('SELECT member_id, expires_at, used_at FROM password_resets WHERE token_hash = ?')
-      .get(resetTokenHash(token)) as
-      { member_id: number; expires_at: string; used_at: string | null } | undefined;
-    if (
-      row === undefined ||
-      row.used_at !== null ||
-      Date.parse(row.expires_at) <= ctx.now().getTime()
-    )
-      return undefined;
-    return row;
-  };
+  const validReset = (token: string) => validPasswordReset(ctx, token);
   const resetForm = (token: string, problem?: string) =>
     html`<div class="card">
       ${problem === undefined ? '' : html`<p style="color:var(--red)">${problem}</p>`}
@@ -263,12 +247,8 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): v
         const row = validReset(token);
         if (row === undefined) return false;
         const now = storedTime(ctx.now());
-        ctx.db
-          .prepare('UPDATE members SET password_hash = ? WHERE id = ?')
-          .run(passwordHash, row.member_id);
-        ctx.db
-          .prepare('UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL')
-          .run(now, row.member_id);
+        members(ctx.db).setPasswordHash(row.member_id, passwordHash);
+        passwordResets(ctx.db).useOpen(row.member_id, now);
         return true;
       });
       if (!changed) return expired(reply);
@@ -281,4 +261,4 @@ export function registerSiteRoutes(app: FastifyInstance, ctx: ServiceContext): v
       });
     });
   });
-}
+};

@@ -1,15 +1,10 @@
 // Start-up: the version gate with the stored credentials, and the update description.
-import type { FastifyInstance } from 'fastify';
-import {
-  checkText,
-  requestHost,
-  SECRET_ROUTE,
-  sendJson,
-  ServiceError,
-  type ServiceContext,
-} from './common.js';
-import { isThrottled, sendThrottled, verifyCredentials } from './credentials.js';
-import { isSupportedVersion } from './versions.js';
+import { checkText } from '../domain/text.js';
+import { isSupportedVersion } from '../domain/versions.js';
+import { ServiceError } from '../errors.js';
+import type { RouteArea } from '../http/area.js';
+import { isThrottled, sendThrottled, verifyCredentials } from '../http/credentials.js';
+import { requestHost, SECRET_ROUTE, sendJson } from '../http/reply.js';
 
 const DAY = 86_400_000;
 
@@ -23,7 +18,7 @@ function readLoosely(value: string, max: number): string | null {
   }
 }
 
-export function registerStartupRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export const startupRoutes: RouteArea = async (app, { ctx }) => {
   // {"version": supported?, "user": "true" | "false", "new": registered within the last day}
   app.get('/apis/start-app/:version/:userName/:password', SECRET_ROUTE, async (request, reply) => {
     const params = request.params as { version: string; userName: string; password: string };
@@ -56,4 +51,4 @@ export function registerStartupRoutes(app: FastifyInstance, ctx: ServiceContext)
       contentText: 'نسخه جدید وکسلو با بهبود سرعت و امکانات تازه منتشر شد.',
     }),
   );
-}
+};

@@ -4,7 +4,9 @@ import { randomBytes } from 'node:crypto';
 import { hash } from '@node-rs/argon2';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { QueueFullError } from '../guards.js';
-import { clientAddress, memberByUserName, type MemberRow, type ServiceContext } from './common.js';
+import type { ServiceContext } from '../context.js';
+import { members, type MemberRow } from '../db/queries/members.js';
+import { clientAddress } from './input.js';
 
 // Verifying against this when no member has the user name keeps a wrong user
 // name as slow as a wrong password.
@@ -41,7 +43,7 @@ export async function verifyCredentials(
     signInPerClient.giveBack(client);
     signInPerUserName.giveBack(name);
   };
-  const member = memberByUserName(ctx.db, userName);
+  const member = members(ctx.db).byUserName(userName);
   placeholderHash ??= hash(randomBytes(16).toString('hex'));
   const stored = member?.password_hash ?? (await placeholderHash);
   let matches: boolean;

@@ -8,7 +8,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
-import { checkText, headerText, ServiceError, type TextRules } from './common.js';
+import { checkText, type TextRules } from '../domain/text.js';
+import { ServiceError } from '../errors.js';
+import { headerText } from './input.js';
 
 export const UPLOAD_FIELD = 'files';
 
