@@ -87,6 +87,29 @@ export async function waitUntilStored(page: Page, userName = demoMember.userName
     .toBe(true);
 }
 
+/**
+ * Waits until this page's worker holds the local database: its lock taken and its folder made.
+ * A first visit shows Login before the engine has opened the store, so Login alone says nothing
+ * about which tab owns it.
+ */
+export async function waitUntilStoreHeld(page: Page) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const { held = [] } = await navigator.locks.query();
+          if (!held.some((lock) => lock.name === 'vexlo-local-store')) return false;
+          const root = await navigator.storage.getDirectory();
+          return root.getDirectoryHandle('.opfs-sahpool').then(
+            () => true,
+            () => false,
+          );
+        }),
+      { message: 'the local database is open in this tab' },
+    )
+    .toBe(true);
+}
+
 /** Signs in and waits until the home feed has been drawn. */
 export async function signInAndLoad(page: Page, service: DemoService) {
   await signIn(page, service);

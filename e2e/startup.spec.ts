@@ -9,6 +9,7 @@ import {
   topPage,
   useDemoService,
   waitUntilStored,
+  waitUntilStoreHeld,
 } from './app';
 
 const service = useDemoService();
@@ -182,6 +183,7 @@ test('a second tab says the app is open elsewhere instead of hanging', async ({
 }) => {
   await page.goto(`${service().url}/app/`);
   await expect(topPage(page)).toHaveAttribute('data-route', 'Login');
+  await waitUntilStoreHeld(page);
   const second = await context.newPage();
   await second.goto(`${service().url}/app/`);
   await expect(second.getByRole('alert')).toContainText('در زبانه یا پنجره دیگری باز است');

@@ -1,6 +1,6 @@
 // `npm start`: installs what is missing, builds the app and serves it with the demo service.
 import { spawnSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { installWhenNeeded } from './setup.mjs';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const port = process.env.VEXLO_PORT ?? '8443';
@@ -12,7 +12,7 @@ function run(command, args) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (!existsSync('node_modules/.package-lock.json')) run(npm, ['ci']);
+installWhenNeeded();
 run(npm, ['run', 'build']);
 
 const service = spawn(
