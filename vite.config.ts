@@ -2,16 +2,32 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fontFaces } from './scripts/fontFaces.ts';
+import { iconModules } from './scripts/iconModules.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadStartScreens } from './scripts/preloadStartScreens.ts';
+import { serviceWorkerShell } from './scripts/serviceWorkerShell.ts';
+
+// The screens a start can open, and those a signed-out member reaches from the first of them.
+const shell = serviceWorkerShell([
+  'src/core/startup/NextScreen.tsx',
+  'src/core/startup/UpdateApp.tsx',
+  'src/auth/Login.tsx',
+  'src/auth/Signup.tsx',
+  'src/auth/ResetPassword.tsx',
+  'src/home/HomePageBody.tsx',
+]);
 
 // The demo service serves the built app under /app/, beside the service's own pages.
 export default defineConfig({
   base: '/app/',
   plugins: [
+    fontFaces('src/core/ui/fonts'),
+    iconModules(),
     react(),
     // The sign-in screen a first visit opens (the start screen is part of the entry).
     preloadStartScreens(['src/auth/Login.tsx']),
+    shell.plugin,
     VitePWA({
       // A new build's worker waits until the start of the next run (registerServiceWorker.ts),
       // so a running app never mixes its chunks with another build's.
@@ -42,8 +58,10 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell only: every service reply is fetched fresh.
-        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,woff2}'],
+        // The app shell ahead of need, the rest of the build at first use; every service reply
+        // is fetched fresh.
+        globPatterns: ['**/*.{js,mjs,css,html,wasm,png,jpg,svg,woff2}'],
+        manifestTransforms: [shell.manifestTransform],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Only the build's own files carry a content hash; the artwork under assets/images keeps
         // its name, so it is revised by content.
@@ -51,7 +69,22 @@ export default defineConfig({
         clientsClaim: true,
         navigateFallback: '/app/index.html',
         navigateFallbackAllowlist: [/^\/app\//],
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            // Content-hashed, so a file once fetched never changes.
+            urlPattern: /\/app\/assets\/(?!images\/)[^/]+$/,
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'vexlo-code',
+              expiration: { maxEntries: 300, maxAgeSeconds: 60 * 24 * 3600 },
+            },
+          },
+          {
+            urlPattern: /\/app\/assets\/images\/[^/]+$/,
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'vexlo-artwork', expiration: { maxEntries: 60 } },
+          },
+        ],
       },
     }),
     precompress(),

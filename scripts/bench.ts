@@ -300,8 +300,10 @@ async function main() {
       `phone profile: ${profile.latencyMs} ms round trip, ${profile.downloadBitsPerSecond / 1e6} Mbit/s down, ` +
         `${profile.uploadBitsPerSecond / 1e3} kbit/s up, CPU ${profile.cpuSlowdown}× slower; ${runs} runs each, median`,
     );
-    await firstVisits(browser, service);
-    await returningVisits(browser, service);
+    // BENCH_ONLY=a or BENCH_ONLY=b measures one of the two.
+    const only = process.env.BENCH_ONLY;
+    if (only !== 'b') await firstVisits(browser, service);
+    if (only !== 'a') await returningVisits(browser, service);
   } finally {
     await browser.close();
     await service.stop();

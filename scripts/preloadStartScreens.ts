@@ -1,14 +1,5 @@
-// The parts of Vite's plugin and bundle types this plugin reads (the scripts' checks do not read
-// Vite's own types).
-interface Chunk {
-  type: 'chunk';
-  fileName: string;
-  isEntry: boolean;
-  imports: string[];
-  facadeModuleId: string | null;
-  viteMetadata?: { importedCss: Set<string> };
-}
-type Bundle = Record<string, Chunk | { type: 'asset' }>;
+import { chunkOf, staticClosure, type Bundle } from './chunkGraph.ts';
+
 interface HtmlTag {
   tag: string;
   attrs: Record<string, string | boolean>;
@@ -43,27 +34,11 @@ export function preloadStartScreens(modules: string[]): HtmlPlugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter(
-          (output): output is Chunk => output.type === 'chunk',
+        const { scripts, styles } = staticClosure(
+          bundle,
+          modules.map((module) => chunkOf(bundle, module)),
+          (chunk) => chunk.isEntry,
         );
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const add = (chunk: Chunk) => {
-          if (chunk.isEntry || scripts.has(chunk.fileName)) return;
-          scripts.add(chunk.fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of chunk.imports) {
-            const next = bundle[imported];
-            if (next?.type === 'chunk') add(next);
-          }
-        };
-        for (const module of modules) {
-          const chunk = chunks.find((candidate) =>
-            candidate.facadeModuleId?.replaceAll('\\', '/').endsWith(module),
-          );
-          if (!chunk) throw new Error(`no chunk for ${module}`);
-          add(chunk);
-        }
         return [
           ...[...scripts].map((file) => ({
             tag: 'link',

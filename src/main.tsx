@@ -1,3 +1,4 @@
+import './core/ui/startFaces';
 import { createRoot } from 'react-dom/client';
 import './core/ui/theme.css';
 import { MyApp } from './MyApp';

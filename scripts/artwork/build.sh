@@ -10,9 +10,12 @@ tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
 mkdir -p "$out"
 
-# render NAME.svg WIDTH HEIGHT -> $tmp/NAME.png
+# render NAME.svg WIDTH HEIGHT -> $tmp/NAME.png (the logo's source lives with the start screen,
+# which draws it inline)
 render() {
-  rsvg-convert -w "$2" -h "$3" "$here/$1.svg" -o "$tmp/$1-$2.png"
+  source="$here/$1.svg"
+  [ "$1" = logo ] && source="$here/../../src/core/startup/logo.svg"
+  rsvg-convert -w "$2" -h "$3" "$source" -o "$tmp/$1-$2.png"
 }
 
 # png SOURCE.png TARGET.png: strip metadata and shrink losslessly-looking with a palette

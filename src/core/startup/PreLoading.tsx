@@ -1,7 +1,7 @@
 import { useAppServices } from '../AppServices';
 import { useScreenState, useSnapshot } from '../navigation/ScreenState';
-import { asset } from '../ui/assets';
 import { Button } from '../ui/Button';
+import logo from './logo.svg';
 import { PreLoadingState } from './PreLoadingState';
 import styles from './Startup.module.css';
 import { startupTexts } from './texts';
@@ -13,7 +13,7 @@ export default function PreLoading() {
 
   return (
     <div className={styles.center} dir="rtl">
-      <img className={styles.logo} src={asset('logo.png')} alt="" width={96} height={96} />
+      <img className={styles.logo} src={logo} alt="" width={96} height={96} />
       <p className={styles.line}>{startupTexts.checking}</p>
       {storeBusy && (
         <>
