@@ -5,7 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { runAdmin } from './admin.js';
 import type { DB } from './db/database.js';
-import { createTestService, type TestService } from './testing.js';
+import { createTestService, type TestService, type TestServiceOptions } from './testing.js';
 
 /** A JSON type: a primitive name, an object of key types, `listOf`, `tupleOf`. */
 export type JsonType =
@@ -232,10 +232,10 @@ export interface FileService {
  * directory: opened before them, closed after. Call at the top of the file;
  * requests are addressed to TEST_HOST.
  */
-export function useTestService(): FileService {
+export function useTestService(options: TestServiceOptions = {}): FileService {
   let opened: TestService | undefined;
   beforeAll(async () => {
-    opened = await createTestService();
+    opened = await createTestService(options);
   });
   afterAll(() => opened?.close());
   const current = () => {
@@ -313,4 +313,26 @@ export function refusalTests(service: FileService, rows: RefusalRow[]): void {
     expect(reply.status).toBe(status);
     expect(reply.json).toMatchObject({ detail: expect.any(String) });
   });
+}
+
+let registered = 0;
+
+/**
+ * A member of the test's own, registered as the app registers one: no comments, likes, saves,
+ * courses or coins, whatever the seed and earlier tests did to the demo member.
+ */
+export async function registerMember(service: FileService): Promise<{ id: number; code: string }> {
+  registered++;
+  const userName = `test_member_${registered}`;
+  const phone = `0912${String(registered).padStart(7, '0')}`;
+  const reply = await service.get(
+    apiPath`/apis/register/${'عضو آزمایشی'}/${userName}/${`${userName}@vexlo.test`}/${phone}/${'secret1'}/${'secret1'}/${'2.5.0'}`,
+  );
+  const created = reply.json as { user?: string; code?: string };
+  expect(created.user, JSON.stringify(reply.json)).toBe('true');
+  const code = String(created.code);
+  const { id } = service.db.prepare('SELECT id FROM members WHERE user_code = ?').get(code) as {
+    id: number;
+  };
+  return { id, code };
 }

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import {
   listOf,
   refusalTests,
+  registerMember,
   replyShapeTests,
   segment,
   TEST_HOST,
@@ -397,16 +398,25 @@ describe('course comments', () => {
   });
 
   it('stops crediting comments past the daily limit', async () => {
+    // A member of its own, so nothing the seed or earlier tests credited today counts.
+    const member = await registerMember(service);
+    const send = async (courseId: number) =>
+      (
+        (
+          await service.get(
+            `/apis/send-course-comment/check/${member.code}/${courseId}/${segment('سلام')}`,
+          )
+        ).json as { cash: boolean }
+      ).cash;
     service.db
       .prepare(
         "INSERT OR REPLACE INTO settings (key, value) VALUES ('comment_reward_daily_limit', '1')",
       )
       .run();
     try {
-      const reply = await service.get(
-        `/apis/send-course-comment/check/${code}/${ids.free}/${segment('سلام')}`,
-      );
-      expect((reply.json as { cash: boolean }).cash).toBe(false);
+      expect(await send(ids.free)).toBe(true);
+      expect(await send(ids.interOpen)).toBe(false);
+      expect(service.cash(member.id)).toBe(2);
     } finally {
       service.db.prepare("DELETE FROM settings WHERE key = 'comment_reward_daily_limit'").run();
     }

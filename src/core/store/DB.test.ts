@@ -134,6 +134,14 @@ describe('DB members', () => {
     expect(stored?.userCode).toBe('c1');
   });
 
+  it('fails a read on a key store failure and keeps the row, rather than reading an empty password', async () => {
+    await db.insertUser(member('ali', 'secret', 'c1'));
+    const failure = new DOMException('The key database cannot be opened', 'UnknownError');
+    const failing: PasswordSealer = { seal: sealer.seal, open: () => Promise.reject(failure) };
+    await expect(createDB(sqliteEngine(database), failing).getUser()).rejects.toBe(failure);
+    expect((await db.getUser()).map((stored) => stored.password)).toEqual(['secret']);
+  });
+
   it('keeps insertion order and assigns ascending ids', async () => {
     await db.insertUser(member('old', 'p1', 'c-old'));
     await db.insertUser(member('new', 'p2', 'c-new'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UnreadablePasswordError } from './PasswordSealer';
+import { createPasswordSealer, UnreadablePasswordError } from './PasswordSealer';
 import { testSealer } from '../testing/memoryStore';
 
 describe('PasswordSealer', () => {
@@ -46,5 +46,12 @@ describe('PasswordSealer', () => {
   ])('refuses to open %s', async (_case, make) => {
     const sealer = await testSealer();
     await expect(sealer.open(await make(sealer))).rejects.toBeInstanceOf(UnreadablePasswordError);
+  });
+
+  it('passes on a key store failure as it is, not as a lost key', async () => {
+    const sealed = await (await testSealer()).seal('secret');
+    const failure = new DOMException('The key database cannot be opened', 'UnknownError');
+    const sealer = createPasswordSealer(() => Promise.reject(failure));
+    await expect(sealer.open(sealed)).rejects.toBe(failure);
   });
 });

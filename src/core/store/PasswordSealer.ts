@@ -39,11 +39,14 @@ export function createPasswordSealer(key: KeyProvider): PasswordSealer {
     async open(stored) {
       const sealed = parseSealed(stored);
       if (sealed === null) return stored;
+      // A key store that cannot be read now is not a lost key: its error goes to the caller, so
+      // a stored member is not taken for signed out over a passing failure.
+      const openingKey = await key();
       let plain: ArrayBuffer;
       try {
         plain = await crypto.subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.iv, additionalData: purpose },
-          await key(),
+          openingKey,
           sealed.ciphertext,
         );
       } catch {
