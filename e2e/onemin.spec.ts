@@ -270,7 +270,9 @@ test('a saved video plays alone in PlayOne with its controls; like and comments'
   const player = topPage(page);
   const video = player.locator('video');
   await expect(video).toHaveCount(1);
-  await expect(video).toHaveJSProperty('controls', true);
+  // The player's own controls, not the browser's.
+  await expect(video).toHaveJSProperty('controls', false);
+  await expect(player.getByRole('slider', { name: 'زمان پخش' })).toBeVisible();
   await expect(video).toHaveJSProperty('paused', true);
   await expect(player.getByRole('button', { name: 'تمام صفحه' })).toHaveCount(0);
   await expect(player.getByRole('button', { name: 'ذخیره' })).toHaveAttribute(

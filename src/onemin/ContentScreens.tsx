@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
+import { mdiPause } from '@mdi/js';
 import { Spinner } from '../core/ui/Button';
+import { Icon } from '../core/ui/Icon';
 import { VideoPlayer } from '../core/ui/VideoPlayer';
 import type { OneMinPage } from './records';
 import { ContentScreensState } from './ContentScreensState';
@@ -31,7 +33,7 @@ export function ContentScreens({
   onLogo,
 }: ContentScreensProps) {
   const state = useScreenState(() => new ContentScreensState(item.link));
-  const { ready } = useSnapshot(state);
+  const { ready, playing } = useSnapshot(state);
   const { player } = state;
 
   // Runs after the player's own effect has attached it to its <video>.
@@ -57,9 +59,15 @@ export function ContentScreens({
           aspectRatio={null}
           controls={false}
           allowFullScreen={false}
+          fit="cover"
           className={styles.video}
           onTap={state.togglePlaying}
         />
+      )}
+      {ready && !playing && (
+        <div className={styles.paused} role="img" aria-label={oneMinTexts.paused}>
+          <Icon path={mdiPause} size={44} color="var(--color-on-media)" />
+        </div>
       )}
       {!ready && (
         <div className={styles.waiting} dir="rtl">

@@ -56,7 +56,7 @@ export function OneMinOverlay({
   const logo = <img className={styles.logo} src={asset('logo.png')} alt="" />;
   return (
     <div className={styles.overlay}>
-      <div className={styles.back} style={{ top: backTop }}>
+      <div className={styles.back} style={{ top: `calc(${backTop}px + env(safe-area-inset-top))` }}>
         <IconButton
           icon={mdiArrowLeft}
           label={uiTexts.back}

@@ -29,6 +29,7 @@ export default function PlayOne({ userCode, itemId }: ScreenProps['PlayOne']) {
               aspectRatio={null}
               controls
               allowFullScreen={false}
+              fit="cover"
               className={styles.video}
             />
           )}

@@ -5,6 +5,7 @@ export const oneMinTexts = {
   more: 'ویدیوهای بیشتر',
   tile: 'پخش ویدیو',
   loadingVideo: 'در حال بارگزاری ...',
+  paused: 'متوقف شده',
   like: 'پسندیدن',
   save: 'ذخیره',
   comment: 'نظرها',

@@ -7,6 +7,7 @@ export class FakeVideo implements VideoElement {
   loop = false;
   autoplay = false;
   playbackRate = 1;
+  currentTime = 0;
   preload = '';
   loads = 0;
   listeners = new Map<string, Set<() => void>>();

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import { mdiFullscreen, mdiFullscreenExit, mdiPictureInPictureBottomRight } from '@mdi/js';
-import { IconButton } from './Icon';
-import { videoTexts } from './texts';
-import { playbackRates, type VideoController } from './videoController';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { VideoControls } from './VideoControls';
+import type { VideoController } from './videoController';
 import styles from './VideoPlayer.module.css';
+
+/** How long the controls stay after the last touch while the video plays. */
+const controlsLingerMs = 3000;
 
 export const sixteenByNine = 16 / 9;
 
@@ -13,7 +14,7 @@ interface VideoPlayerProps {
   label: string;
   /** Width over height of the frame; the video fills the frame's box when none is given. */
   aspectRatio?: number | null;
-  /** The browser's playback controls and the player's own bar (speed, picture-in-picture). */
+  /** The player's controls: play and pause, position, speed, picture-in-picture, full screen. */
   controls?: boolean;
   allowFullScreen?: boolean;
   /** How the picture fills the frame. */
@@ -40,6 +41,36 @@ function unlockOrientation(): void {
 }
 
 /**
+ * Whether the controls show: while paused, and for a while after each touch or key while the
+ * video plays, so the picture is left alone when nobody handles it. The function answered is
+ * the touch.
+ */
+function useLingeringControls(
+  enabled: boolean,
+  video: HTMLVideoElement | null,
+): [shown: boolean, touched: () => void] {
+  const [shown, setShown] = useState(true);
+  const linger = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const touched = useCallback(() => {
+    if (!enabled || !video) return;
+    clearTimeout(linger.current);
+    setShown(true);
+    if (!video.paused) linger.current = setTimeout(() => setShown(false), controlsLingerMs);
+  }, [enabled, video]);
+  useEffect(() => {
+    if (!video) return;
+    video.addEventListener('play', touched);
+    video.addEventListener('pause', touched);
+    return () => {
+      clearTimeout(linger.current);
+      video.removeEventListener('play', touched);
+      video.removeEventListener('pause', touched);
+    };
+  }, [video, touched]);
+  return [shown, touched];
+}
+
+/**
  * A network video in a frame of fixed aspect ratio. The player itself (`VideoController`) is
  * made by the screen once the address is known and released when the screen closes; this view
  * attaches it to its `<video>` and lets go of the media when it goes away.
@@ -56,28 +87,33 @@ export function VideoPlayer({
 }: VideoPlayerProps) {
   const frame = useRef<HTMLDivElement>(null);
   const video = useRef<HTMLVideoElement>(null);
+  // The element again as state, for the controls to follow (the ref changes no render).
+  const [element, setElement] = useState<HTMLVideoElement | null>(null);
   const [fullScreen, setFullScreen] = useState(false);
-  const rate = useSyncExternalStore(controller.subscribe, controller.getRate);
 
+  // Attached in the commit that draws the element: a screen's own effects find it attached.
   useEffect(() => {
-    const element = video.current;
-    if (!element) return;
-    const detach = controller.attach(element);
+    const drawn = video.current;
+    if (!drawn) return;
+    setElement(drawn);
+    const detach = controller.attach(drawn);
     if (controller.autoPlay) void controller.play();
     return detach;
   }, [controller]);
 
+  const [controlsShown, touched] = useLingeringControls(controls, element);
+
   useEffect(() => {
-    const element = frame.current;
+    const box = frame.current;
     const onChange = () => {
-      const inside = document.fullscreenElement === element;
+      const inside = document.fullscreenElement === box;
       setFullScreen(inside);
       if (!inside) unlockOrientation();
     };
     document.addEventListener('fullscreenchange', onChange);
     return () => {
       document.removeEventListener('fullscreenchange', onChange);
-      if (element && document.fullscreenElement === element) void document.exitFullscreen();
+      if (box && document.fullscreenElement === box) void document.exitFullscreen();
     };
   }, []);
 
@@ -98,7 +134,6 @@ export function VideoPlayer({
   };
 
   const pictureInPicture = async () => {
-    const element = video.current;
     if (!element) return;
     try {
       if (document.pictureInPictureElement === element) await document.exitPictureInPicture();
@@ -118,52 +153,30 @@ export function VideoPlayer({
         .filter(Boolean)
         .join(' ')}
       style={frameStyle}
+      onPointerDown={touched}
+      onKeyDown={touched}
     >
       <video
         ref={video}
         className={fit === 'cover' ? styles.cover : styles.contain}
         aria-label={label}
-        controls={controls}
-        controlsList="nofullscreen noplaybackrate nodownload"
+        controls={false}
         disablePictureInPicture={!canPictureInPicture}
         disableRemotePlayback
         playsInline
         onClick={onTap}
       />
       {controls && (
-        <div className={styles.bar} dir="rtl">
-          <select
-            className={styles.speed}
-            dir="ltr"
-            aria-label={videoTexts.speed}
-            value={String(rate)}
-            onChange={(event) => controller.setPlaybackRate(Number(event.target.value))}
-          >
-            {playbackRates.map((choice) => (
-              <option key={choice} value={String(choice)}>
-                {`${choice}×`}
-              </option>
-            ))}
-          </select>
-          {canPictureInPicture && (
-            <IconButton
-              icon={mdiPictureInPictureBottomRight}
-              label={videoTexts.pictureInPicture}
-              color="var(--color-on-media)"
-              className={styles.barButton}
-              onClick={() => void pictureInPicture()}
-            />
-          )}
-          {canFullScreen && (
-            <IconButton
-              icon={fullScreen ? mdiFullscreenExit : mdiFullscreen}
-              label={fullScreen ? videoTexts.leaveFullScreen : videoTexts.fullScreen}
-              color="var(--color-on-media)"
-              className={styles.barButton}
-              onClick={() => void toggleFullScreen()}
-            />
-          )}
-        </div>
+        <VideoControls
+          controller={controller}
+          video={element}
+          canPictureInPicture={canPictureInPicture}
+          canFullScreen={canFullScreen}
+          fullScreen={fullScreen}
+          onPictureInPicture={() => void pictureInPicture()}
+          onFullScreen={() => void toggleFullScreen()}
+          hidden={!controlsShown}
+        />
       )}
     </div>
   );

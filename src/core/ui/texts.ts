@@ -9,6 +9,9 @@ export const uiTexts = {
 
 // The accessible names of the video player's own controls.
 export const videoTexts = {
+  play: 'پخش',
+  pause: 'توقف',
+  position: 'زمان پخش',
   fullScreen: 'تمام صفحه',
   leaveFullScreen: 'خروج از تمام صفحه',
   pictureInPicture: 'تصویر در تصویر',

@@ -5,6 +5,7 @@ export interface VideoElement {
   loop: boolean;
   autoplay: boolean;
   playbackRate: number;
+  currentTime: number;
   preload: string;
   play(): Promise<void>;
   pause(): void;
@@ -137,6 +138,11 @@ export class VideoController {
   pause(): void {
     this.#element?.pause();
     this.#dropWakeLock();
+  }
+
+  /** Moves the video to `seconds` from its start. */
+  seek(seconds: number): void {
+    if (this.#element) this.#element.currentTime = seconds;
   }
 
   setPlaybackRate(rate: number): void {
