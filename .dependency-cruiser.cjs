@@ -34,6 +34,14 @@ module.exports = {
       to: { path: feature },
     },
     {
+      name: 'only-core-and-the-entry-import-the-store',
+      comment:
+        'The local store holds the member’s password; screens ask core/session’s MemberSession who the member is.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: ['^src/core/', '^src/main\\.tsx$', ...test] },
+      to: { path: '^src/core/store/' },
+    },
+    {
       name: 'only-tests-import-testing',
       comment: 'core/testing fakes the app for tests; nothing that ships may use it.',
       severity: 'error',

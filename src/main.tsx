@@ -10,6 +10,7 @@ import { systemClock } from './core/platform/Clock';
 import { ServiceClient } from './core/service';
 import { readSettings } from './core/settings';
 import { browserDB, requestPersistentStorage, storeDirectoryExists } from './core/store';
+import { MemberSession } from './core/session/MemberSession';
 import { SnackBar } from './core/ui/SnackBar';
 import { adoptWaitingShell, registerServiceWorker } from './registerServiceWorker';
 import { preloadScreen, renderScreen } from './screens';
@@ -44,7 +45,7 @@ const services = {
   clock: systemClock,
   snack: new SnackBar(),
   service: new ServiceClient({ host: settings.serviceHost }),
-  db,
+  session: new MemberSession(db),
   navigator: appNavigator,
 };
 

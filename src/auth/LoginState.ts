@@ -1,6 +1,5 @@
 import type { AppServices } from '../core/AppServices';
 import { ScreenState } from '../core/navigation/ScreenState';
-import { userModel } from '../core/store';
 import { failureTexts } from '../core/texts';
 import { requestAuthentication } from './requests';
 import { authTexts } from './texts';
@@ -43,9 +42,7 @@ export class LoginState extends ScreenState<LoginSnapshot> {
       return;
     }
     this.app.snack.show(authTexts.checkingDetails, 3);
-    void this.app.db
-      .insertUser(new userModel({ userName, password, userCode: reply.userCode }))
-      .catch(() => undefined);
+    this.app.session.signIn({ userName, password, userCode: reply.userCode });
     this.myFunction(reply.userCode);
   };
 

@@ -1,6 +1,5 @@
 import type { AppServices } from '../core/AppServices';
 import { ScreenState } from '../core/navigation/ScreenState';
-import { userModel } from '../core/store';
 import { failureTexts } from '../core/texts';
 import { requestRegister, type RegistrationForm } from './requests';
 import { authTexts } from './texts';
@@ -76,9 +75,7 @@ export class SignupState extends ScreenState<SignupSnapshot> {
     }
     this.app.snack.show(authTexts.checkingDetails, 3);
     const { userName, password } = form;
-    void this.app.db
-      .insertUser(new userModel({ userName, password, userCode: reply.code }))
-      .catch(() => undefined);
+    this.app.session.signIn({ userName, password, userCode: reply.code });
     this.openPage(reply.code);
   };
 

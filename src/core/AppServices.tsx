@@ -4,13 +4,14 @@ import type { Clock } from './platform/Clock';
 import type { Platform } from './platform/Platform';
 import type { ServiceClient } from './service';
 import type { Settings } from './settings';
-import type { DB } from './store';
+import type { MemberSession } from './session/MemberSession';
 import type { SnackBar } from './ui/SnackBar';
 
 /** Everything a screen's state object is given. Tests pass fakes or the in-process service. */
 export interface AppServices {
   service: ServiceClient;
-  db: DB;
+  /** Who the member is: the stored-member rules every screen asks. */
+  session: MemberSession;
   navigator: Navigator;
   snack: SnackBar;
   clock: Clock;

@@ -2,7 +2,7 @@ import type { AppServices } from '../core/AppServices';
 import { openAppLinkOrWeb } from '../core/platform/Platform';
 import { ScreenState, type Outcome } from '../core/navigation/ScreenState';
 import { failureTexts } from '../core/texts';
-import type { userModel } from '../core/store';
+import type { SessionMember } from '../core/session/MemberSession';
 import type { UpdateChecker } from '../core/update/UpdateChecker';
 import { keepMark, toggleMark, withMark } from '../shared/marks';
 import { OfferCountdown } from '../shared/OfferCountdown';
@@ -62,7 +62,6 @@ const emptyFeed = {
 export class HomePageBodyState extends ScreenState<HomeSnapshot> {
   readonly countdown: OfferCountdown;
   readonly dialogs: HomeDialogs;
-  #users: userModel[] = [];
   #usersRead: Promise<void> = Promise.resolve();
   #loadGeneration = 0;
   #updater: Promise<UpdateChecker | null> | null = null;
@@ -94,13 +93,9 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     await this.loadData();
   }
 
+  /** Reads the stored member, then sets up the update checker. */
   async checkUsers(): Promise<void> {
-    try {
-      this.#users = await this.whileOpen(this.app.db.getUser());
-    } catch {
-      // Without the store, targets that want the first stored member get this screen's code.
-      this.#users = [];
-    }
+    await this.whileOpen(this.app.session.homeMember(this.userCode));
     this.initializeUpdater();
   }
 
@@ -172,13 +167,18 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     return true;
   };
 
-  async #firstMember(): Promise<userModel | undefined> {
+  /*
+   * Each target takes one of two codes, as the home screen has always handed them on: the code
+   * this screen was opened with (`this.userCode`), or the stored member's (`#storedMember`,
+   * which falls back to this screen's code when nobody is stored or the store cannot be read).
+   */
+  async #storedMember(): Promise<SessionMember> {
     await this.#usersRead;
-    return this.#users[0];
+    return this.app.session.homeMember(this.userCode);
   }
 
-  async #firstMemberCode(): Promise<string> {
-    return (await this.#firstMember())?.userCode ?? this.userCode;
+  async #storedMemberCode(): Promise<string> {
+    return (await this.#storedMember()).userCode;
   }
 
   /** Runs `action` in the loaded layout; in the loading layout it tells the member to wait. */
@@ -199,7 +199,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
         index,
         send: () =>
           this.attempt(async () =>
-            sendLikePost(this.app.service, post.id, await this.#firstMemberCode()),
+            sendLikePost(this.app.service, post.id, await this.#storedMemberCode()),
           ),
         rule: keepMark,
       });
@@ -211,7 +211,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
       const post = this.snapshot.posts[index];
       if (!post) return;
       const reply = await this.attempt(async () =>
-        requestLikePost(this.app.service, post.id, await this.#firstMemberCode()),
+        requestLikePost(this.app.service, post.id, await this.#storedMemberCode()),
       );
       if (!reply.ok) return;
       const liked = reply.value;
@@ -229,7 +229,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
         index,
         send: () =>
           this.attempt(async () =>
-            sendSavePost(this.app.service, post.id, await this.#firstMemberCode()),
+            sendSavePost(this.app.service, post.id, await this.#storedMemberCode()),
           ),
         rule: keepMark,
       });
@@ -247,7 +247,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     this.push('InterCourses', { courseId: course.id, userCode: this.userCode });
 
   openFreeCourse = async (course: MainFree): Promise<void> => {
-    const userCode = await this.#firstMemberCode();
+    const userCode = await this.#storedMemberCode();
     this.push('FreeCourses', { courseId: course.id, userCode });
   };
 
@@ -255,7 +255,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     this.push('InterCourses', { courseId: course.id, userCode: this.userCode });
 
   openProCourse = async (course: MainPro): Promise<void> => {
-    const userCode = await this.#firstMemberCode();
+    const userCode = await this.#storedMemberCode();
     this.push('ProCourses', { courseId: course.id, userCode });
   };
 
@@ -274,11 +274,8 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
 
   openMessages = (): Promise<void> =>
     this.#whenLoaded(async () => {
-      const member = await this.#firstMember();
-      this.push('MessageDetail', {
-        userCode: member?.userCode ?? this.userCode,
-        userName: member?.userName ?? '',
-      });
+      const member = await this.#storedMember();
+      this.push('MessageDetail', { userCode: member.userCode, userName: member.userName });
     });
 
   setSearchText = (searchText: string): void => this.update({ searchText });
@@ -297,7 +294,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
   async #search(): Promise<void> {
     const query = this.snapshot.searchText;
     if (query === '') return;
-    const userCode = await this.#firstMemberCode();
+    const userCode = await this.#storedMemberCode();
     this.push('Search', { userCode, query });
   }
 
@@ -308,13 +305,13 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
 
   openBookmarks = (): Promise<void> =>
     this.#whenLoaded(async () => {
-      const userCode = await this.#firstMemberCode();
+      const userCode = await this.#storedMemberCode();
       this.push('Bookmarks', { userCode });
     });
 
   openSearchScreen = (): Promise<void> =>
     this.#whenLoaded(async () => {
-      const userCode = await this.#firstMemberCode();
+      const userCode = await this.#storedMemberCode();
       this.push('Search', { userCode, query: '' });
     });
 
@@ -330,7 +327,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     this.update((current) => ({ informationRequests: current.informationRequests + 1 }));
     let member: Outcome<MemberInformation>;
     try {
-      const userCode = await this.#firstMemberCode();
+      const userCode = await this.#storedMemberCode();
       member = await this.attempt(requestUserInformation(this.app.service, userCode));
     } finally {
       this.update((current) => ({ informationRequests: current.informationRequests - 1 }));
@@ -340,20 +337,12 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
 
   /** Signs out: deletes every stored member and opens the sign-in screen over this one. */
   loginNavigate = async (): Promise<void> => {
-    let users: userModel[] = [];
-    try {
-      users = await this.app.db.getUser();
-    } catch {
-      // Nothing readable to delete; signing out still leads to the sign-in screen.
-    }
-    for (const user of users) {
-      if (user.id !== undefined) void this.app.db.deleteUser(user.id).catch(() => undefined);
-    }
+    await this.app.session.signOut();
     this.push('Login', { appVersion: this.appVersion });
   };
 
   accountNavigate = async (): Promise<void> => {
-    const userCode = await this.#firstMemberCode();
+    const userCode = await this.#storedMemberCode();
     this.push('AccountProfile', { userCode });
   };
 

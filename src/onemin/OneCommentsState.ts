@@ -1,7 +1,5 @@
 import type { AppServices } from '../core/AppServices';
 import { ScreenState } from '../core/navigation/ScreenState';
-import { RequestError } from '../core/service';
-import type { userModel } from '../core/store';
 import { CommentThread, threadTexts, type AnswerDialogOpener } from '../shared/commentThread';
 import { requestOneComments, sendOneAnswer, sendOneComment } from './commentRequests';
 
@@ -11,8 +9,6 @@ export interface OneCommentsSnapshot {
 
 export class OneCommentsState extends ScreenState<OneCommentsSnapshot> {
   readonly thread: CommentThread;
-  users: userModel[] = [];
-  #usersRead: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly app: AppServices,
@@ -31,11 +27,16 @@ export class OneCommentsState extends ScreenState<OneCommentsSnapshot> {
       answerHint: threadTexts.commentHint,
       sendingTextInField: false,
       sendComment: async (text) => {
-        const comment = await sendOneComment(app.service, await this.#writerCode(), itemId, text);
+        const comment = await sendOneComment(
+          app.service,
+          await app.session.commentWriterCode(),
+          itemId,
+          text,
+        );
         return { comment, cash: comment.cash };
       },
       sendAnswer: async (commentId, text) =>
-        sendOneAnswer(app.service, await this.#writerCode(), commentId, itemId, text),
+        sendOneAnswer(app.service, await app.session.commentWriterCode(), commentId, itemId, text),
       afterAnswer: { empty: 'both', onFailure: 'keepDialog', reload: () => this.commentItem() },
       openProfile: (userId) => this.push('Profile', { userCode, memberId: userId }),
       showAnswerDialog,
@@ -44,24 +45,16 @@ export class OneCommentsState extends ScreenState<OneCommentsSnapshot> {
   }
 
   protected override async firstLoad(): Promise<void> {
-    this.#usersRead = this.checkUsers();
+    this.checkUsers();
     await this.commentItem();
   }
 
-  async checkUsers(): Promise<void> {
-    try {
-      this.users = await this.app.db.getUser();
-    } catch {
-      this.users = [];
-    }
-  }
-
-  /** Comments and answers are written as the first stored member; without one, sending fails. */
-  async #writerCode(): Promise<string> {
-    await this.#usersRead;
-    const first = this.users[0];
-    if (!first) throw new RequestError('No member is stored');
-    return first.userCode;
+  /**
+   * Comments and answers are written as the stored member (`commentWriterCode`); reading it now
+   * spares the first send a wait for the store.
+   */
+  checkUsers(): void {
+    void this.app.session.commentWriterCode().catch(() => undefined);
   }
 
   /** Loads the thread; a failure keeps the progress indicator in place of the comments. */

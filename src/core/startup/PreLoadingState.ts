@@ -1,7 +1,8 @@
 import type { AppServices } from '../AppServices';
 import { ScreenState } from '../navigation/ScreenState';
 import { appVersion } from '../settings';
-import { StoreBusyError, type userModel } from '../store';
+import type { CredentialsToCheck } from '../session/MemberSession';
+import { StoreBusyError } from '../store';
 import { requestStartApp } from './requests';
 
 export interface PreLoadingSnapshot {
@@ -10,8 +11,6 @@ export interface PreLoadingSnapshot {
 }
 
 export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
-  users: userModel[] = [];
-
   constructor(private readonly app: AppServices) {
     super({ storeBusy: false }, app.navigator);
   }
@@ -22,23 +21,20 @@ export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
 
   async checkUsers(): Promise<void> {
     this.update({ storeBusy: false });
-    let users: userModel[];
+    let stored: CredentialsToCheck | null;
     try {
-      users = await this.whileOpen(this.app.db.getUser());
+      stored = await this.whileOpen(this.app.session.credentialsToCheck());
     } catch (error) {
       // Without the store the start screen keeps showing its checking text.
       if (error instanceof StoreBusyError) this.update({ storeBusy: true });
       return;
     }
-    this.users = users;
-    const newest = users.at(-1);
-    const oldest = users[0];
-    if (!newest || !oldest) {
+    if (!stored) {
       this.login();
       return;
     }
     const outcome = await this.attempt(
-      requestStartApp(this.app.service, appVersion, newest.userName, newest.password),
+      requestStartApp(this.app.service, appVersion, stored.userName, stored.password),
     );
     if (!outcome.ok) {
       this.nextScreen();
@@ -49,12 +45,10 @@ export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
       return;
     }
     if (outcome.value.memberValid) {
-      this.homeScreen(oldest.userCode);
+      this.homeScreen(stored.homeCode);
       return;
     }
-    for (const user of users) {
-      if (user.id !== undefined) void this.app.db.deleteUser(user.id).catch(() => undefined);
-    }
+    this.app.session.credentialsRejected();
     this.login();
   }
 

@@ -7,6 +7,7 @@ import { FakePlatform } from './fakePlatform';
 import { ServiceClient } from '../service';
 import type { Settings } from '../settings';
 import { userModel, type DB, type DownloadRow } from '../store';
+import { MemberSession } from '../session/MemberSession';
 import { SnackBar } from '../ui/SnackBar';
 
 export interface OpenedScreen {
@@ -105,9 +106,11 @@ export function fakeApp(
     scriptedFetch(() => {
       throw new TypeError('no service in this test');
     }, requests);
+  const db = new MemoryDB();
   return {
     service: new ServiceClient({ host: options.host ?? testSettings.serviceHost, fetch }),
-    db: new MemoryDB(),
+    db,
+    session: new MemberSession(db),
     navigator,
     snack: new SnackBar(),
     clock: new FakeClock(Date.parse('2026-12-19T12:00:00')),
