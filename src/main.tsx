@@ -45,6 +45,7 @@ const services = {
   clock: systemClock,
   snack: new SnackBar(),
   service: new ServiceClient({ host: settings.serviceHost }),
+  db,
   session: new MemberSession(db),
   navigator: appNavigator,
 };

@@ -5,11 +5,14 @@ import type { Platform } from './platform/Platform';
 import type { ServiceClient } from './service';
 import type { Settings } from './settings';
 import type { MemberSession } from './session/MemberSession';
+import type { DB } from './store';
 import type { SnackBar } from './ui/SnackBar';
 
 /** Everything a screen's state object is given. Tests pass fakes or the in-process service. */
 export interface AppServices {
   service: ServiceClient;
+  /** The local store, for core's own records (kept lessons); screens ask `session` who the member is. */
+  db: DB;
   /** Who the member is: the stored-member rules every screen asks. */
   session: MemberSession;
   navigator: Navigator;
