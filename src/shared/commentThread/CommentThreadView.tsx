@@ -5,6 +5,7 @@ import { useSnapshot } from '../../core/navigation/ScreenState';
 import { Spinner } from '../../core/ui/Button';
 import { DialogCard } from '../../core/ui/DialogCard';
 import { Icon } from '../../core/ui/Icon';
+import { LongList } from '../../core/ui/LongList';
 import { RemoteImage } from '../../core/ui/RemoteImage';
 import { asset } from '../../core/ui/assets';
 import {
@@ -114,17 +115,24 @@ const CommentCards = memo(function CommentCards({
   thread: CommentThread;
 }) {
   const drawn = CommentThread.drawnComments(comments, order);
+  // A long thread keeps only the comments near the view in the document.
   return (
-    <ul className={styles.cards}>
-      {drawn.map((comment, index) => (
-        <li key={comment.id ?? `new-${index}`} className={styles.entry}>
+    <LongList
+      items={drawn}
+      itemKey={(comment, index) => comment.id ?? `new-${index}`}
+      itemHeight={96}
+      gap={12}
+      keepFarEntries={false}
+      className={styles.cards}
+      renderItem={(comment) => (
+        <div className={styles.entry}>
           <CommentCard comment={comment} reportLink={reportLink} thread={thread} />
           {CommentThread.answersOf(answers, comment).map((answer, answerIndex) => (
             <AnswerCard key={answerIndex} answer={answer} thread={thread} />
           ))}
-        </li>
-      ))}
-    </ul>
+        </div>
+      )}
+    />
   );
 });
 
