@@ -43,7 +43,7 @@ async function openArticle(page: Page): Promise<number> {
   return took;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+const median = (values: number[]) => values.toSorted((a, b) => a - b)[values.length >> 1]!;
 
 test('a thread of a thousand comments opens about as fast as one of three, and every comment is reachable', async ({
   page,
