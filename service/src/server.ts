@@ -12,6 +12,17 @@ import Fastify, {
 import { openDatabase } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import { createGuards } from './guards.js';
+import {
+  DEFAULT_CONNECTION_RULES,
+  guardConnections,
+  type ConnectionRules,
+} from './limits/connections.js';
+import {
+  DEFAULT_SESSION_RULES,
+  guardSessions,
+  sessionOptions,
+  type SessionRules,
+} from './limits/http2Sessions.js';
 import { installRequestRules, loggedUrl } from './requestRules.js';
 import type { ServiceContext } from './context.js';
 import { ServiceError } from './errors.js';
@@ -46,6 +57,8 @@ export interface ServerOptions {
   errorLog?: (line: string) => void;
   /** Where the request log goes when `log` is on; default standard output. */
   logStream?: { write(line: string): void };
+  /** Connection and HTTP/2 session limits of the HTTPS server (tests tighten them). */
+  limits?: { connections?: Partial<ConnectionRules>; sessions?: Partial<SessionRules> };
 }
 
 const DEFAULT_ORIGIN = 'https://localhost:8443';
@@ -123,16 +136,34 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // HTTP/2 lets a phone fetch the app's many small chunks over one connection at once. The routes
   // are written against Fastify's HTTP/1 request and reply, which its HTTP/2 compatibility layer
   // provides unchanged.
+  const connectionRules = { ...DEFAULT_CONNECTION_RULES, ...options.limits?.connections };
+  const sessionRules = {
+    ...DEFAULT_SESSION_RULES,
+    requestMs: connectionRules.requestMs,
+    ...options.limits?.sessions,
+  };
   const app: FastifyInstance = options.https
     ? (Fastify({
         ...serverOptions,
         http2: true,
-        https: { ...options.https, allowHTTP1: true },
+        https: {
+          ...options.https,
+          allowHTTP1: true,
+          handshakeTimeout: connectionRules.handshakeMs,
+          ...sessionOptions(sessionRules),
+        },
+        connectionTimeout: connectionRules.idleMs,
+        http2SessionTimeout: connectionRules.idleMs,
         // A browser keeps its HTTP/2 session open; stopping the service must not wait for it.
         forceCloseConnections: true,
       } as unknown as FastifyHttp2SecureOptions<Http2SecureServer>) as unknown as FastifyInstance)
     : Fastify(serverOptions);
   if (options.https) {
+    const server = app.server as unknown as Http2SecureServer;
+    const connections = guardConnections(server, connectionRules);
+    guardSessions(server, sessionRules, (address) =>
+      connections.suspend(address, sessionRules.suspendMs),
+    );
     // An HTTP/2 request names its host in ":authority" only; the routes read the Host header.
     app.addHook('onRequest', async (request) => {
       const authority = request.headers[':authority'];
