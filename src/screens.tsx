@@ -38,6 +38,7 @@ const loaders: ScreenLoaders = {
   Search: () => import('./search/Search'),
   AddDocuments: () => import('./documents/AddDocuments'),
   PDFViewer: () => import('./documents/PDFViewer'),
+  Downloads: () => import('./downloads/Downloads'),
 };
 
 interface LoadedScreen {

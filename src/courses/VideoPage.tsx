@@ -7,6 +7,7 @@ import { Icon, IconButton } from '../core/ui/Icon';
 import { TopBar } from '../core/ui/TopBar';
 import { VideoPlayer } from '../core/ui/VideoPlayer';
 import type { VideoController } from '../core/ui/videoController';
+import { LessonDownloadButton } from './LessonDownloadButton';
 import { courseLabels, courseTexts } from './texts';
 import styles from './VideoPage.module.css';
 import { VideoPageState } from './VideoPageState';
@@ -41,6 +42,14 @@ export default function VideoPage({
       </div>
       <div className={styles.page} dir="rtl">
         <ChapterVideo player={player} />
+        {chapter.link !== null && (
+          <LessonDownloadButton
+            lessons={state.lessons}
+            userCode={userCode}
+            chapterId={chapterId}
+            onPress={() => void state.downloadLesson()}
+          />
+        )}
         <div className={styles.boxes}>
           <span className={`${styles.box} ${styles.red}`}>
             <Icon path={mdiShapeOutline} size={18} color="var(--color-on-primary)" />

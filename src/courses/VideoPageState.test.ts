@@ -120,3 +120,43 @@ describe('OneVideoPage', () => {
     expect(video.src).toBe('');
   });
 });
+
+describe('VideoPage download for offline', () => {
+  const videoBytes = new Uint8Array(2048).fill(9);
+  const withVideo = (link: string) =>
+    scriptedFetch((url) => {
+      if (url.pathname.startsWith('/apis/chapter-detail/'))
+        return jsonResponse({ ...chapter, link });
+      return new Response(videoBytes, { headers: { 'content-length': '2048' } });
+    });
+
+  it('keeps the chapter with its title, course and length for this member', async () => {
+    const app = fakeApp({ fetch: withVideo(chapter.link) });
+    const state = new VideoPageState(app, 63, '482915', quietVideoEnvironment);
+    await state.open();
+    await state.downloadLesson();
+    expect(state.lessons.lesson('482915', 63)).toMatchObject({
+      phase: 'complete',
+      title: 'اولین کامپوننت',
+      courseTitle: 'ری‌اکت',
+      duration: 10,
+      storedBytes: 2048,
+    });
+    expect(app.db.downloads.map((row) => [row.userCode, row.chapterId, row.link])).toEqual([
+      ['482915', 63, chapter.link],
+    ]);
+  });
+
+  it.each(['', 'ftp://vexlo.test/v/63.mp4', '/static/videos/63.mp4'])(
+    'offers nothing for a chapter whose address is %j',
+    async (link) => {
+      const app = fakeApp({ fetch: withVideo(link) });
+      const state = new VideoPageState(app, 63, '482915', quietVideoEnvironment);
+      await state.open();
+      expect(state.snapshot.chapter?.link).toBeNull();
+      await state.downloadLesson();
+      expect(app.db.downloads).toEqual([]);
+      expect(app.requests.filter((request) => !request.startsWith('/apis/'))).toEqual([]);
+    },
+  );
+});

@@ -1,4 +1,6 @@
 import type { AppServices } from '../core/AppServices';
+import { offlineLessons, type OfflineLessons } from '../core/download/OfflineLessons';
+import { lessonDownloadTexts } from '../core/download/texts';
 import { ScreenState } from '../core/navigation/ScreenState';
 import { isOpenableWebUrl } from '../core/platform/Platform';
 import { VideoController, type VideoEnvironment } from '../core/ui/videoController';
@@ -16,6 +18,9 @@ export interface VideoPageSnapshot {
 
 /** The chapter player: the chapter's detail, its video and the bookmark button. */
 export class VideoPageState extends ScreenState<VideoPageSnapshot> {
+  /** The lessons kept for offline watching; the download button shows this chapter's. */
+  readonly lessons: OfflineLessons;
+
   constructor(
     private readonly app: AppServices,
     readonly chapterId: number,
@@ -23,10 +28,13 @@ export class VideoPageState extends ScreenState<VideoPageSnapshot> {
     private readonly videoEnvironment?: VideoEnvironment,
   ) {
     super({ loading: true, chapter: null, saved: false, player: null }, app.navigator);
+    this.lessons = offlineLessons(app);
     this.onClose(() => this.snapshot.player?.release());
   }
 
   protected override firstLoad(): Promise<void> {
+    // Whether this chapter is kept already; a store that cannot be read shows no state.
+    this.lessons.load().catch(() => undefined);
     return this.videoDetail();
   }
 
@@ -49,6 +57,27 @@ export class VideoPageState extends ScreenState<VideoPageSnapshot> {
       saveVideo(this.app.service, this.chapterId, this.userCode),
     );
     if (outcome.ok) this.update((current) => ({ saved: !current.saved }));
+  };
+
+  /**
+   * Starts the chapter's download for watching offline, pauses it while it runs and resumes it
+   * afterwards. Only a chapter whose detail gave a usable video address has the button.
+   */
+  downloadLesson = async (): Promise<void> => {
+    const { chapter } = this.snapshot;
+    if (this.closed || !chapter?.link) return;
+    try {
+      await this.lessons.toggle(this.userCode, {
+        chapterId: this.chapterId,
+        title: chapter.title,
+        courseTitle: chapter.course,
+        duration: chapter.time,
+        link: chapter.link,
+      });
+    } catch {
+      // The local store could not be read or written.
+      this.app.snack.show(lessonDownloadTexts.failed, 3);
+    }
   };
 
   /** Leaving: the video pauses first, then the screen closes (and its player is released). */

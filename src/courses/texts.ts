@@ -30,6 +30,10 @@ export const courseTexts = {
   chapterTitle: 'عنوان: ',
   chapterCourse: 'آموزش: ',
   chapterSeason: 'سرفصل: ',
+  downloadOffline: 'دانلود برای مشاهده آفلاین',
+  downloading: 'در حال دانلود',
+  resumeDownload: 'ادامه دانلود',
+  downloaded: 'دانلود شده',
 } as const;
 
 export const courseLabels = {
@@ -48,4 +52,5 @@ export const courseLabels = {
   level: 'سطح',
   chapterCount: 'تعداد قسمت ها',
   commentCount: 'تعداد نظرات',
+  pauseDownload: 'توقف دانلود',
 } as const;

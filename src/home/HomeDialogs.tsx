@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { mdiAccountCircleOutline, mdiBell, mdiEye, mdiInstagram, mdiLogout } from '@mdi/js';
+import {
+  mdiAccountCircleOutline,
+  mdiBell,
+  mdiEye,
+  mdiInstagram,
+  mdiDownloadOutline,
+  mdiLogout,
+} from '@mdi/js';
 import type { Navigator } from '../core/navigation/Navigator';
 import { useSnapshot } from '../core/navigation/ScreenState';
 import { Button, Spinner } from '../core/ui/Button';
@@ -73,6 +80,15 @@ function HomeMenu({ state }: { state: HomePageBodyState }) {
         <span>{homeTexts.account}</span>
       </button>
       <hr className={styles.divider} />
+      <button
+        type="button"
+        role="menuitem"
+        className={styles.menuEntry}
+        onClick={() => void state.openDownloads()}
+      >
+        <Icon path={mdiDownloadOutline} color="var(--color-text)" />
+        <span>{homeTexts.downloads}</span>
+      </button>
       <button
         type="button"
         role="menuitem"

@@ -315,6 +315,12 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
       this.push('Search', { userCode, query: '' });
     });
 
+  /** The menu's "دانلودها": the lessons this member kept for watching offline. */
+  openDownloads = async (): Promise<void> => {
+    const userCode = await this.#firstMemberCode();
+    this.push('Downloads', { userCode });
+  };
+
   openDocuments = (): Promise<void> =>
     this.#whenLoaded(() => this.push('AllDocuments', { userCode: this.userCode }));
 

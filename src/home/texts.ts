@@ -17,6 +17,7 @@ export const homeTexts = {
   loadingBrand: 'در حال بارگزاری اطلاعات',
   account: 'حساب کاربری',
   signOut: 'خروج از حساب',
+  downloads: 'دانلودها',
   seen: 'مشاهده شد',
   oldNotifications: 'اعلان های قدیمی',
   coinBalance: 'موجودی سکه شما: ',

@@ -36,6 +36,8 @@ export interface ScreenProps {
   Search: { userCode: string; query: string };
   AddDocuments: { userCode: string };
   PDFViewer: { filePath: string };
+  /** The member whose kept lessons are listed; null for the first stored member. */
+  Downloads: { userCode: string | null };
 }
 
 export type ScreenName = keyof ScreenProps;

@@ -1,6 +1,6 @@
-import { mdiRefresh } from '@mdi/js';
+import { mdiDownloadOutline, mdiRefresh } from '@mdi/js';
 import { useAppServices } from '../AppServices';
-import { IconButton } from '../ui/Icon';
+import { Icon, IconButton } from '../ui/Icon';
 import { uiTexts } from '../ui/texts';
 import styles from './Startup.module.css';
 import { startupTexts } from './texts';
@@ -22,6 +22,15 @@ export default function NextScreen() {
         className={styles.roundAction}
         onClick={() => navigator.push('PreLoading', {})}
       />
+      {/* Lessons kept on the phone play without the service. */}
+      <button
+        type="button"
+        className={styles.downloads}
+        onClick={() => navigator.push('Downloads', { userCode: null })}
+      >
+        <Icon path={mdiDownloadOutline} size={20} color="var(--color-primary)" />
+        <span>{startupTexts.downloads}</span>
+      </button>
     </div>
   );
 }

@@ -8,6 +8,7 @@ export const startupTexts = {
   checkConnection: 'ارتباط اینترنت را بررسی کنید',
   maybeOurServers: 'ممکن است مشکل از سرور های ما باشد',
   fixing: 'در حال تلاش برای رفع مشکل هستیم',
+  downloads: 'دانلودها',
   unsupported: 'این نسخه از نرم افزار پشتیبانی نمی شود',
   pleaseUpdate: 'لطفا نرم افزار خود را به روز رسانی کنید',
   update: 'به روز رسانی',

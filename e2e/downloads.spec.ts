@@ -1,0 +1,203 @@
+import { mkdirSync } from 'node:fs';
+import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
+import { shown, submitSignIn, test, expect, topPage } from './app';
+import { startDemoService, type DemoService } from './demoService';
+import { pageFaults, phoneContext, shellCached, trustingChromium } from './trustedBrowser';
+
+// These run in a Chromium that trusts the demo service's certificate, as a phone does once it is
+// installed: only then does the browser keep the offline shell that a start with no network needs.
+
+const shots = '/tmp/downloads';
+mkdirSync(shots, { recursive: true });
+const shot = (page: Page, name: string) =>
+  page.screenshot({ animations: 'disabled', path: `${shots}/${name}.png` });
+
+const freeChapter = 'نصب پایتون و ویرایشگر';
+const downloadButton = (page: Page) =>
+  topPage(page).getByRole('button', { name: 'دانلود برای مشاهده آفلاین' });
+
+/** The phone network of the start-up benchmark: 150 ms round trip, 1.6 Mbit/s down. */
+const phoneNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+async function throttle(page: Page, context: BrowserContext, downloadThroughput: number) {
+  const cdp: CDPSession = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { ...phoneNetwork, downloadThroughput });
+  return cdp;
+}
+
+/** Signs in from a fresh start and opens the free course's first chapter in the chapter player. */
+async function openFreeChapter(page: Page, service: DemoService) {
+  await page.goto(`${service.url}/app/`);
+  await shown(page, 'Login');
+  await submitSignIn(page);
+  const home = page.locator('section[data-route="HomePageBody"]');
+  await expect(home.getByText('Vexlo', { exact: true })).toBeVisible();
+  await home
+    .getByRole('region', { name: 'دوره های مقدماتی' })
+    .locator('[role=button]')
+    .first()
+    .click();
+  await shown(page, 'FreeCourses');
+  await topPage(page).getByRole('button', { name: 'شروع کار', exact: true }).click();
+  await topPage(page).getByRole('button').filter({ hasText: freeChapter }).click();
+  await shown(page, 'VideoPage');
+  await expect(topPage(page).getByText(`عنوان: ${freeChapter}`)).toBeVisible();
+}
+
+/** The bytes of the one kept lesson file in the origin private file system, as hex SHA-256. */
+async function keptFileDigest(page: Page): Promise<{ names: string[]; digest: string | null }> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const lessons = await root.getDirectoryHandle('lessons');
+    const names: string[] = [];
+    for await (const name of (lessons as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    const joined = names.find((name) => name.endsWith('.mp4'));
+    if (!joined) return { names, digest: null };
+    const bytes = await (await (await lessons.getFileHandle(joined)).getFile()).arrayBuffer();
+    const digest = await crypto.subtle.digest('SHA-256', bytes);
+    return {
+      names,
+      digest: Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join(
+        '',
+      ),
+    };
+  });
+}
+
+/** The chapter's video as the service serves it: its address, size and SHA-256. */
+async function servedVideo(page: Page, service: DemoService) {
+  const src = (await topPage(page).getByLabel('ویدیوی قسمت').getAttribute('src'))!;
+  expect(new URL(src).origin).toBe(service.url);
+  return page.evaluate(async (address) => {
+    const bytes = await (await fetch(address, { cache: 'no-store' })).arrayBuffer();
+    const digest = await crypto.subtle.digest('SHA-256', bytes);
+    return {
+      src: address,
+      size: bytes.byteLength,
+      digest: Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join(
+        '',
+      ),
+    };
+  }, src);
+}
+
+test('a free chapter downloads, then plays from the phone with no network after a restart, and is deleted', async () => {
+  const service = await startDemoService();
+  const browser = await trustingChromium(service.dataDir);
+  try {
+    const context = await browser.newContext(phoneContext);
+    let page = await context.newPage();
+    const faults = pageFaults(page);
+    await openFreeChapter(page, service);
+    await shellCached(page);
+    const served = await servedVideo(page, service);
+
+    // Slow enough that the progress shows on the button; then the phone network for the figure.
+    const cdp = await throttle(page, context, 6 * 1024);
+    await downloadButton(page).click();
+    const progress = topPage(page).getByRole('button', { name: /^توقف دانلود \d+\.\d\d %$/ });
+    await expect(progress).toBeVisible();
+    await expect(progress).toContainText('در حال دانلود');
+    await shot(page, 'video-page-downloading');
+    await expect(topPage(page).getByRole('status').getByText('دانلود شده')).toBeVisible({
+      timeout: 20_000,
+    });
+    await shot(page, 'video-page-downloaded');
+    expect((await keptFileDigest(page)).digest).toBe(served.digest);
+    await cdp.detach();
+
+    // The menu of the home screen lists the download too.
+    await page.goBack();
+    await page.goBack();
+    const home = page.locator('section[data-route="HomePageBody"]');
+    await home.getByRole('button', { name: 'منو' }).click();
+    await page.getByRole('menuitem', { name: 'دانلودها' }).click();
+    await shown(page, 'Downloads');
+    const list = topPage(page).getByRole('list', { name: 'درس‌های دانلود شده' });
+    await expect(list.getByRole('listitem')).toHaveCount(1);
+    await expect(list).toContainText(freeChapter);
+    await expect(list).toContainText('دانلود شده');
+    await shot(page, 'downloads-online');
+
+    // No network, and the app started anew: the shell, then the connection-failure screen.
+    await context.setOffline(true);
+    await page.close();
+    page = await context.newPage();
+    faults.push(...pageFaults(page));
+    const requests: Request[] = [];
+    page.on('request', (request) => requests.push(request));
+    /** What left the page for the network: not a local address, not answered by the shell. */
+    const leftThePhone = async () => {
+      const left: string[] = [];
+      for (const request of requests) {
+        if (request.url().startsWith('blob:')) continue;
+        const response = await request.response().catch(() => null);
+        if (!response?.fromServiceWorker()) left.push(request.url());
+      }
+      return left;
+    };
+    await page.goto(`${service.url}/app/`);
+    await shown(page, 'NextScreen');
+    await expect(page.getByText('ارتباط اینترنت را بررسی کنید')).toBeVisible();
+    await shot(page, 'next-screen-with-downloads');
+    await topPage(page).getByRole('button', { name: 'دانلودها' }).click();
+    await shown(page, 'Downloads');
+    const offlineList = topPage(page).getByRole('list', { name: 'درس‌های دانلود شده' });
+    await expect(offlineList.getByRole('listitem')).toHaveCount(1);
+    const ownSpace = topPage(page).getByTestId('own-space');
+    await expect(ownSpace).toContainText(/23\.5 KB/);
+    await shot(page, 'downloads-offline');
+
+    requests.length = 0;
+    await offlineList.getByRole('button', { name: `پخش ${freeChapter}` }).click();
+    const video = page.getByRole('dialog', { name: freeChapter }).getByLabel('ویدیوی درس');
+    await expect(video).toHaveAttribute('src', /^blob:/);
+    await video.evaluate((element: HTMLVideoElement) => {
+      element.muted = true;
+      return element.play();
+    });
+    await expect
+      .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0.3);
+    await shot(page, 'downloads-playing');
+    expect(await leftThePhone()).toEqual([]);
+
+    // Back closes the player and lets go of the file's address.
+    const address = await video.getAttribute('src');
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: freeChapter })).toHaveCount(0);
+    await shown(page, 'Downloads');
+    expect(
+      await page.evaluate(
+        (url) =>
+          fetch(url!).then(
+            () => 'still readable',
+            () => 'released',
+          ),
+        address,
+      ),
+    ).toBe('released');
+
+    await offlineList.getByRole('button', { name: `حذف ${freeChapter}` }).click();
+    await expect(offlineList).toHaveCount(0);
+    await expect(ownSpace).toContainText('0 B');
+    await expect(
+      topPage(page).getByText('هنوز درسی برای مشاهده آفلاین دانلود نکرده‌اید'),
+    ).toBeVisible();
+    expect((await keptFileDigest(page)).names).toEqual([]);
+    await shot(page, 'downloads-empty');
+    expect(faults).toEqual([]);
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+});
