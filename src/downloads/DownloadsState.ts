@@ -47,8 +47,8 @@ export class DownloadsState extends ScreenState<DownloadsSnapshot> {
   protected override async firstLoad(): Promise<void> {
     let userCode = this.snapshot.userCode;
     try {
-      // Opened without a member (from the connection-failure screen): the stored one.
-      userCode ??= (await this.app.db.getUser())[0]?.userCode ?? null;
+      // Opened without a member (from the connection-failure screen): the stored one, if any.
+      userCode ??= (await this.app.session.homeMember('')).userCode || null;
       await this.lessons.load();
     } catch {
       // The store cannot be read: the list stays empty, the space is still shown.

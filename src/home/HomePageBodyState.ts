@@ -317,7 +317,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
 
   /** The menu's "دانلودها": the lessons this member kept for watching offline. */
   openDownloads = async (): Promise<void> => {
-    const userCode = await this.#firstMemberCode();
+    const userCode = await this.#storedMemberCode();
     this.push('Downloads', { userCode });
   };
 
