@@ -5,6 +5,7 @@ import { MyApp } from './MyApp';
 import { Navigator } from './core/navigation/Navigator';
 import { browserHistory } from './core/navigation/browserHistory';
 import { browserPlatform } from './core/platform/browserPlatform';
+import { answerWhereAsked } from './core/platform/appChannel';
 import { browserConnectivity } from './core/platform/Connectivity';
 import { systemClock } from './core/platform/Clock';
 import { ServiceClient } from './core/service';
@@ -66,5 +67,6 @@ const stopWatching = appNavigator.onShown((route) => {
   document.fonts.ready.then(afterPaint, afterPaint);
 });
 
+answerWhereAsked();
 void requestPersistentStorage();
 createRoot(document.getElementById('root')!).render(<MyApp services={services} />);

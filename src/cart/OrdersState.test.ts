@@ -44,6 +44,22 @@ describe('cart', () => {
     expect(state.snapshot.items.map((entry) => entry.id)).toEqual([7, 3]);
   });
 
+  it('reads the cart again when the member comes back from the payment page, not once closed', async () => {
+    let body = cart([item(7, 600), item(3, 400)]);
+    const requests: string[] = [];
+    const app = fakeApp({ fetch: scriptedFetch(() => jsonResponse(body), requests) });
+    const state = new OrdersState(app, 'code', 0);
+    await state.open();
+    body = cart([item(3, 400)], { price: 400, count: 1, coupon: 0 });
+    app.platform.memberReturns();
+    await expect.poll(() => state.snapshot.items.map((entry) => entry.id)).toEqual([3]);
+    expect(state.snapshot).toMatchObject({ allPricing: 400, finalPricing: 400 });
+    state.close();
+    app.platform.memberReturns();
+    expect(requests).toHaveLength(2);
+    expect(app.platform.returnListeners.size).toBe(0);
+  });
+
   it.each([
     ['a reply that is not an array', { items: [] }],
     ['a missing summary', [[item(1, 10)], []]],

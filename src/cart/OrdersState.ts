@@ -32,6 +32,12 @@ export class OrdersState extends ScreenState<OrdersSnapshot> {
       },
       app.navigator,
     );
+    // Back from the payment page, the cart is read again: what was paid has left it.
+    this.onClose(
+      app.platform.onReturn(() => {
+        if (!this.snapshot.loading) void this.orderDetail();
+      }),
+    );
   }
 
   protected override firstLoad(): Promise<void> {

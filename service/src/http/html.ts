@@ -73,6 +73,8 @@ export interface PageOptions {
   lead?: string;
   body: SafeHtml;
   status?: number;
+  /** Scripts of the service's own (same origin) the page loads. */
+  scripts?: readonly string[];
 }
 
 /** Sends a complete right-to-left page of the service's website. */
@@ -86,6 +88,7 @@ export function sendPage(reply: FastifyReply, options: PageOptions): FastifyRepl
         <style>
           ${new SafeHtml(STYLE)}
         </style>
+        ${(options.scripts ?? []).map((source) => html`<script src="${source}" defer></script>`)}
       </head>
       <body>
         <header>

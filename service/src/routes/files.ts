@@ -11,6 +11,7 @@ import { isPublicDocumentFile } from '../domain/documents.js';
 import { hasControlCharacter } from '../domain/text.js';
 import type { RouteArea } from '../http/area.js';
 import { sendJson } from '../http/reply.js';
+import { RETURN_TO_APP_PATH, RETURN_TO_APP_SCRIPT } from '../http/returnToApp.js';
 
 export const APP_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -202,6 +203,13 @@ export const filesRoutes: RouteArea = async (app, { ctx }) => {
     reply.header('content-disposition', 'attachment; filename="vexlo.apk"');
     return reply.sendFile('vexlo.apk', ctx.mediaDir, { cacheControl: false, contentType: false });
   });
+
+  app.get(RETURN_TO_APP_PATH, (_request, reply) =>
+    reply
+      .header('content-type', 'text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(RETURN_TO_APP_SCRIPT),
+  );
 
   app.get('/site/vazirmatn.woff2', (_request, reply) => {
     if (!isFile(SITE_FONT)) return notFound(reply);

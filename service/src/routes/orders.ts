@@ -34,6 +34,7 @@ import {
 import { idParam } from '../http/input.js';
 import { lookUpMember, requireMember } from '../http/member.js';
 import { absoluteUrl, sendJson } from '../http/reply.js';
+import { RETURN_TO_APP_PATH } from '../http/returnToApp.js';
 
 const PAGE_TOKEN_MS = 60 * 60 * 1000;
 const COUPON_MAX = 32;
@@ -117,6 +118,14 @@ class PageTokens {
 const paymentPath = (member: MemberRow) =>
   `/apis/app_request/${encodeURIComponent(member.user_code)}/None`;
 
+/** The way back to the app, with the note its script shows when the app is open elsewhere. */
+const RETURN_TO_APP = html`<div class="buttons">
+    <a class="button" href="/app/" data-return-to-app>بازگشت به اپلیکیشن</a>
+  </div>
+  <p id="return-note" role="status" hidden>
+    وکسلو در زبانه یا پنجره دیگری باز است؛ به همان برگردید.
+  </p>`;
+
 const DEMO_NOTICE = html`<div
   class="card"
   role="note"
@@ -153,7 +162,7 @@ function sendCartPage(
       ? html`<div class="card">
           ${problem}
           <p>سبد خرید شما خالی است.</p>
-          <div class="buttons"><a class="button" href="/app/">بازگشت به اپلیکیشن</a></div>
+          ${RETURN_TO_APP}
         </div>`
       : html`<div class="card">
           <h2>سبد خرید</h2>
@@ -203,6 +212,7 @@ function sendCartPage(
     lead: `سبد خرید ${member.name !== '' ? member.name : member.user_name}`,
     status: options.status ?? 200,
     body: html`${DEMO_NOTICE}${cart}`,
+    scripts: [RETURN_TO_APP_PATH],
   });
 }
 
@@ -217,6 +227,7 @@ function sendReceipt(
   reply.header('cache-control', 'no-store');
   return sendPage(reply, {
     title: 'پرداخت انجام شد',
+    scripts: [RETURN_TO_APP_PATH],
     lead: `سفارش شماره ${orderId.toLocaleString('fa-IR')}`,
     body: html`<div class="card">
       <h2>دوره‌های زیر برای شما فعال شد</h2>
@@ -231,7 +242,7 @@ function sendReceipt(
       }
       <div class="row"><strong>پرداخت شده</strong><strong>${toman(order.amount)}</strong></div>
       <p class="muted">این پرداخت نمایشی بود و پولی جابه‌جا نشد.</p>
-      <div class="buttons"><a class="button" href="/app/">بازگشت به اپلیکیشن</a></div>
+      ${RETURN_TO_APP}
     </div>`,
   });
 }

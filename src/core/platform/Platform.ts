@@ -29,6 +29,11 @@ export interface Platform {
   debugLog(message: string): void;
   /** Ends the app. */
   exitApp(): void;
+  /**
+   * Calls `listener` each time the member comes back to the app from elsewhere (another tab or
+   * app, the payment page); answers the unsubscribe.
+   */
+  onReturn(listener: () => void): () => void;
 }
 
 /** Only these schemes are ever opened outside the app. */

@@ -1,3 +1,4 @@
+import { onMemberReturns } from './appChannel';
 import { opfsDirectory } from './opfsDirectory';
 import { isOpenableWebUrl, type Platform } from './Platform';
 import { browserStorageSpace } from './StorageSpace';
@@ -84,6 +85,7 @@ export function browserPlatform(options: { buildNumber: number; appLinkPrefix: s
     debugLog(message) {
       console.debug(message);
     },
+    onReturn: onMemberReturns,
     exitApp() {
       window.close();
       // A tab the app did not open itself cannot be closed by script: leave the app's page.

@@ -68,4 +68,13 @@ export class FakePlatform implements Platform {
   exitApp() {
     this.exited++;
   }
+  returnListeners = new Set<() => void>();
+  onReturn(listener: () => void) {
+    this.returnListeners.add(listener);
+    return () => void this.returnListeners.delete(listener);
+  }
+  /** The member comes back to the app from elsewhere. */
+  memberReturns() {
+    for (const listener of Array.from(this.returnListeners)) listener();
+  }
 }
