@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
 import { shown, submitSignIn, test, expect, topPage } from './app';
 import { startDemoService, type DemoService } from './demoService';
@@ -200,4 +200,143 @@ test('a free chapter downloads, then plays from the phone with no network after 
     await browser.close();
     await service.stop();
   }
+});
+
+test('a paused download resumes with the rest only and joins its parts in order', async () => {
+  const service = await startDemoService();
+  const browser = await trustingChromium(service.dataDir);
+  try {
+    const context = await browser.newContext(phoneContext);
+    const page = await context.newPage();
+    const faults = pageFaults(page);
+    await openFreeChapter(page, service);
+    const served = await servedVideo(page, service);
+    const ranges: Array<string | null> = [];
+    page.on('request', (request) => {
+      if (request.url() === served.src && request.method() === 'GET')
+        ranges.push(request.headers().range ?? null);
+    });
+
+    const cdp = await throttle(page, context, 3 * 1024);
+    await downloadButton(page).click();
+    await topPage(page)
+      .getByRole('button', { name: /^توقف دانلود (?!0\.00)\d+\.\d\d %$/ })
+      .click();
+    const resume = topPage(page).getByRole('button', { name: /ادامه دانلود/ });
+    await expect(resume).toBeVisible();
+    const pausedAt = Number(/(\d+\.\d\d) %/.exec((await resume.textContent())!)![1]);
+    expect(pausedAt).toBeGreaterThan(0);
+    expect(pausedAt).toBeLessThan(100);
+    await shot(page, 'video-page-paused');
+    const parts = await page.evaluate(async () => {
+      const lessons = await (await navigator.storage.getDirectory()).getDirectoryHandle('lessons');
+      const sizes: number[] = [];
+      for await (const handle of (
+        lessons as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+      ).values())
+        sizes.push((await handle.getFile()).size);
+      return sizes;
+    });
+    const stored = parts.reduce((sum, size) => sum + size, 0);
+    expect(stored).toBeGreaterThan(0);
+    expect(stored).toBeLessThan(served.size);
+
+    await cdp.detach();
+    await resume.click();
+    await expect(topPage(page).getByRole('status').getByText('دانلود شده')).toBeVisible();
+    expect(ranges).toEqual([null, `bytes=${stored}-`]);
+    const kept = await keptFileDigest(page);
+    expect(kept.digest).toBe(served.digest);
+    // The parts are gone once joined: only the lesson's one file stays.
+    expect(kept.names).toHaveLength(1);
+    expect(faults).toEqual([]);
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+});
+
+test('a locked chapter offers no download', async ({ page }) => {
+  const service = await startDemoService();
+  try {
+    await page.goto(`${service.url}/app/`);
+    await submitSignIn(page);
+    const home = page.locator('section[data-route="HomePageBody"]');
+    await expect(home.getByText('Vexlo', { exact: true })).toBeVisible();
+    const field = home.getByLabel('جستجو', { exact: true }).and(page.getByRole('textbox'));
+    await field.fill('گرادیان');
+    await field.press('Enter');
+    await shown(page, 'Search');
+    await topPage(page).getByRole('tab', { name: 'ویدیوهای آموزشی' }).click();
+    await topPage(page)
+      .getByRole('list', { name: 'ویدیوهای آموزشی' })
+      .getByRole('button')
+      .first()
+      .click();
+    await shown(page, 'VideoPage');
+    await expect(topPage(page).getByText('عنوان: گرادیان و بهینه‌سازی')).toBeVisible();
+    await expect(topPage(page).getByText('ویدیو در دسترس نیست')).toBeVisible();
+    await expect(topPage(page).getByRole('button', { name: /دانلود/ })).toHaveCount(0);
+  } finally {
+    await service.stop();
+  }
+});
+
+test('figures: the time to download a seeded chapter on the phone profile, and the space it takes', async () => {
+  const service = await startDemoService();
+  const browser = await trustingChromium(service.dataDir);
+  const runs: Array<{ ms: number; fileBytes: number; usageGrowth: number }> = [];
+  try {
+    for (let run = 0; run < 3; run++) {
+      const context = await browser.newContext(phoneContext);
+      const page = await context.newPage();
+      await openFreeChapter(page, service);
+      const cdp = await throttle(page, context, phoneNetwork.downloadThroughput);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // Timed in the page: from the tap to the frame that says the lesson is kept.
+      const before = await page.evaluate(async () => {
+        const timing = { tapped: 0, done: 0 };
+        (window as unknown as { downloadTiming: typeof timing }).downloadTiming = timing;
+        document.addEventListener('click', () => (timing.tapped ||= performance.now()), {
+          capture: true,
+        });
+        new MutationObserver(() => {
+          if (!timing.done && document.body.textContent?.includes('دانلود شده'))
+            timing.done = performance.now();
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+        return (await navigator.storage.estimate()).usage ?? 0;
+      });
+      await downloadButton(page).click();
+      await expect(topPage(page).getByRole('status').getByText('دانلود شده')).toBeVisible();
+      const figures = await page.evaluate(async (usageBefore) => {
+        const { tapped, done } = (
+          window as unknown as { downloadTiming: { tapped: number; done: number } }
+        ).downloadTiming;
+        const lessons = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('lessons');
+        let fileBytes = 0;
+        for await (const handle of (
+          lessons as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+        ).values())
+          fileBytes += (await handle.getFile()).size;
+        const usage = (await navigator.storage.estimate()).usage ?? 0;
+        return { ms: done - tapped, fileBytes, usageGrowth: usage - usageBefore };
+      }, before);
+      runs.push(figures);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
+  const times = runs.map((run) => run.ms).toSorted((a, b) => a - b);
+  const summary = {
+    profile: '150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower',
+    runs,
+    medianMs: Math.round(times[1]!),
+  };
+  writeFileSync(`${shots}/figures.json`, JSON.stringify(summary, null, 2));
+  test.info().annotations.push({ type: 'download figures', description: JSON.stringify(summary) });
+  for (const run of runs) expect(run.fileBytes).toBe(runs[0]!.fileBytes);
 });
