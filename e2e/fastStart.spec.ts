@@ -141,3 +141,68 @@ test('the start screen stays drawn until the home screen has loaded its code', a
   await expect(page.getByText('در حال بررسی ارتباط')).toBeHidden();
   expect(await blankFrames()).toEqual([]);
 });
+
+test('a stored member: the home feed leaves before the start-up check is answered, and only home shows it', async ({
+  page,
+}) => {
+  await page.goto(`${service().url}/app/`);
+  await shown(page, 'Login');
+  await signInHere(page);
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { drawnScreens: string[] }).drawnScreens = seen;
+    const check = () => {
+      for (const section of document.querySelectorAll('section[data-route]:not([hidden])')) {
+        const name = section.getAttribute('data-route');
+        if (name && section.querySelector(':scope > :not(:empty)') && !seen.includes(name))
+          seen.push(name);
+      }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+
+  // Each start: the check's reply is held until the feed request has left.
+  for (const { check, screen } of [
+    { check: null, screen: 'HomePageBody' },
+    { check: { version: false }, screen: 'UpdateApp' },
+    { check: { version: true, user: 'false' }, screen: 'Login' },
+  ]) {
+    const events: string[] = [];
+    let feedLeft: () => void = () => {};
+    const feedAsked = new Promise<void>((resolve) => (feedLeft = resolve));
+    const onRequest = (request: { url(): string }) => {
+      if (request.url().includes('/apis/home_page_2_4/')) {
+        events.push('feed asked');
+        feedLeft();
+      }
+    };
+    page.on('request', onRequest);
+    await page.route('**/apis/start-app/**', async (route) => {
+      events.push('start-up asked');
+      await Promise.race([feedAsked, new Promise((resume) => setTimeout(resume, 5000))]);
+      events.push('start-up answered');
+      if (check) await route.fulfill({ json: check });
+      else await route.fulfill({ response: await route.fetch() });
+    });
+    await page.reload();
+    await shown(page, screen);
+    await page.unroute('**/apis/start-app/**');
+    page.off('request', onRequest);
+
+    expect(events.indexOf('feed asked'), screen).toBeGreaterThanOrEqual(0);
+    expect(events.indexOf('feed asked'), screen).toBeLessThan(events.indexOf('start-up answered'));
+    const drawn = await page.evaluate(
+      () => (window as unknown as { drawnScreens: string[] }).drawnScreens,
+    );
+    if (screen === 'HomePageBody') {
+      // The reply sent ahead is the one home draws: it asks no second time.
+      await expect(page.getByRole('button', { name: 'تصویر مطلب' }).first()).toBeVisible();
+      expect(events.filter((event) => event === 'feed asked')).toHaveLength(1);
+    } else {
+      await page.waitForTimeout(500);
+      expect(drawn, screen).not.toContain('HomePageBody');
+      await expect(page.getByRole('button', { name: 'تصویر مطلب' })).toHaveCount(0);
+    }
+  }
+});

@@ -12,9 +12,10 @@ import { ServiceClient } from './core/service';
 import { readSettings } from './core/settings';
 import { browserDB, requestPersistentStorage, storeDirectoryExists } from './core/store';
 import { MemberSession } from './core/session/MemberSession';
+import { localKeptCode } from './core/session/keptCode';
 import { SnackBar } from './core/ui/SnackBar';
 import { adoptWaitingShell, registerServiceWorker } from './registerServiceWorker';
-import { preloadScreen, renderScreen } from './screens';
+import { homeFeedPath, preloadScreen, renderScreen } from './screens';
 
 adoptWaitingShell();
 
@@ -22,7 +23,11 @@ adoptWaitingShell();
 // the screens it may open (the document fetched the sign-in screen's already) and, when a member
 // may be stored, the store's engine.
 const db = browserDB();
+const session = new MemberSession(db, localKeptCode);
 preloadScreen('Login');
+// A member stored at the last run: home's code is asked for at once, not after the store's folder
+// has been found.
+if (session.keptHomeCode() !== null) preloadScreen('HomePageBody');
 void storeDirectoryExists().then((present) => {
   if (!present) return;
   db.loadEngine();
@@ -47,8 +52,9 @@ const services = {
   snack: new SnackBar(),
   service: new ServiceClient({ host: settings.serviceHost }),
   db,
-  session: new MemberSession(db),
+  session,
   navigator: appNavigator,
+  homeFeedPath,
 };
 
 // Once the first screen after the start screen has been painted in its own faces, the rest

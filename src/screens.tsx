@@ -3,6 +3,8 @@ import { useRouteAttempt } from './core/navigation/RouteBoundary';
 import type { ScreenName, ScreenProps } from './core/navigation/screens';
 import PreLoading from './core/startup/PreLoading';
 
+export { homeFeedPath } from './home/feedPath';
+
 type ScreenModule<N extends ScreenName> = Promise<{ default: ComponentType<ScreenProps[N]> }>;
 type ScreenLoaders = { [N in ScreenName]: () => ScreenModule<N> };
 

@@ -2,7 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { Navigator } from './navigation/Navigator';
 import type { Clock } from './platform/Clock';
 import type { Platform } from './platform/Platform';
-import type { ServiceClient } from './service';
+import type { ServiceClient, ServicePath } from './service';
 import type { Settings } from './settings';
 import type { MemberSession } from './session/MemberSession';
 import type { DB } from './store';
@@ -20,6 +20,11 @@ export interface AppServices {
   clock: Clock;
   platform: Platform;
   settings: Settings;
+  /**
+   * The address of the home screen's first load, which the start-up sends beside its own check
+   * for the member it expects to open home for; without it home sends it itself.
+   */
+  homeFeedPath?: (userCode: string) => ServicePath;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -1,5 +1,6 @@
 import { path, Reader, ReplyShapeError, type ServiceClient } from '../core/service';
 import { parseServiceDateTime } from '../shared/dateTime';
+import { homeFeedPath } from './feedPath';
 import {
   MainFree,
   MainInter,
@@ -58,7 +59,7 @@ export function readFreePeriodEnd(elements: Reader): number {
 }
 
 export async function requestHomeFeed(service: ServiceClient, userCode: string): Promise<HomeFeed> {
-  return decodeHomeFeed(await service.getJson(path`apis/home_page_2_4/${userCode}`));
+  return decodeHomeFeed(await service.getJson(homeFeedPath(userCode)));
 }
 
 export interface MemberInformation {

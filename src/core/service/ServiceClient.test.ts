@@ -258,3 +258,81 @@ describe('ServiceClient uploads', () => {
     expect(requests).toHaveLength(0);
   });
 });
+
+describe('ServiceClient GET sent ahead', () => {
+  /** A fetch whose replies are released by hand, one per request, in order. */
+  function heldService() {
+    const requests: Request[] = [];
+    const pending: Array<{ answer: (body: string | Error) => void }> = [];
+    const fetch = (input: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        const request = new Request(input, init);
+        requests.push(request);
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')));
+        pending.push({
+          answer: (body) =>
+            body instanceof Error ? reject(body) : resolve(new Response(body, { status: 200 })),
+        });
+      });
+    return { client: new ServiceClient({ host: 'h', fetch }), requests, pending };
+  }
+  const feed = path`apis/home_page_2_4/${'c1'}`;
+
+  it.each([
+    { name: 'taken while under way', answerFirst: false },
+    { name: 'taken once it has arrived', answerFirst: true },
+  ])('the next GET of the address takes its reply: $name', async ({ answerFirst }) => {
+    const { client, requests, pending } = heldService();
+    client.sendAhead(feed);
+    expect(requests).toHaveLength(1);
+    if (answerFirst) pending[0]!.answer('[1]');
+    const read = client.getJson(feed);
+    if (!answerFirst) pending[0]!.answer('[1]');
+    expect(await read).toEqual([1]);
+    expect(requests).toHaveLength(1);
+    // Taken once: the next GET of the same address goes out itself.
+    const again = client.getJson(feed);
+    await Promise.resolve();
+    expect(requests).toHaveLength(2);
+    pending[1]!.answer('[2]');
+    expect(await again).toEqual([2]);
+  });
+
+  it('a GET of another address, or one after a drop, sends its own; a drop cancels', async () => {
+    const { client, requests, pending } = heldService();
+    const ahead = client.sendAhead(feed);
+    const other = client.getJson(path`apis/home_page_2_4/${'c2'}`);
+    await Promise.resolve();
+    expect(requests.map((request) => new URL(request.url).pathname)).toEqual([
+      '/apis/home_page_2_4/c1',
+      '/apis/home_page_2_4/c2',
+    ]);
+    pending[1]!.answer('["other"]');
+    expect(await other).toEqual(['other']);
+    ahead.drop();
+    expect(requests[0]!.signal.aborted).toBe(true);
+    const own = client.getJson(feed);
+    await Promise.resolve();
+    expect(requests).toHaveLength(3);
+    pending[2]!.answer('["own"]');
+    expect(await own).toEqual(['own']);
+    // Dropping after it was taken changes nothing.
+    const taken = client.sendAhead(feed);
+    const reading = client.getJson(feed);
+    taken.drop();
+    pending[3]!.answer('["taken"]');
+    expect(await reading).toEqual(['taken']);
+    expect(requests[3]!.signal.aborted).toBe(false);
+  });
+
+  it('a GET that finds it failed sends its own, as it would have', async () => {
+    const { client, requests, pending } = heldService();
+    client.sendAhead(feed);
+    pending[0]!.answer(new TypeError('offline'));
+    const read = client.getJson(feed);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(requests).toHaveLength(2);
+    pending[1]!.answer('["fresh"]');
+    expect(await read).toEqual(['fresh']);
+  });
+});

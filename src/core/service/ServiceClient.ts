@@ -23,13 +23,21 @@ const constantQuery = '?q=%7Bhttps%7D';
 // The service's own requests carry no cookie, and nothing is kept between requests.
 const requestDefaults = { credentials: 'omit', cache: 'no-store' } as const satisfies RequestInit;
 
+/** A GET sent ahead of the caller that will read it (`ServiceClient.sendAhead`). */
+export interface RequestAhead {
+  /** Forgets it, and cancels it when it is still under way; nothing once a GET has taken it. */
+  drop(): void;
+}
+
 /**
  * Forms service addresses and performs GETs and multipart uploads. Keeps no state between
- * requests. Failures are `RequestError`s whose messages never carry the address.
+ * requests, except a GET sent ahead, until it is taken or dropped. Failures are `RequestError`s
+ * whose messages never carry the address.
  */
 export class ServiceClient {
   readonly host: string;
   private readonly fetchFunction: typeof fetch;
+  readonly #ahead = new Map<string, Promise<ServiceReply>>();
 
   constructor(options: ServiceClientOptions) {
     this.host = options.host;
@@ -138,7 +146,33 @@ export class ServiceClient {
     return text.slice(10, 14) === 'true' ? 'accepted' : 'refused';
   }
 
-  private get(url: string): Promise<ServiceReply> {
+  /**
+   * Sends a GET now, before the code that reads it runs (the start-up sends the home screen's
+   * first load beside its own check): the next GET of the same address takes this one's reply
+   * instead of sending its own. A GET that finds it failed sends its own, as it would have.
+   */
+  sendAhead(servicePath: ServicePath): RequestAhead {
+    const url = this.serviceUri(servicePath);
+    const controller = new AbortController();
+    const reply = this.send(url, { ...requestDefaults, method: 'GET', signal: controller.signal });
+    reply.catch(() => undefined);
+    this.#ahead.set(url, reply);
+    return {
+      drop: () => {
+        if (this.#ahead.get(url) !== reply) return;
+        this.#ahead.delete(url);
+        controller.abort();
+      },
+    };
+  }
+
+  private async get(url: string): Promise<ServiceReply> {
+    const ahead = this.#ahead.get(url);
+    if (ahead) {
+      this.#ahead.delete(url);
+      const reply = await ahead.catch(() => null);
+      if (reply) return reply;
+    }
     return this.send(url, { ...requestDefaults, method: 'GET' });
   }
 

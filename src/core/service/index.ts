@@ -3,6 +3,7 @@ export { path, encodePath, type ServicePath } from './path';
 export { decodeBody, charsetOf, type Decoding } from './decoding';
 export {
   ServiceClient,
+  type RequestAhead,
   type ServiceClientOptions,
   type ServiceReply,
   type UploadOutcome,

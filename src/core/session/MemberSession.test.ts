@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { deferred } from '../testing/held';
 import { MemoryDB } from '../testing/fakeApp';
 import { StoreBusyError, userModel } from '../store';
-import { MemberSession, NoStoredMemberError, type MemberSnapshot } from './MemberSession';
+import {
+  MemberSession,
+  NoStoredMemberError,
+  type KeptCode,
+  type MemberSnapshot,
+} from './MemberSession';
 
 const oldest = { userName: 'oldest', password: 'pass/1', userCode: 'code-1' };
 const newest = { userName: 'newest', password: 'پسورد ۲', userCode: 'code-2' };
@@ -155,5 +160,67 @@ describe('leaving', () => {
     expect(db.deleted).toEqual([1, 2]);
     expect(db.reads).toBe(1);
     expect(session.getSnapshot()).toEqual({ known: true, member: null });
+  });
+});
+
+describe('the code kept beside the store', () => {
+  function keptIn() {
+    const kept: KeptCode & { value: string | null } = {
+      value: 'left by an earlier run',
+      read: () => kept.value,
+      write: (code) => (kept.value = code),
+    };
+    return kept;
+  }
+
+  it.each([
+    { name: 'nobody stored', stored: [], kept: null },
+    { name: 'one row', stored: [oldest], kept: 'code-1' },
+    { name: 'two rows: the code home opens with', stored: [oldest, newest], kept: 'code-1' },
+  ])('is what the last read found: $name', async ({ stored, kept }) => {
+    const db = new CountingDB();
+    for (const row of stored) await db.insertUser(new userModel(row));
+    const code = keptIn();
+    const session = new MemberSession(db, code);
+    // Known before the store has been read at all.
+    expect(session.keptHomeCode()).toBe('left by an earlier run');
+    expect(db.reads).toBe(0);
+    await session.credentialsToCheck();
+    expect(session.keptHomeCode()).toBe(kept);
+  });
+
+  it.each([
+    { name: 'sign-out', leave: (session: MemberSession) => session.signOut() },
+    {
+      name: 'rejected credentials',
+      leave: (session: MemberSession) => session.credentialsRejected(),
+    },
+  ])('is cleared with the rows: $name', async ({ leave }) => {
+    const db = new CountingDB();
+    await db.insertUser(new userModel(oldest));
+    const code = keptIn();
+    const session = new MemberSession(db, code);
+    await session.credentialsToCheck();
+    await leave(session);
+    expect(session.keptHomeCode()).toBeNull();
+  });
+
+  it('a read started before a sign-out does not keep the code again', async () => {
+    const db = new CountingDB();
+    await db.insertUser(new userModel(oldest));
+    const held = deferred<void>();
+    const getUser = db.getUser.bind(db);
+    db.getUser = async () => {
+      const rows = await getUser();
+      await held.promise;
+      return rows;
+    };
+    const code = keptIn();
+    const session = new MemberSession(db, code);
+    const reading = session.homeMember('x');
+    const signedOut = session.signOut();
+    held.resolve();
+    await Promise.all([reading, signedOut]);
+    expect(session.keptHomeCode()).toBeNull();
   });
 });

@@ -30,6 +30,18 @@ export class NoStoredMemberError extends RequestError {
   }
 }
 
+/**
+ * The first stored member's code alone, kept beside the store (in clear, as the store keeps it;
+ * never the password), so that a start knows it before the store's engine has started. It is
+ * written whenever the rows are read and cleared with them.
+ */
+export interface KeptCode {
+  read(): string | null;
+  write(code: string | null): void;
+}
+
+const keptNowhere: KeptCode = { read: () => null, write: () => undefined };
+
 const unknown: MemberSnapshot = { known: false, member: null };
 const nobody: MemberSnapshot = { known: true, member: null };
 
@@ -41,14 +53,25 @@ const nobody: MemberSnapshot = { known: true, member: null };
  */
 export class MemberSession {
   readonly #db: DB;
+  readonly #keptCode: KeptCode;
   readonly #rows = loadOnce(() => this.#db.getUser());
   /** Counts sign-ins and sign-outs, so a read started before one never publishes its rows. */
   #generation = 0;
   #snapshot: MemberSnapshot = unknown;
   readonly #listeners = new Set<() => void>();
 
-  constructor(db: DB) {
+  constructor(db: DB, keptCode: KeptCode = keptNowhere) {
     this.#db = db;
+    this.#keptCode = keptCode;
+  }
+
+  /**
+   * The code home would be opened with, as the store said when last read; null when nobody was
+   * stored or it was never read. Known before the store is open, and possibly out of date: the
+   * start-up check confirms it with `credentialsToCheck`.
+   */
+  keptHomeCode(): string | null {
+    return this.#keptCode.read();
   }
 
   /**
@@ -129,6 +152,7 @@ export class MemberSession {
     const rows = await this.#rows();
     if (generation === this.#generation) {
       const first = rows[0];
+      this.#keptCode.write(first?.userCode ?? null);
       this.#publish(
         first
           ? { known: true, member: { userName: first.userName, userCode: first.userCode } }
@@ -147,6 +171,7 @@ export class MemberSession {
   #changed(snapshot: MemberSnapshot): void {
     this.#generation++;
     this.#rows.forget();
+    if (snapshot === nobody) this.#keptCode.write(null);
     this.#publish(snapshot);
   }
 

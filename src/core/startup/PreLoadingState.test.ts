@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { path } from '../service';
+import { MemberSession, type KeptCode } from '../session/MemberSession';
 import { fakeApp, jsonResponse, scriptedFetch } from '../testing/fakeApp';
+import { deferred } from '../testing/held';
 import { userModel } from '../store';
 import { PreLoadingState } from './PreLoadingState';
 
@@ -76,5 +79,95 @@ describe('start-up routing', () => {
       1,
     );
     expect(app.opened.map((s) => s.name)).toEqual(['HomePageBody']);
+  });
+});
+
+describe("home's first load sent beside the check", () => {
+  const feedAt = (code: string) => `/apis/home_page_2_4/${code}`;
+
+  /**
+   * A start with `code1` stored and `kept` as the code the last run kept. The start-up reply is
+   * held until the test gives it; the feed answers at once. Each request is logged with whether
+   * it was cancelled.
+   */
+  async function start(kept: string | null, startupReply: () => Response | Promise<Response>) {
+    const log: Array<{ path: string; signal: AbortSignal | undefined }> = [];
+    const events: string[] = [];
+    const startup = deferred<void>();
+    const app = fakeApp({
+      fetch: async (input, init) => {
+        const url = new URL(String(input));
+        log.push({ path: url.pathname, signal: init?.signal ?? undefined });
+        if (url.pathname.startsWith('/apis/start-app/')) {
+          events.push('start-up asked');
+          await startup.promise;
+          events.push('start-up answered');
+          return startupReply();
+        }
+        events.push(`feed asked ${url.pathname}`);
+        return jsonResponse(['feed for', url.pathname]);
+      },
+    });
+    await app.db.insertUser(new userModel({ userName: 'm', password: 'p', userCode: 'code1' }));
+    let keptValue = kept;
+    const keptCode: KeptCode = { read: () => keptValue, write: (code) => (keptValue = code) };
+    app.session = new MemberSession(app.db, keptCode);
+    app.homeFeedPath = (userCode) => path`apis/home_page_2_4/${userCode}`;
+    const state = new PreLoadingState(app);
+    const opened = state.open();
+    await new Promise((resolve) => setTimeout(resolve));
+    events.push('start-up released');
+    startup.resolve();
+    await opened;
+    return { app, log, events, keptValue: () => keptValue };
+  }
+
+  it.each([
+    {
+      name: 'the check opens home',
+      reply: { version: true, user: 'true', new: false },
+      screen: 'HomePageBody',
+    },
+    { name: 'the check opens UpdateApp', reply: { version: false }, screen: 'UpdateApp' },
+    { name: 'the check opens Login', reply: { version: true, user: 'false' }, screen: 'Login' },
+    { name: 'the service is unreachable', reply: null, screen: 'NextScreen' },
+  ])(
+    'leaves before the check is answered, and is kept only for home: $name',
+    async ({ reply, screen }) => {
+      const { app, log, events } = await start('code1', () =>
+        reply ? jsonResponse(reply) : Promise.reject(new TypeError('offline')),
+      );
+      expect(app.opened.map((opened) => opened.name)).toEqual([screen]);
+      expect(events.indexOf(`feed asked ${feedAt('code1')}`)).toBeLessThan(
+        events.indexOf('start-up released'),
+      );
+      const feed = log.find((request) => request.path === feedAt('code1'))!;
+      expect(feed.signal?.aborted).toBe(screen !== 'HomePageBody');
+      // Home's own first load takes the reply sent ahead instead of asking again.
+      if (screen === 'HomePageBody') {
+        expect(await app.service.getJson(path`apis/home_page_2_4/${'code1'}`)).toEqual([
+          'feed for',
+          feedAt('code1'),
+        ]);
+        expect(log.filter((request) => request.path === feedAt('code1'))).toHaveLength(1);
+      }
+    },
+  );
+
+  it.each([
+    { name: 'no code kept (the first start after sign-in)', kept: null },
+    { name: 'a code kept that the store no longer has', kept: 'stale' },
+  ])('is sent once the store is read, still beside the check: $name', async ({ kept }) => {
+    const { app, log, events, keptValue } = await start(kept, () =>
+      jsonResponse({ version: true, user: 'true', new: false }),
+    );
+    expect(app.opened[0]).toMatchObject({ name: 'HomePageBody', props: { userCode: 'code1' } });
+    expect(events.indexOf(`feed asked ${feedAt('code1')}`)).toBeLessThan(
+      events.indexOf('start-up answered'),
+    );
+    const stale = log.find((request) => request.path === feedAt('stale'));
+    if (kept === 'stale') expect(stale?.signal?.aborted).toBe(true);
+    else expect(stale).toBeUndefined();
+    expect(keptValue()).toBe('code1');
   });
 });

@@ -2,6 +2,7 @@ import type { AppServices } from '../AppServices';
 import { ScreenState } from '../navigation/ScreenState';
 import { appVersion } from '../settings';
 import type { CredentialsToCheck } from '../session/MemberSession';
+import type { RequestAhead } from '../service';
 import { StoreBusyError } from '../store';
 import { requestStartApp } from './requests';
 
@@ -11,8 +12,12 @@ export interface PreLoadingSnapshot {
 }
 
 export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
+  /** Home's first load, sent ahead for the member with `code`. */
+  #homeAhead: { code: string; request: RequestAhead } | null = null;
+
   constructor(private readonly app: AppServices) {
     super({ storeBusy: false }, app.navigator);
+    this.onClose(() => this.#dropHomeAhead());
   }
 
   protected override firstLoad(): Promise<void> {
@@ -21,35 +26,57 @@ export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
 
   async checkUsers(): Promise<void> {
     this.update({ storeBusy: false });
+    // Home's first load goes out beside the check, for the member the last run kept: it is
+    // handed to home when the check opens home for that member, and dropped otherwise.
+    this.#sendHomeAhead(this.app.session.keptHomeCode());
     let stored: CredentialsToCheck | null;
     try {
       stored = await this.whileOpen(this.app.session.credentialsToCheck());
     } catch (error) {
+      this.#dropHomeAhead();
       // Without the store the start screen keeps showing its checking text.
       if (error instanceof StoreBusyError) this.update({ storeBusy: true });
       return;
     }
-    if (!stored) {
-      this.login();
-      return;
-    }
-    const outcome = await this.attempt(
-      requestStartApp(this.app.service, appVersion, stored.userName, stored.password),
-    );
-    if (!outcome.ok) {
-      this.nextScreen();
-      return;
-    }
-    if (!outcome.value.versionSupported) {
-      this.updateApp();
-      return;
-    }
-    if (outcome.value.memberValid) {
+    if (stored?.homeCode !== this.#homeAhead?.code) this.#sendHomeAhead(stored?.homeCode ?? null);
+    const route = await this.#routeFor(stored);
+    if (route === 'home' && stored) {
+      this.#homeAhead = null;
       this.homeScreen(stored.homeCode);
       return;
     }
+    this.#dropHomeAhead();
+    if (route === 'login') this.login();
+    else if (route === 'update') this.updateApp();
+    else this.nextScreen();
+  }
+
+  /** Where the check sends the member; deletes the stored members the service rejects. */
+  async #routeFor(
+    stored: CredentialsToCheck | null,
+  ): Promise<'home' | 'login' | 'update' | 'next'> {
+    if (!stored) return 'login';
+    const outcome = await this.attempt(
+      requestStartApp(this.app.service, appVersion, stored.userName, stored.password),
+    );
+    if (!outcome.ok) return 'next';
+    if (!outcome.value.versionSupported) return 'update';
+    if (outcome.value.memberValid) return 'home';
     this.app.session.credentialsRejected();
-    this.login();
+    return 'login';
+  }
+
+  /** Sends home's first load for `code` (dropping one sent for another); nothing for null. */
+  #sendHomeAhead(code: string | null): void {
+    this.#dropHomeAhead();
+    const feedPath = this.app.homeFeedPath;
+    if (code === null || !feedPath) return;
+    this.#homeAhead = { code, request: this.app.service.sendAhead(feedPath(code)) };
+  }
+
+  #dropHomeAhead(): void {
+    this.#homeAhead?.request.drop();
+    this.#homeAhead = null;
   }
 
   homeScreen(userCode: string): void {
