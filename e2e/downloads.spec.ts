@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
-import { shown, submitSignIn, test, expect, topPage } from './app';
+import { shown, submitSignIn, test, expect, topPage, waitUntilStored } from './app';
 import { startDemoService, type DemoService } from './demoService';
 import { pageFaults, phoneContext, shellCached, trustingChromium } from './trustedBrowser';
 
@@ -339,4 +339,55 @@ test('figures: the time to download a seeded chapter on the phone profile, and t
   writeFileSync(`${shots}/figures.json`, JSON.stringify(summary, null, 2));
   test.info().annotations.push({ type: 'download figures', description: JSON.stringify(summary) });
   for (const run of runs) expect(run.fileBytes).toBe(runs[0]!.fileBytes);
+});
+
+test('another member on the same phone sees only the space the first one’s lessons take, and frees it', async ({
+  page,
+}) => {
+  const service = await startDemoService();
+  try {
+    await openFreeChapter(page, service);
+    await downloadButton(page).click();
+    await expect(topPage(page).getByRole('status').getByText('دانلود شده')).toBeVisible();
+
+    const other = { userName: 'negar_amiri', password: 'secret1' };
+    const registered = await page.evaluate(async ({ userName, password }) => {
+      const segments = ['نگار امیری', userName, 'negar@vexlo.test', '09123334455', password];
+      const path = [...segments, password, '2.5.0'].map(encodeURIComponent).join('/');
+      return (await fetch(`/apis/register/${path}?q=%7Bhttps%7D`)).json();
+    }, other);
+    expect(registered).toMatchObject({ user: 'true' });
+
+    await page.goBack();
+    await page.goBack();
+    const home = page.locator('section[data-route="HomePageBody"]');
+    await home.getByRole('button', { name: 'منو' }).click();
+    await page.getByRole('menuitem', { name: 'خروج از حساب' }).click();
+    await shown(page, 'Login');
+    const login = topPage(page);
+    await login.getByLabel('نام کاربری').fill(other.userName);
+    await login.getByLabel('رمز عبور').fill(other.password);
+    await login.getByRole('button', { name: 'ورود به حساب کاربری' }).click();
+    await shown(page, 'HomePageBody');
+    await waitUntilStored(page, other.userName);
+    await expect(topPage(page).getByText('Vexlo', { exact: true })).toBeVisible();
+    await topPage(page).getByRole('button', { name: 'منو' }).click();
+    await page.getByRole('menuitem', { name: 'دانلودها' }).click();
+    await shown(page, 'Downloads');
+
+    const screen = topPage(page);
+    await expect(screen.getByText('هنوز درسی برای مشاهده آفلاین دانلود نکرده‌اید')).toBeVisible();
+    await expect(screen.getByRole('list', { name: 'درس‌های دانلود شده' })).toHaveCount(0);
+    await expect(screen.getByText(freeChapter)).toHaveCount(0);
+    await expect(screen.getByText('دانلودهای اعضای دیگر این دستگاه: 23.5 KB')).toBeVisible();
+    await shot(page, 'downloads-other-member');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await shot(page, 'downloads-other-member-dark');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await screen.getByRole('button', { name: 'حذف دانلودهای دیگران' }).click();
+    await expect(screen.getByText(/دانلودهای اعضای دیگر این دستگاه/)).toHaveCount(0);
+    expect((await keptFileDigest(page)).names).toEqual([]);
+  } finally {
+    await service.stop();
+  }
 });
