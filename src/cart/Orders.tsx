@@ -38,7 +38,7 @@ function LoadedCart({ snapshot, state }: { snapshot: OrdersSnapshot; state: Orde
     <div className={styles.body} dir="rtl">
       <header className={styles.head}>
         <h1 className={styles.title}>{cartTexts.title}</h1>
-        <SmallText text={cartTexts.subtitle} color={captionGrey} size={12} />
+        <SmallText text={cartTexts.subtitle} color={captionGrey} size="small" />
       </header>
       <div className={styles.scroll}>
         <ul className={styles.cart} aria-label={cartTexts.cartList}>

@@ -50,7 +50,7 @@ export const CourseCard = memo(function CourseCard({
       </span>
       <div className={styles.panel} dir="rtl">
         <p className={styles.title}>{course.title}</p>
-        <SmallText text={course.metaDescription} color={captionGrey} size={11} />
+        <SmallText text={course.metaDescription} color={captionGrey} size="caption" />
         <span className={styles.ratingRow}>
           <span>
             {homeTexts.commentsWord}

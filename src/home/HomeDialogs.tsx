@@ -131,8 +131,8 @@ function MemberPanel({ member, onAccount }: { member: MemberInformation; onAccou
         <div className={styles.memberCard} dir="rtl">
           <img className={styles.memberLogo} src={asset('logo.png')} alt="" />
           <h2 className={styles.memberName}>{information.userName}</h2>
-          <SmallText text={email} color={captionGrey} size={12} />
-          <SmallText text={information.name} color={captionGrey} size={12} />
+          <SmallText text={email} color={captionGrey} size="small" />
+          <SmallText text={information.name} color={captionGrey} size="small" />
           <hr className={styles.divider} />
           <p className={styles.memberLine} dir="rtl">
             {homeTexts.coinBalance + information.cash + homeTexts.coinSuffix}
@@ -203,7 +203,7 @@ function NotificationCard({ title, date, text }: { title: string; date: string; 
       <div className={styles.notificationHead}>
         <Icon path={mdiBell} size={20} color="var(--color-primary)" />
         <span className={styles.notificationTitle}>{title}</span>
-        <SmallText text={date} color={captionGrey} size={11} />
+        <SmallText text={date} color={captionGrey} size="caption" />
       </div>
       <p className={styles.notificationText}>{text}</p>
     </article>

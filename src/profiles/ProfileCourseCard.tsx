@@ -37,7 +37,7 @@ export const ProfileCourseCard = memo(function ProfileCourseCard({
         <p className={styles.title} dir="rtl">
           {course.title}
         </p>
-        <p className={styles.description} dir="auto">
+        <p className={styles.description} dir="rtl">
           {course.metaDescription}
         </p>
         <span className={styles.row}>

@@ -186,7 +186,7 @@ function CommentCard(props: {
             </button>
           )}
         </div>
-        <p className={styles.message} dir="auto">
+        <p className={styles.message} dir="rtl">
           {comment.message}
         </p>
         {actionable && (
@@ -217,7 +217,7 @@ function AnswerCard({ answer, thread }: { answer: ThreadAnswer; thread: CommentT
         <bdi className={styles.name} dir="auto">
           {answer.userName}
         </bdi>
-        <p className={styles.message} dir="auto">
+        <p className={styles.message} dir="rtl">
           {answer.message}
         </p>
       </div>

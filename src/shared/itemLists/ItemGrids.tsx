@@ -114,7 +114,7 @@ function ItemPage({ empty, children }: { empty: string | null; children: ReactNo
 function ChapterTile({ chapter, onTap }: { chapter: Chapter; onTap: () => void }) {
   return (
     <Tappable className={styles.chapter} onTap={onTap} dir="rtl">
-      <span className={styles.chapterTitle} dir="auto">
+      <span className={styles.chapterTitle} dir="rtl">
         {chapter.title}
       </span>
       <span className={styles.chapterRow}>
@@ -125,7 +125,7 @@ function ChapterTile({ chapter, onTap }: { chapter: Chapter; onTap: () => void }
         <Icon path={mdiBookmark} size={16} />
         <span>{chapter.savedCount}</span>
         <Icon path={mdiShape} size={16} />
-        <span className={styles.category} dir="auto">
+        <span className={styles.category} dir="rtl">
           {chapter.category}
         </span>
       </span>
