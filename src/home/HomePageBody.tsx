@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { useAppServices } from '../core/AppServices';
 import { useBackHandler, useSnackInset } from '../core/navigation/NavigatorView';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
@@ -111,10 +111,33 @@ type FeedSlices = Pick<
   | 'loadedAt'
 >;
 
+/**
+ * How many of `steps` parts of the feed are drawn: the first at once, each next one after the
+ * one before has been painted, as a transition (which yields to taps). The first screenful thus
+ * shows without waiting for what lies below it.
+ */
+function useDrawnSteps(steps: number): number {
+  const [drawn, setDrawn] = useState(1);
+  useEffect(() => {
+    if (drawn >= steps) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawn((count) => count + 1)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn, steps]);
+  return drawn;
+}
+
+/** The feed below the header, top to bottom: the free strip and free courses fill the first screen. */
 const LoadedSections = memo(function LoadedSections({
   state,
   ...snapshot
 }: FeedSlices & { state: HomePageBodyState }) {
+  const drawn = useDrawnSteps(4);
   return (
     <>
       <FreeStrip courses={snapshot.freeInterCourses} state={state} />
@@ -130,46 +153,52 @@ const LoadedSections = memo(function LoadedSections({
           )}
         />
       </Section>
-      <Section title={homeTexts.interCoursesTitle}>
-        <Carousel
-          items={snapshot.interCourses}
-          itemKey={courseKey}
-          label={homeTexts.interCoursesTitle}
-          className={styles.carousel}
-          renderItem={(course: MainInter) => (
-            <CourseCard
-              course={course}
-              level="inter"
-              onOpen={() => state.openInterCourse(course)}
-            />
-          )}
-        />
-      </Section>
-      <Section title={homeTexts.proCoursesTitle}>
-        <Carousel
-          items={snapshot.proCourses}
-          itemKey={courseKey}
-          label={homeTexts.proCoursesTitle}
-          transformCard={scaledCard}
-          className={styles.carousel}
-          renderItem={(course: MainPro) => (
-            <CourseCard course={course} level="pro" onOpen={() => state.openProCourse(course)} />
-          )}
-        />
-      </Section>
-      <div className={styles.posts}>
-        {snapshot.posts.slice(0, postPlaces).map((post, index) => (
-          <PostCard
-            key={post.id}
-            post={post}
-            index={index}
-            liked={snapshot.liked[index] ?? false}
-            saved={snapshot.saved[index] ?? false}
-            now={snapshot.loadedAt}
-            actions={state}
+      {drawn >= 2 && (
+        <Section title={homeTexts.interCoursesTitle}>
+          <Carousel
+            items={snapshot.interCourses}
+            itemKey={courseKey}
+            label={homeTexts.interCoursesTitle}
+            className={styles.carousel}
+            renderItem={(course: MainInter) => (
+              <CourseCard
+                course={course}
+                level="inter"
+                onOpen={() => state.openInterCourse(course)}
+              />
+            )}
           />
-        ))}
-      </div>
+        </Section>
+      )}
+      {drawn >= 3 && (
+        <Section title={homeTexts.proCoursesTitle}>
+          <Carousel
+            items={snapshot.proCourses}
+            itemKey={courseKey}
+            label={homeTexts.proCoursesTitle}
+            transformCard={scaledCard}
+            className={styles.carousel}
+            renderItem={(course: MainPro) => (
+              <CourseCard course={course} level="pro" onOpen={() => state.openProCourse(course)} />
+            )}
+          />
+        </Section>
+      )}
+      {drawn >= 4 && (
+        <div className={styles.posts}>
+          {snapshot.posts.slice(0, postPlaces).map((post, index) => (
+            <PostCard
+              key={post.id}
+              post={post}
+              index={index}
+              liked={snapshot.liked[index] ?? false}
+              saved={snapshot.saved[index] ?? false}
+              now={snapshot.loadedAt}
+              actions={state}
+            />
+          ))}
+        </div>
+      )}
     </>
   );
 });
