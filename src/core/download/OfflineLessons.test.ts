@@ -227,4 +227,25 @@ describe('kept lessons', () => {
     expect(app.platform.lessonsDirectory.files.size).toBe(0);
     expect(app.snack.history).toEqual([]);
   });
+
+  it('a second tap or a delete while the new row is still being written stops before any transfer', async () => {
+    const server = videoServer();
+    for (const interrupt of ['pause', 'delete'] as const) {
+      const { app, lessons } = lessonsWith(server.fetch);
+      const put = app.db.putDownload.bind(app.db);
+      let interrupted: Promise<void> | null = null;
+      app.db.putDownload = async (row) => {
+        interrupted ??=
+          interrupt === 'pause' ? lessons.toggle('c1', source()) : lessons.remove('c1', 7);
+        await put(row);
+      };
+      await lessons.toggle('c1', source());
+      await interrupted;
+      if (interrupt === 'delete') expect(app.db.downloads).toEqual([]);
+      expect(lessons.lesson('c1', 7)?.phase ?? 'gone').toBe(
+        interrupt === 'pause' ? 'paused' : 'gone',
+      );
+    }
+    expect(server.ranges).toEqual([]);
+  });
 });

@@ -231,6 +231,12 @@ export class OfflineLessons {
       );
       return;
     }
+    // Paused or deleted while its row was being written.
+    if (
+      this.#entries.get(key(userCode, source.chapterId)) !== entry ||
+      entry.phase !== 'downloading'
+    )
+      return;
     return this.#run(entry);
   }
 
@@ -266,7 +272,8 @@ export class OfflineLessons {
           stop.abort();
           return;
         }
-        if (known !== whole) void this.#store(entry, { ...entry.row, totalBytes: whole });
+        if (known !== whole)
+          this.#store(entry, { ...entry.row, totalBytes: whole }).catch(() => undefined);
       }
       this.#emit();
     };
