@@ -152,34 +152,53 @@ export class PasswordHasher {
   }
 }
 
+const HOUR = 3600;
+const MINUTE = 60;
+
 export interface GuardRules {
   /** Lookups of user codes that name no member, per client address. */
   unknownCode: BucketRules;
   /** Sign-in and start-up checks that did not succeed, per client address. */
   signInPerClient: BucketRules;
-  /** The same, per user name. */
+  /**
+   * The same, per user name, for clients that have not signed in as that
+   * member before: whoever guesses, from however many addresses, shares it.
+   */
   signInPerUserName: BucketRules;
+  /** The same, per member and client, for a client that has signed in as the member before. */
+  signInKnownClient: BucketRules;
+  /** Password recovery requests, per client address. */
+  resetPerClient: BucketRules;
+  /** Password recovery requests, per e-mail address asked for. */
+  resetPerEmail: BucketRules;
+  /** Registrations that reach the password hash, per client address. */
+  registrationPerClient: BucketRules;
+  /** Comments and answers, per member. */
+  commentsPerMember: BucketRules;
+  /** Messages to the administrators, per member. */
+  messagesPerMember: BucketRules;
 }
 
 export const DEFAULT_GUARD_RULES: GuardRules = {
   unknownCode: { capacity: 30, refillPerSecond: 1 },
   signInPerClient: { capacity: 50, refillPerSecond: 0.5 },
   signInPerUserName: { capacity: 10, refillPerSecond: 1 / 30 },
+  signInKnownClient: { capacity: 10, refillPerSecond: 1 / 30 },
+  resetPerClient: { capacity: 6, refillPerSecond: 6 / HOUR },
+  resetPerEmail: { capacity: 3, refillPerSecond: 3 / HOUR },
+  registrationPerClient: { capacity: 10, refillPerSecond: 10 / HOUR },
+  commentsPerMember: { capacity: 30, refillPerSecond: 30 / MINUTE / 2 },
+  messagesPerMember: { capacity: 30, refillPerSecond: 30 / MINUTE / 2 },
 };
 
-export interface Guards {
-  unknownCode: TokenBuckets;
-  signInPerClient: TokenBuckets;
-  signInPerUserName: TokenBuckets;
+export type Guards = { [Name in keyof GuardRules]: TokenBuckets } & {
   passwords: PasswordHasher;
-}
+};
 
 export function createGuards(rules: Partial<GuardRules> = {}): Guards {
   const all = { ...DEFAULT_GUARD_RULES, ...rules };
-  return {
-    unknownCode: new TokenBuckets(all.unknownCode),
-    signInPerClient: new TokenBuckets(all.signInPerClient),
-    signInPerUserName: new TokenBuckets(all.signInPerUserName),
-    passwords: new PasswordHasher(),
-  };
+  const buckets = Object.fromEntries(
+    Object.entries(all).map(([name, bucketRules]) => [name, new TokenBuckets(bucketRules)]),
+  ) as { [Name in keyof GuardRules]: TokenBuckets };
+  return { ...buckets, passwords: new PasswordHasher() };
 }

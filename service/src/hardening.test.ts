@@ -421,11 +421,30 @@ describe('requests', () => {
     ],
     ['a reset token', '/account/reset/secret-pass-3'],
     ['an unmatched credential path', '/apis/authentication/demo_member/secret-pass-4'],
+    ['a doubled slash', '/apis//authentication/demo_member/secret-pass-5/1.0.0'],
+    ['a semicolon after the prefix', '/apis/authentication;/demo_member/secret-pass-6/1.0.0'],
+    ['a doubled slash and an escape', '//apis/%61uthentication/demo_member/secret-pass-7/1.0.0'],
   ])('logs %s without its credentials', async (_name, url) => {
     await app.inject({ url, headers: { host: HOST } });
     const logged = logLines.join('\n');
     expect(logged).toContain('"url":"/');
     expect(logged).not.toContain('secret-pass');
+  });
+
+  it('logs user codes by name, in the request log and the error log, keeping the other values', async () => {
+    logLines.length = 0;
+    errorLines.length = 0;
+    await get(`/apis/article-detail/1/${demoCode}`);
+    await get(`/apis/no-such-request/${demoCode}/x`);
+    await get(`/apis/reset_user_password/demo@vexlo.test`, '192.0.2.99');
+    const failing = await app.inject({ url: '/app/', headers: { host: HOST } });
+    expect(failing.statusCode).toBe(503);
+    const logged = [...logLines, ...errorLines].join('\n');
+    expect(logged).toContain('/apis/article-detail/1/:userCode');
+    expect(logged).toContain('/apis/no-such-request/:code/x');
+    expect(logged).toContain('/apis/reset_user_password/:email');
+    expect(logged).not.toContain(demoCode);
+    expect(logged).not.toContain('demo@vexlo.test');
   });
 
   it('logs every 5xx', async () => {

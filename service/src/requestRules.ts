@@ -3,9 +3,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendJson } from './http/reply.js';
 
-// Paths whose segments carry a user name and password (or a reset token),
-// for requests that matched no route (a route says so itself: `secretPath`).
-const SECRET_PREFIX = /^(\/apis\/(?:start-app|authentication|register)\/|\/account\/reset\/)[^?]*/i;
+// A request that matched no route and names one of these in its path may
+// carry a user name and password (or a reset token) after it, however the
+// client spelled the path ("/apis//authentication/…", "/apis/authentication;/…").
+const SECRET_WORD = /^(.*?(?:^|[/;])(?:start-app|authentication|register|reset))(?![A-Za-z0-9_-])/i;
+// A segment that looks like a user code (22 URL-safe characters).
+const CODE_SEGMENT = /(^|\/)[A-Za-z0-9_-]{22}(?=\/|$)/g;
+// Path values that are credentials or identify a member: logged by name.
+const SECRET_PARAMS = new Set(['userCode', 'token', 'userName', 'password', 'repeat', 'email']);
 
 function decodedPath(url: string): string {
   const [pathPart = ''] = url.split('?', 1);
@@ -19,15 +24,29 @@ function decodedPath(url: string): string {
 /**
  * The address a log line shows for a request. A route whose path values are
  * credentials shows its pattern ("/apis/authentication/:userName/:password/…"),
- * whatever escapes the client used to reach it; for an unmatched request the
- * decoded path is checked against the credential prefixes.
+ * whatever escapes the client used to reach it; another route shows its
+ * pattern with the values filled in, except a user code, a token or an
+ * e-mail address, which stay named (":userCode"). For an unmatched request
+ * the path is cut before anything that may be a credential, and segments that
+ * look like user codes are replaced.
  */
-export function loggedUrl(request: Pick<FastifyRequest, 'url' | 'routeOptions'>): string {
+export function loggedUrl(
+  request: Pick<FastifyRequest, 'url' | 'routeOptions'> & { params?: unknown },
+): string {
   const route = request.routeOptions;
-  if (route.config?.secretPath === true && route.url !== undefined) return route.url;
+  if (route.url !== undefined && route.config?.secretPath === true) return route.url;
+  if (route.url !== undefined && route.url !== '*' && route.url !== '/*') {
+    const params = (request.params ?? {}) as Record<string, string | undefined>;
+    return route.url.replace(/:([A-Za-z]\w*)|\*/g, (whole, name: string | undefined) => {
+      if (name === undefined) return encodeURI(params['*'] ?? '');
+      const value = params[name];
+      return SECRET_PARAMS.has(name) || value === undefined ? whole : encodeURIComponent(value);
+    });
+  }
   const decoded = decodedPath(request.url);
-  const match = SECRET_PREFIX.exec(decoded);
-  return match === null ? request.url : `${match[1]}…`;
+  const match = SECRET_WORD.exec(decoded);
+  if (match !== null) return `${match[1]}…`;
+  return decoded.replace(CODE_SEGMENT, '$1:code');
 }
 
 export interface RequestRuleOptions {

@@ -4,12 +4,23 @@
 // committed fixtures, "/media/…" for files in the data directory, "" for none);
 // replies turn them into absolute addresses on the request's own host.
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** What turns a database of each older version into the next one. */
 export const SCHEMA_UPGRADES: Record<number, string> = {
   1: `ALTER TABLE reports ADD COLUMN reporter_key TEXT;
       CREATE UNIQUE INDEX reports_once ON reports (comment_id, reporter_key);`,
+  2: `CREATE TABLE IF NOT EXISTS service_keys (
+  name  TEXT PRIMARY KEY,                             -- what the key signs (client records, media links)
+  value BLOB NOT NULL                                 -- 32 random bytes, made on first use
+);
+
+CREATE TABLE IF NOT EXISTS sign_in_clients (
+  member_id    INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  client_key   TEXT NOT NULL,                         -- HMAC of the member and the client address that signed in
+  last_seen_at TEXT NOT NULL,
+  PRIMARY KEY (member_id, client_key)
+);`,
 };
 
 export const SCHEMA_SQL = `
@@ -305,5 +316,17 @@ CREATE TABLE password_resets (
   created_at TEXT NOT NULL,
   expires_at TEXT NOT NULL,
   used_at    TEXT
+);
+
+CREATE TABLE service_keys (
+  name  TEXT PRIMARY KEY,                             -- what the key signs (client records, media links)
+  value BLOB NOT NULL                                 -- 32 random bytes, made on first use
+);
+
+CREATE TABLE sign_in_clients (
+  member_id    INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  client_key   TEXT NOT NULL,                         -- HMAC of the member and the client address that signed in
+  last_seen_at TEXT NOT NULL,
+  PRIMARY KEY (member_id, client_key)
 );
 `;

@@ -83,7 +83,7 @@ export function mailPasswordReset(ctx: ServiceContext, member: MemberRow): void 
   const token = randomBytes(24).toString('base64url');
   const now = ctx.now();
   transaction(ctx.db, () => {
-    passwordResets(ctx.db).replaceOpen(
+    passwordResets(ctx.db).add(
       resetTokenHash(token),
       member.id,
       storedTime(now),

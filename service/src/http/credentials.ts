@@ -1,10 +1,12 @@
 // The credential check that sign-in and the start-up gate share, with its
 // throttles and the hashing queue.
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { hash } from '@node-rs/argon2';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { QueueFullError } from '../guards.js';
 import type { ServiceContext } from '../context.js';
+import { storedTime, transaction } from '../db/database.js';
+import { serviceKeys, signInClients } from '../db/queries/clients.js';
 import { members, type MemberRow } from '../db/queries/members.js';
 import { clientAddress } from './input.js';
 
@@ -18,10 +20,24 @@ export interface Throttled {
 }
 
 /**
+ * The key under which a client that signed in as a member is remembered: an
+ * HMAC of the member and the client's address, so that the record names
+ * neither the address nor, without the service's key, lets one be checked.
+ */
+export function clientKey(ctx: ServiceContext, memberId: number, address: string): string {
+  return createHmac('sha256', serviceKeys(ctx.db).key('sign-in clients'))
+    .update(`${memberId}\n${address}`)
+    .digest('base64url');
+}
+
+/**
  * The member with exactly this user name (case-sensitive) and password, if
- * any. Each attempt takes a token of the client's and of the user name's
- * bucket before any hashing (a successful one gives them back), and the hash
- * waits in the service's hashing queue.
+ * any. Each attempt takes a token of the client's bucket and of the user
+ * name's before any hashing (a successful one gives them back), and the hash
+ * waits in the service's hashing queue. A client that has signed in as the
+ * member before (the member's own phone) takes its token from a bucket of its
+ * own instead of the user name's, so guesses from elsewhere never lock the
+ * member out; guesses from everywhere else still share the user name's bucket.
  */
 export async function verifyCredentials(
   ctx: ServiceContext,
@@ -29,21 +45,28 @@ export async function verifyCredentials(
   userName: string,
   password: string,
 ): Promise<MemberRow | undefined | Throttled> {
-  const { signInPerClient, signInPerUserName, passwords } = ctx.guards;
+  const { signInPerClient, signInPerUserName, signInKnownClient, passwords } = ctx.guards;
   const client = clientAddress(request);
-  const name = userName.toLowerCase();
   if (!signInPerClient.take(client)) {
     return { retryAfterSeconds: signInPerClient.secondsUntilToken(client) };
   }
-  if (!signInPerUserName.take(name)) {
+  const member = members(ctx.db).byUserName(userName);
+  const memberClient = member === undefined ? undefined : clientKey(ctx, member.id, client);
+  const known =
+    member !== undefined &&
+    memberClient !== undefined &&
+    signInClients(ctx.db).isKnown(member.id, memberClient);
+  const [bucket, key] = known
+    ? [signInKnownClient, `${member.id}:${memberClient}`]
+    : [signInPerUserName, userName.toLowerCase()];
+  if (!bucket.take(key)) {
     signInPerClient.giveBack(client);
-    return { retryAfterSeconds: signInPerUserName.secondsUntilToken(name) };
+    return { retryAfterSeconds: bucket.secondsUntilToken(key) };
   }
   const giveBack = () => {
     signInPerClient.giveBack(client);
-    signInPerUserName.giveBack(name);
+    bucket.giveBack(key);
   };
-  const member = members(ctx.db).byUserName(userName);
   placeholderHash ??= hash(randomBytes(16).toString('hex'));
   const stored = member?.password_hash ?? (await placeholderHash);
   let matches: boolean;
@@ -54,8 +77,11 @@ export async function verifyCredentials(
     giveBack();
     return { retryAfterSeconds: 1 };
   }
-  if (!matches || !member?.password_hash) return undefined;
+  if (!matches || !member?.password_hash || memberClient === undefined) return undefined;
   giveBack();
+  transaction(ctx.db, () =>
+    signInClients(ctx.db).remember(member.id, memberClient, storedTime(ctx.now())),
+  );
   return member;
 }
 
@@ -64,14 +90,19 @@ export function isThrottled(outcome: MemberRow | undefined | Throttled): outcome
 }
 
 /**
- * The answer to a throttled sign-in or start-up check: 429 with a body that
- * is not JSON, so the app reports a failed request (and the start-up check
- * keeps the stored member) instead of reading it as wrong credentials.
+ * The answer to a throttled sign-in, start-up check, registration or recovery
+ * request: 429 with a body that is not JSON, so the app reports a failed
+ * request (and the start-up check keeps the stored member) instead of reading
+ * it as wrong credentials or an unknown address.
  */
-export function sendThrottled(reply: FastifyReply, throttled: Throttled): FastifyReply {
+export function sendThrottled(
+  reply: FastifyReply,
+  throttled: Throttled,
+  text = 'too many sign-in attempts; try again later',
+): FastifyReply {
   return reply
     .code(429)
-    .header('retry-after', String(Math.max(1, throttled.retryAfterSeconds)))
+    .header('retry-after', String(Math.max(1, Math.ceil(throttled.retryAfterSeconds))))
     .type('text/plain; charset=utf-8')
-    .send('too many sign-in attempts; try again later');
+    .send(text);
 }

@@ -17,6 +17,7 @@ import {
 } from '../domain/threads.js';
 import { badRequest } from '../errors.js';
 import { idParam, textParam } from './input.js';
+import { requireToken } from '../limits/throttle.js';
 import { requireMember } from './member.js';
 import { absoluteUrl, sendJson } from './reply.js';
 
@@ -75,6 +76,7 @@ export function receiveComment(
   const targetId = idParam(request, targetParam);
   const text = messageParam(request);
   requireTarget(targetId);
+  requireToken(ctx.guards.commentsPerMember, String(member.id));
   return { member, text, comment: addComment(ctx, member, kind, targetId, text) };
 }
 
@@ -99,7 +101,13 @@ export function answerHandler(ctx: ServiceContext, kind: ThreadKind, targetParam
     const commentId = idParam(request, 'commentId');
     const targetId = idParam(request, targetParam);
     const text = messageParam(request);
-    addAnswer(ctx, member, kind, targetId, commentId, text);
+    requireToken(ctx.guards.commentsPerMember, String(member.id));
+    try {
+      addAnswer(ctx, member, kind, targetId, commentId, text);
+    } catch (error) {
+      ctx.guards.commentsPerMember.giveBack(String(member.id));
+      throw error;
+    }
     return sendJson(reply, { check: true });
   };
 }

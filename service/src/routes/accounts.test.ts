@@ -212,6 +212,52 @@ describe('password recovery', () => {
     expect((await service.fetch(`${HOST}${link}`)).status).toBe(410);
   });
 
+  it('a new password through the link gives the member a new code; the old one names nobody', async () => {
+    const created = await register(
+      form({
+        userName: 'rotating',
+        email: 'rotate@vexlo.test',
+        phone: '09127778899',
+        password: 'old-pass',
+        repeat: 'old-pass',
+      }),
+    );
+    const oldCode = String(created.body.code);
+    expect((await signIn('rotating', 'old-pass')).body.user).toBe(true);
+    const memberId = Number((await getJson(apiPath`/apis/user/information/${oldCode}`)).body.id);
+    const knownClients = () =>
+      (
+        service.app.serviceContext.db
+          .prepare('SELECT COUNT(*) AS n FROM sign_in_clients WHERE member_id = ?')
+          .get(memberId) as { n: number }
+      ).n;
+    expect(knownClients()).toBe(1);
+    await getJson(apiPath`/apis/reset_user_password/${'rotate@vexlo.test'}`);
+    const link = /https:\/\/localhost:8443(\/account\/reset\/[A-Za-z0-9_-]+)/.exec(
+      outbox().split('----- ').at(-1) ?? '',
+    )?.[1];
+    const changed = await service.fetch(`${HOST}${link}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ password: 'new-pass', repeat: 'new-pass' }).toString(),
+    });
+    expect(changed.status).toBe(200);
+    expect(knownClients()).toBe(0);
+
+    // The app's stored member fails its start-up check and signs in again.
+    expect((await startUp('2.5.0', 'rotating', 'old-pass')).body.user).toBe('false');
+    const again = await signIn('rotating', 'new-pass');
+    expect(again.body.user).toBe(true);
+    expect(again.body.user_code).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(again.body.user_code).not.toBe(oldCode);
+    expect((await getJson(apiPath`/apis/user/information/${oldCode}`)).status).toBe(404);
+    expect(
+      (await getJson(apiPath`/apis/user/information/${String(again.body.user_code)}`)).body.id,
+    ).toBe(memberId);
+    // Only the client that signed in with the new password is remembered.
+    expect(knownClients()).toBe(1);
+  });
+
   it('a link older than an hour no longer works', async () => {
     await getJson(apiPath`/apis/reset_user_password/${'demo@vexlo.test'}`);
     const link =

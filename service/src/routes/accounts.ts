@@ -20,7 +20,7 @@ import { QueueFullError } from '../guards.js';
 import type { RouteArea } from '../http/area.js';
 import { profilePage } from '../http/cards.js';
 import { isThrottled, sendThrottled, verifyCredentials } from '../http/credentials.js';
-import { idParam, textParam } from '../http/input.js';
+import { clientAddress, idParam, textParam } from '../http/input.js';
 import { lookUpMember, requireMember } from '../http/member.js';
 import { absoluteUrl, SECRET_ROUTE, sendJson } from '../http/reply.js';
 import { receiveFile, removeQuietly, uploadHeader, type ReceivedFile } from '../http/upload.js';
@@ -94,6 +94,16 @@ export const accountsRoutes: RouteArea = async (app, { ctx }) => {
         );
       const problem = registrationProblem(ctx, form);
       if (problem !== null) return refuse(problem);
+      // Each registration that gets this far costs a password hash.
+      const { registrationPerClient } = ctx.guards;
+      const client = clientAddress(request);
+      if (!registrationPerClient.take(client)) {
+        return sendThrottled(
+          reply,
+          { retryAfterSeconds: registrationPerClient.secondsUntilToken(client) },
+          'too many registrations from this client; try again later',
+        );
+      }
 
       let passwordHash: string;
       try {
@@ -141,6 +151,23 @@ export const accountsRoutes: RouteArea = async (app, { ctx }) => {
   // <data>/outbox.log) carries a one-hour link to set a new password.
   app.get('/apis/reset_user_password/:email', (request, reply) => {
     const email = textParam(request, 'email', { max: 254 });
+    // A few mails an hour per client and per address; a refused request changes nothing.
+    const { resetPerClient, resetPerEmail } = ctx.guards;
+    const client = clientAddress(request);
+    const mailbox = email.trim().toLowerCase();
+    if (!resetPerClient.has(client) || !resetPerEmail.has(mailbox)) {
+      const retryAfterSeconds = Math.max(
+        resetPerClient.secondsUntilToken(client),
+        resetPerEmail.secondsUntilToken(mailbox),
+      );
+      return sendThrottled(
+        reply,
+        { retryAfterSeconds },
+        'too many recovery requests; try again later',
+      );
+    }
+    resetPerClient.take(client);
+    resetPerEmail.take(mailbox);
     const member = members(ctx.db).byEmail(email);
     if (member === undefined || member.password_hash === null)
       return sendJson(reply, { check: false });

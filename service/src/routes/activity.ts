@@ -18,6 +18,7 @@ import { ServiceError } from '../errors.js';
 import type { RouteArea } from '../http/area.js';
 import { chapterCard, notificationRecord, oneMinCard, postCard } from '../http/cards.js';
 import { requireMember } from '../http/member.js';
+import { requireToken } from '../limits/throttle.js';
 import { absoluteUrl, sendJson } from '../http/reply.js';
 import { messageParam } from '../http/threads.js';
 
@@ -47,6 +48,7 @@ function messageRecord(request: FastifyRequest, member: MemberRow, message: Mess
  * it say "not sent" and keep what the member typed.
  */
 function refuseMessage(reply: FastifyReply, error: ServiceError): FastifyReply {
+  if (error.headers) reply.headers(error.headers);
   return reply
     .code(error.statusCode)
     .type('text/plain; charset=utf-8')
@@ -98,6 +100,7 @@ export const activityRoutes: RouteArea = async (app, { ctx }) => {
     try {
       member = requireMember(ctx, request);
       text = messageParam(request, 'text');
+      requireToken(ctx.guards.messagesPerMember, String(member.id));
     } catch (error) {
       if (error instanceof ServiceError) return refuseMessage(reply, error);
       throw error;

@@ -2,6 +2,7 @@
 // course's download page and the password reset page (the payment page is in orders.ts).
 import type { ServiceContext } from '../context.js';
 import { storedTime, transaction } from '../db/database.js';
+import { signInClients } from '../db/queries/clients.js';
 import { courses, type CourseRow } from '../db/queries/courses.js';
 import { documents } from '../db/queries/documents.js';
 import { members } from '../db/queries/members.js';
@@ -10,6 +11,7 @@ import { passwordResets } from '../db/queries/passwordResets.js';
 import { posts } from '../db/queries/posts.js';
 import { validPasswordReset } from '../domain/accounts.js';
 import { discountedPrice } from '../domain/courses.js';
+import { newUserCode } from '../domain/members.js';
 import { parseId } from '../domain/text.js';
 import { QueueFullError } from '../guards.js';
 import type { RouteArea } from '../http/area.js';
@@ -248,6 +250,9 @@ export const siteRoutes: RouteArea = async (app, { ctx }) => {
         if (row === undefined) return false;
         const now = storedTime(ctx.now());
         members(ctx.db).setPasswordHash(row.member_id, passwordHash);
+        // Whoever held the old password may have signed in and kept the code.
+        members(ctx.db).setUserCode(row.member_id, newUserCode());
+        signInClients(ctx.db).forget(row.member_id);
         passwordResets(ctx.db).useOpen(row.member_id, now);
         return true;
       });

@@ -51,6 +51,7 @@ export const members = preparedOnce((db) => {
   const setPasswordHash = db.prepare<[string, number]>(
     'UPDATE members SET password_hash = ? WHERE id = ?',
   );
+  const setUserCode = db.prepare<[string, number]>('UPDATE members SET user_code = ? WHERE id = ?');
   const following = db.prepare<[number], { n: number }>(
     'SELECT COUNT(*) AS n FROM follows WHERE follower_id = ?',
   );
@@ -92,6 +93,7 @@ export const members = preparedOnce((db) => {
     setSignedIn: (memberId: number, at: string) => setSignedIn.run(at, memberId),
     setImage: (memberId: number, image: string) => setImage.run(image, memberId),
     setPasswordHash: (memberId: number, hash: string) => setPasswordHash.run(hash, memberId),
+    setUserCode: (memberId: number, code: string) => setUserCode.run(code, memberId),
     /** How many members the member follows. */
     followingCount: (memberId: number) => count(following.get(memberId)),
     /** How many members follow the member. */

@@ -8,9 +8,6 @@ export interface PasswordResetRow {
 }
 
 export const passwordResets = preparedOnce((db) => {
-  const dropOpen = db.prepare<[number]>(
-    'DELETE FROM password_resets WHERE member_id = ? AND used_at IS NULL',
-  );
   const insert = db.prepare<[string, number, string, string]>(
     'INSERT INTO password_resets (token_hash, member_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -21,11 +18,12 @@ export const passwordResets = preparedOnce((db) => {
     'UPDATE password_resets SET used_at = ? WHERE member_id = ? AND used_at IS NULL',
   );
   return {
-    /** Replaces the member's unused links with a new one. */
-    replaceOpen: (tokenHash: string, memberId: number, at: string, expires: string) => {
-      dropOpen.run(memberId);
-      insert.run(tokenHash, memberId, at, expires);
-    },
+    /**
+     * Adds a link; the member's earlier unused links stay valid until they
+     * expire or one of the member's links is used (`useOpen`).
+     */
+    add: (tokenHash: string, memberId: number, at: string, expires: string) =>
+      insert.run(tokenHash, memberId, at, expires),
     byTokenHash: (tokenHash: string) => byTokenHash.get(tokenHash),
     /** Marks every unused link of the member as used. */
     useOpen: (memberId: number, at: string) => useOpen.run(at, memberId),
