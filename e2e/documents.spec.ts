@@ -250,8 +250,10 @@ test('a seeded document opens in the viewer, swipes and jumps to its middle', as
   await shot(page, 'viewer-page');
 
   const cdp = await page.context().newCDPSession(page);
+  await expect(viewer(page).getByText(`صفحه 1 از ${count}`)).toBeVisible();
   await swipe(page, cdp, { x: 320, y: 400 }, { x: 60, y: 400 });
   await pageShown(page, 2);
+  await expect(viewer(page).getByText(`صفحه 2 از ${count}`)).toBeVisible();
   await swipe(page, cdp, { x: 60, y: 400 }, { x: 320, y: 400 });
   await pageShown(page, 1);
   await cdp.detach();

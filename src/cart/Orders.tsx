@@ -34,6 +34,7 @@ export default function Orders({ userCode, courseId }: { userCode: string; cours
 function LoadedCart({ snapshot, state }: { snapshot: OrdersSnapshot; state: OrdersState }) {
   const fieldId = useId();
   const { summary } = snapshot;
+  const empty = snapshot.items.length === 0;
   return (
     <div className={styles.body} dir="rtl">
       <header className={styles.head}>
@@ -41,11 +42,15 @@ function LoadedCart({ snapshot, state }: { snapshot: OrdersSnapshot; state: Orde
         <SmallText text={cartTexts.subtitle} color={captionGrey} size="small" />
       </header>
       <div className={styles.scroll}>
-        <ul className={styles.cart} aria-label={cartTexts.cartList}>
-          {snapshot.items.map((item, index) => (
-            <CartRow key={`${item.id}-${index}`} item={item} onDelete={state.deleteItem} />
-          ))}
-        </ul>
+        {empty ? (
+          <p className={`${styles.cart} ${styles.empty}`}>{cartTexts.empty}</p>
+        ) : (
+          <ul className={styles.cart} aria-label={cartTexts.cartList} tabIndex={0}>
+            {snapshot.items.map((item, index) => (
+              <CartRow key={`${item.id}-${index}`} item={item} onDelete={state.deleteItem} />
+            ))}
+          </ul>
+        )}
         <div className={styles.summary}>
           <Pair label={cartTexts.count} value={shownForm(summary?.count)} />
           <Pair label={cartTexts.total} value={String(snapshot.allPricing)} />
@@ -81,7 +86,12 @@ function LoadedCart({ snapshot, state }: { snapshot: OrdersSnapshot; state: Orde
           {cartTexts.toPay}
           <span className={styles.amount}>{snapshot.finalPricing}</span>
         </p>
-        <button type="button" className={styles.payButton} onClick={() => void state.pay()}>
+        <button
+          type="button"
+          className={styles.payButton}
+          disabled={empty}
+          onClick={() => void state.pay()}
+        >
           <Icon path={mdiCashMultiple} size={20} color="var(--color-on-primary)" />
           <span>{cartTexts.pay}</span>
         </button>
@@ -106,7 +116,7 @@ function CartRow({
       <span className={styles.price}>{item.price}</span>
       <IconButton
         icon={mdiDelete}
-        label={cartTexts.delete}
+        label={`${cartTexts.delete}: ${item.title}`}
         color="var(--color-primary)"
         onClick={() => void onDelete(item)}
       />

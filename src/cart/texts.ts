@@ -13,4 +13,5 @@ export const cartTexts = {
   applyDiscountCode: 'اعمال کد تخفیف',
   toPay: 'قابل پرداخت:',
   pay: 'پرداخت نهایی',
+  empty: 'سبد خرید شما خالی است',
 } as const;

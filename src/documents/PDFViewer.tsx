@@ -11,7 +11,7 @@ import { libraryTexts, viewerTexts } from './texts';
 export default function PDFViewer({ filePath }: { filePath: string }) {
   const app = useAppServices();
   const state = useScreenState(() => new PDFViewerState(app, filePath));
-  const { file, ready, errorText, hasControl } = useSnapshot(state);
+  const { file, ready, errorText, hasControl, currentPage, pageCount } = useSnapshot(state);
 
   return (
     <div className={styles.screen}>
@@ -23,8 +23,14 @@ export default function PDFViewer({ filePath }: { filePath: string }) {
           onClick={() => app.navigator.back()}
         />
         <h1 className={styles.title}>{viewerTexts.title}</h1>
+        {ready && pageCount > 0 && (
+          <p className={styles.pageOf} dir="rtl" aria-live="polite">
+            {viewerTexts.pageOf(currentPage + 1, pageCount)}
+          </p>
+        )}
       </header>
-      <main className={styles.body}>
+      {/* The app's one <main> holds every screen: the viewer's body is a plain region. */}
+      <div className={styles.body}>
         <PdfRenderer
           file={file}
           defaultPage={0}
@@ -43,7 +49,7 @@ export default function PDFViewer({ filePath }: { filePath: string }) {
             <Spinner size={40} />
           </div>
         ) : null}
-      </main>
+      </div>
       {hasControl ? (
         <button type="button" className={styles.goTo} dir="rtl" onClick={state.goToMiddle}>
           {state.goToLabel}

@@ -24,6 +24,7 @@ export const viewerTexts = {
   goToPrefix: 'برو به  ',
   pages: 'صفحات سند',
   page: (number: number) => `صفحه ${number}`,
+  pageOf: (number: number, count: number) => `صفحه ${number} از ${count}`,
 } as const;
 
 export const uploadTexts = {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { mdiPlusCircle } from '@mdi/js';
 import { useAppServices } from '../core/AppServices';
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
@@ -16,7 +16,8 @@ import { oneMinTexts } from './texts';
 export default function OneMinHome({ userCode }: ScreenProps['OneMinHome']) {
   const app = useAppServices();
   const state = useScreenState(() => new OneMinHomeState(app, userCode));
-  const { loading, items } = useSnapshot(state);
+  const { loading, items, noMore } = useSnapshot(state);
+  const noMoreId = useId();
 
   return (
     <div className={styles.screen}>
@@ -44,8 +45,14 @@ export default function OneMinHome({ userCode }: ScreenProps['OneMinHome']) {
               icon={mdiPlusCircle}
               label={oneMinTexts.more}
               size={56}
+              aria-describedby={noMore ? noMoreId : undefined}
               onClick={() => void state.morePage()}
             />
+            {noMore && (
+              <p id={noMoreId} className={styles.noMore} role="status" dir="rtl">
+                {oneMinTexts.noMore}
+              </p>
+            )}
           </div>
           <div className={styles.end} />
         </div>

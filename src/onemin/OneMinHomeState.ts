@@ -9,6 +9,8 @@ const pageSize = 20;
 export interface OneMinHomeSnapshot {
   loading: boolean;
   items: readonly OneMinItems[];
+  /** The last page came back shorter than asked: the service has no more to give now. */
+  noMore: boolean;
 }
 
 export class OneMinHomeState extends ScreenState<OneMinHomeSnapshot> {
@@ -21,7 +23,7 @@ export class OneMinHomeState extends ScreenState<OneMinHomeSnapshot> {
     readonly userCode: string,
     private readonly random: () => number = Math.random,
   ) {
-    super({ loading: true, items: [] }, app.navigator);
+    super({ loading: true, items: [], noMore: false }, app.navigator);
   }
 
   protected override firstLoad(): Promise<void> {
@@ -35,6 +37,7 @@ export class OneMinHomeState extends ScreenState<OneMinHomeSnapshot> {
     this.update((current) => ({
       loading: false,
       items: shuffled([...current.items, ...outcome.value], this.random),
+      noMore: outcome.value.length < pageSize,
     }));
   };
 
@@ -49,7 +52,10 @@ export class OneMinHomeState extends ScreenState<OneMinHomeSnapshot> {
     const outcome = await this.attempt(requestOneItems(this.app.service, this.start, this.end));
     if (!outcome.ok) return;
     const buffer = shuffled(outcome.value, this.random);
-    this.update((current) => ({ items: [...current.items, ...buffer] }));
+    this.update((current) => ({
+      items: [...current.items, ...buffer],
+      noMore: buffer.length < pageSize,
+    }));
   };
 
   openItem = (item: OneMinItems): void =>

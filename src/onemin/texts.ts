@@ -3,6 +3,7 @@
 export const oneMinTexts = {
   gridLabel: 'ویدیوهای یک دقیقه ای',
   more: 'ویدیوهای بیشتر',
+  noMore: 'فعلا ویدیوی دیگری برای نمایش نیست',
   tile: 'پخش ویدیو',
   loadingVideo: 'در حال بارگزاری ...',
   paused: 'متوقف شده',

@@ -115,6 +115,7 @@ const CommentCards = memo(function CommentCards({
   thread: CommentThread;
 }) {
   const drawn = CommentThread.drawnComments(comments, order);
+  if (drawn.length === 0) return <p className={styles.empty}>{threadTexts.noComments}</p>;
   // A long thread keeps only the comments near the view in the document.
   return (
     <LongList

@@ -12,5 +12,6 @@ export const threadTexts = {
   sendAnswer: 'ارسال',
   answerDialog: 'پاسخ به نظر',
   comments: 'نظرات',
+  noComments: 'هنوز نظری ثبت نشده است. اولین نظر را شما بنویسید.',
   profileOf: 'پروفایل ',
 } as const;
