@@ -137,6 +137,8 @@ module.exports = {
     enhancedResolveOptions: {
       extensions: ['.ts', '.tsx', '.js', '.mjs', '.cjs', '.d.ts'],
       conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      // typebox names its entry in "module" and "exports" only.
+      mainFields: ['module', 'main', 'types', 'typings'],
     },
   },
 };

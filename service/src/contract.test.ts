@@ -4,13 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from './testing.js';
 import {
   apiPath,
-  listOf,
-  POST_CARD,
-  tupleOf,
-  typeErrors,
+  declaredReply,
+  replyErrors,
   uploadForm,
   TINY_PNG,
-  type JsonType,
+  type JsonSchema,
+  type ShapeOptions,
 } from './test-support.js';
 
 const HOST = 'https://phone.lan:8443';
@@ -30,35 +29,10 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-const course: JsonType = {
-  id: 'integer',
-  title: 'string',
-  app_image: 'https',
-  category: 'string',
-  tech_count: 'integer',
-  views: 'string',
-  meta_description: 'string',
-  comments_count: 'integer',
-};
-const pricedCourse: JsonType = { ...course, price: 'integer', free: 'boolean' };
-const profileCourse: JsonType = { ...course, level: 'string', free: 'boolean' };
-const profile: JsonType = {
-  id: 'integer',
-  user_name: 'string',
-  name: 'string',
-  cash: 'integer',
-  image: 'https?',
-  following_count: 'integer',
-  is_teacher: 'boolean',
-  instagram: 'string',
-  telegram: 'string',
-  linkedIn: 'string',
-};
-
 interface Row {
   request: string;
   path: () => string;
-  type: JsonType;
+  options?: ShapeOptions;
   charset?: boolean;
 }
 
@@ -67,108 +41,99 @@ const rows: Row[] = [
     request: 'start-up check',
     path: () =>
       apiPath`/apis/start-app/${'2.5.0'}/${service.demo.userName}/${service.demo.password}`,
-    type: { version: 'boolean', user: 'string', new: 'boolean' },
     charset: true,
   },
   {
     request: 'sign-in',
     path: () =>
       apiPath`/apis/authentication/${service.demo.userName}/${service.demo.password}/1.0.0`,
-    type: { user: 'boolean', user_code: 'string' },
     charset: true,
   },
   {
     request: 'registration',
     path: () =>
       apiPath`/apis/register/${'مریم تستی'}/${'contract_user'}/${'contract@vexlo.test'}/${'09121110000'}/${'secret1'}/${'secret1'}/${'2.5.0'}`,
-    type: { message: 'string', user: 'string', code: 'string', version: 'boolean' },
     charset: true,
   },
   {
     request: 'password recovery',
     path: () => apiPath`/apis/reset_user_password/${'demo@vexlo.test'}`,
-    type: { check: 'boolean' },
   },
   {
     request: 'own profile',
     path: () => apiPath`/apis/user/account-profile/${service.demo.userCode}`,
-    type: tupleOf(
-      listOf(profile),
-      listOf(profileCourse, false),
-      listOf({ id: 'integer', image: 'https' }, false),
-    ),
+    // The demo member teaches nothing and writes no posts.
+    options: { emptyAllowedAt: ['$[1]', '$[2]'] },
   },
   {
     request: 'public profile',
     path: () => apiPath`/apis/user/account-page/${teacherId}`,
-    type: tupleOf(
-      listOf(profile),
-      listOf(profileCourse),
-      listOf({ id: 'integer', image: 'https' }),
-    ),
   },
   {
     request: 'home feed',
     path: () => apiPath`/apis/home_page_2_4/${service.demo.userCode}`,
-    type: tupleOf(
-      listOf({ ...course, free: 'boolean' }),
-      listOf({ id: 'integer', title: 'string', text: 'string', date: 'string' }),
-      listOf(POST_CARD),
-      listOf(pricedCourse),
-      listOf(pricedCourse),
-      'string',
-    ),
   },
   {
     request: 'post like',
     path: () => apiPath`/apis/like_post/${postId}/${service.demo.userCode}`,
-    type: { liked: 'string' },
   },
   {
     request: 'post save',
     path: () => apiPath`/apis/save_post/${postId}/${service.demo.userCode}`,
-    type: { saved: 'string' },
   },
   {
     request: 'member information',
     path: () => apiPath`/apis/user/information/${service.demo.userCode}`,
-    type: {
-      id: 'integer',
-      user_name: 'string',
-      name: 'string',
-      cash: 'integer',
-      image: 'https?',
-      email: 'string',
-      following_count: 'integer',
-      is_teacher: 'boolean',
-    },
   },
   {
     request: 'notification clear',
     path: () => apiPath`/apis/notifications/clear/${service.demo.userCode}`,
-    type: { status: 'boolean' },
   },
   {
     request: 'update description',
     path: () => '/update.json',
-    type: {
-      url: 'https',
-      versionName: 'string',
-      versionCode: 'integer',
-      minSupport: 'integer',
-      contentText: 'string',
-    },
   },
 ];
 
+describe('route declarations', () => {
+  const routes = () => [...service.app.routeSchemas.entries()];
+
+  it('every route names exactly the path values of its pattern', () => {
+    expect(routes().length).toBeGreaterThan(60);
+    for (const [route, schema] of routes()) {
+      const pattern = route.split(' ')[1] ?? '';
+      const names = pattern
+        .split('/')
+        .flatMap((piece) =>
+          piece.startsWith(':') ? [piece.slice(1)] : piece === '*' ? ['*'] : [],
+        );
+      const declared = Object.keys((schema.params as JsonSchema | undefined)?.properties ?? {});
+      expect([route, declared.toSorted()]).toEqual([route, names.toSorted()]);
+    }
+  });
+
+  it('every /apis/ request but the payment page declares its reply', () => {
+    const undescribed = routes()
+      .filter(([route, schema]) => route.includes(' /apis/') && schema.response === undefined)
+      .map(([route]) => route);
+    expect(undescribed).toEqual([
+      'GET /apis/app_request/:userCode/None',
+      'HEAD /apis/app_request/:userCode/None',
+      'POST /apis/app_request/:userCode/None',
+    ]);
+  });
+});
+
 describe('reply shapes', () => {
-  it.each(rows)('$request', async ({ path, type, charset }) => {
+  it.each(rows)('$request', async ({ path, options, charset }) => {
     const response = await service.fetch(`${HOST}${path()}`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe(
       charset ? 'application/json; charset=utf-8' : 'application/json',
     );
-    expect(typeErrors(await response.json(), type)).toEqual([]);
+    expect(replyErrors(await response.json(), declaredReply(service.app, path()), options)).toEqual(
+      [],
+    );
   });
 
   it('home feed: seven or more posts, free and paid intermediate courses, an offer end in ISO local time', async () => {

@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyError,
   type FastifyHttp2SecureOptions,
   type FastifyInstance,
+  type FastifySchema,
   type FastifyServerOptions,
 } from 'fastify';
 import { openDatabase } from './db/database.js';
@@ -36,6 +37,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The service's database, settings, folders and clock (for tests and the command line). */
     serviceContext: ServiceContext;
+    /** The schema each route declares, by method and pattern ("GET /apis/all_one/:start/:end"). */
+    routeSchemas: ReadonlyMap<string, FastifySchema>;
   }
 }
 
@@ -173,6 +176,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
   app.decorate('serviceContext', ctx);
+  const routeSchemas = new Map<string, FastifySchema>();
+  app.decorate('routeSchemas', routeSchemas);
+  app.addHook('onRoute', (route) => {
+    if (route.schema === undefined) return;
+    for (const method of [route.method].flat())
+      routeSchemas.set(`${method} ${route.url}`, route.schema);
+  });
+  // Replies are built as the app reads them and sent as bytes (sendJson); a reply schema describes
+  // the reply, and must never drop a key or change a type the way a compiled serializer would.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  // Path values arrive as text and are read and checked by http/input.ts, which answers with each
+  // request's own refusal (some are not JSON); their schemas name them, and a contract test holds
+  // every route to its pattern. So nothing is compiled for them, and nothing else may be declared.
+  app.setValidatorCompiler(({ httpPart, url }) => {
+    if (httpPart !== 'params') throw new Error(`${url}: only path values are declared`);
+    return () => true;
+  });
   installRequestRules(app, options.errorLog ? { errorLog: options.errorLog } : {});
   app.addHook('onClose', async () => {
     db.close();

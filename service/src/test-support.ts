@@ -7,167 +7,146 @@ import { runAdmin } from './admin.js';
 import type { DB } from './db/database.js';
 import { createTestService, type TestService, type TestServiceOptions } from './testing.js';
 
-/** A JSON type: a primitive name, an object of key types, `listOf`, `tupleOf`. */
-export type JsonType =
-  | 'string'
-  | 'integer'
-  | 'boolean'
-  | 'https'
-  | 'https?'
-  | { readonly list: JsonType; readonly nonEmpty: boolean }
-  | { readonly tuple: readonly JsonType[] }
-  | { readonly [key: string]: JsonType };
-
-/** Every element has `type`; with `nonEmpty` the array must hold at least one (so the check is not vacuous). */
-export const listOf = (type: JsonType, nonEmpty = true): JsonType => ({ list: type, nonEmpty });
-export const tupleOf = (...types: JsonType[]): JsonType => ({ tuple: types });
-
-function isHttps(value: unknown): boolean {
-  if (typeof value !== 'string') return false;
-  try {
-    return new URL(value).protocol === 'https:';
-  } catch {
-    return false;
-  }
+/** A JSON schema as the routes declare them (http/schemas.ts). */
+export interface JsonSchema {
+  type?: string;
+  const?: unknown;
+  pattern?: string;
+  minimum?: number;
+  maximum?: number;
+  anyOf?: JsonSchema[];
+  properties?: Record<string, JsonSchema>;
+  required?: string[];
+  additionalProperties?: boolean;
+  items?: JsonSchema | JsonSchema[];
+  minItems?: number;
 }
 
-/** Where `value` differs from `type`, by key path ("$[2][0].liked: expected boolean, got string"). */
-export function typeErrors(value: unknown, type: JsonType, at = '$'): string[] {
+export interface ShapeOptions {
+  /**
+   * Key paths ("$[1]") of arrays that may be empty. Every other array must hold at least one
+   * element, so that the check of its elements is not vacuous.
+   */
+  emptyAllowedAt?: readonly string[];
+}
+
+function shown(value: unknown): string {
   const got = Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value;
-  const fail = (expected: string) => [
-    `${at}: expected ${expected}, got ${got} ${JSON.stringify(value)?.slice(0, 60)}`,
-  ];
-  if (typeof type === 'string') {
-    switch (type) {
-      case 'string':
-        return typeof value === 'string' ? [] : fail('string');
-      case 'integer':
-        return Number.isInteger(value) ? [] : fail('integer');
-      case 'boolean':
-        return typeof value === 'boolean' ? [] : fail('boolean');
-      case 'https':
-        return isHttps(value) ? [] : fail('https address');
-      case 'https?':
-        return value === '' || isHttps(value) ? [] : fail('https address or ""');
-    }
-  }
-  if ('list' in type && typeof type.nonEmpty === 'boolean') {
-    if (!Array.isArray(value)) return fail('array');
-    if (type.nonEmpty && value.length === 0) return fail('non-empty array');
-    return value.flatMap((item, index) =>
-      typeErrors(item, type.list as JsonType, `${at}[${index}]`),
-    );
-  }
-  if ('tuple' in type && Array.isArray(type.tuple)) {
-    const types = type.tuple as JsonType[];
-    if (!Array.isArray(value)) return fail('array');
-    if (value.length !== types.length) return fail(`array of ${types.length}`);
-    return types.flatMap((itemType, index) =>
-      typeErrors(value[index], itemType, `${at}[${index}]`),
-    );
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return fail('object');
-  return Object.entries(type as Record<string, JsonType>).flatMap(([key, keyType]) =>
-    key in value
-      ? typeErrors((value as Record<string, unknown>)[key], keyType, `${at}.${key}`)
-      : [`${at}: missing "${key}"`],
-  );
+  return `${got} ${JSON.stringify(value)?.slice(0, 60)}`;
 }
 
-function isRecordType(type: JsonType): type is { readonly [key: string]: JsonType } {
-  return typeof type === 'object' && !('list' in type && 'nonEmpty' in type) && !('tuple' in type);
-}
-
-/** Keys of `value` that `type` does not name, by key path: these replies carry nothing else. */
-function extraKeyErrors(value: unknown, type: JsonType, at = '$'): string[] {
-  if (typeof type === 'string' || typeof value !== 'object' || value === null) return [];
-  if (Array.isArray(value)) {
-    if ('list' in type && 'nonEmpty' in type) {
-      return value.flatMap((item, index) =>
-        extraKeyErrors(item, type.list as JsonType, `${at}[${index}]`),
+/**
+ * Where `value` differs from `schema`, by key path ("$[2][0].liked: expected boolean, got
+ * string"): a missing key, a key the schema does not name, a value of another type, an
+ * address that is not one, an empty array.
+ */
+export function replyErrors(
+  value: unknown,
+  schema: JsonSchema,
+  options: ShapeOptions = {},
+  at = '$',
+): string[] {
+  const fail = (expected: string) => [`${at}: expected ${expected}, got ${shown(value)}`];
+  if (schema.anyOf !== undefined) {
+    const outcomes = schema.anyOf.map((branch) => replyErrors(value, branch, options, at));
+    if (outcomes.some((errors) => errors.length === 0)) return [];
+    return outcomes.reduce((fewest, errors) => (errors.length < fewest.length ? errors : fewest));
+  }
+  if ('const' in schema && value !== schema.const) return fail(JSON.stringify(schema.const));
+  switch (schema.type) {
+    case 'string':
+      if (typeof value !== 'string') return fail('string');
+      if (schema.pattern !== undefined && !new RegExp(schema.pattern, 'u').test(value))
+        return fail(`text matching /${schema.pattern}/`);
+      return [];
+    case 'integer':
+    case 'number':
+      if (schema.type === 'integer' ? !Number.isInteger(value) : typeof value !== 'number')
+        return fail(schema.type);
+      if (
+        (schema.minimum !== undefined && (value as number) < schema.minimum) ||
+        (schema.maximum !== undefined && (value as number) > schema.maximum)
+      )
+        return fail(`${schema.type} from ${schema.minimum} to ${schema.maximum}`);
+      return [];
+    case 'boolean':
+      return typeof value === 'boolean' ? [] : fail('boolean');
+    case 'array': {
+      if (!Array.isArray(value)) return fail('array');
+      if (Array.isArray(schema.items)) {
+        const items = schema.items;
+        if (value.length !== items.length) return fail(`array of ${items.length}`);
+        return items.flatMap((item, index) =>
+          replyErrors(value[index], item, options, `${at}[${index}]`),
+        );
+      }
+      if (value.length === 0 && !(options.emptyAllowedAt ?? []).includes(at))
+        return fail('non-empty array');
+      const item = schema.items;
+      if (item === undefined) return [];
+      return value.flatMap((element, index) =>
+        replyErrors(element, item, options, `${at}[${index}]`),
       );
     }
-    if ('tuple' in type && Array.isArray(type.tuple)) {
-      const types = type.tuple as JsonType[];
-      return types.flatMap((item, index) => extraKeyErrors(value[index], item, `${at}[${index}]`));
+    case 'object': {
+      if (typeof value !== 'object' || value === null || Array.isArray(value))
+        return fail('object');
+      const properties = schema.properties ?? {};
+      const record = value as Record<string, unknown>;
+      const missing = (schema.required ?? [])
+        .filter((key) => !(key in record))
+        .map((key) => `${at}: missing "${key}"`);
+      const extra =
+        schema.additionalProperties === false
+          ? Object.keys(record)
+              .filter((key) => !(key in properties))
+              .map((key) => `${at}.${key}: not expected`)
+          : [];
+      const typed = Object.entries(properties).flatMap(([key, inner]) =>
+        key in record ? replyErrors(record[key], inner, options, `${at}.${key}`) : [],
+      );
+      return [...missing, ...extra, ...typed];
     }
-    return [];
+    default:
+      return [];
   }
-  if (!isRecordType(type)) return [];
-  return Object.entries(value).flatMap(([key, inner]) => {
-    const innerType = type[key];
-    return innerType === undefined
-      ? [`${at}.${key}: not expected`]
-      : extraKeyErrors(inner, innerType, `${at}.${key}`);
-  });
 }
 
-/** Where a reply differs from `type`: a missing key, a value of another type, or a key not named. */
-export function replyErrors(value: unknown, type: JsonType): string[] {
-  return [...typeErrors(value, type), ...extraKeyErrors(value, type)];
+/** Whether a request path (percent-encoded, without query) is one of a route's pattern. */
+function matchesPattern(pattern: string, path: string): boolean {
+  const wanted = pattern.split('/');
+  const given = path.split('/');
+  for (let i = 0; i < wanted.length; i++) {
+    const piece = wanted[i] ?? '';
+    if (piece === '*') return true;
+    if (i >= given.length) return false;
+    if (!piece.startsWith(':') && piece !== given[i]) return false;
+  }
+  return wanted.length === given.length;
 }
 
-// ---------------------------------------------------------------------------
-// Cards that the saved items, the search and the home feed send
+/** The route pattern ("GET /apis/all_one/:start/:end") a request goes to; fixed segments win. */
+export function routeOf(app: FastifyInstance, method: string, url: string): string {
+  const path = url.split('?')[0] ?? '';
+  const fixedSegments = (pattern: string) =>
+    pattern.split('/').filter((piece) => !piece.startsWith(':') && piece !== '*').length;
+  const candidates = [...app.routeSchemas.keys()]
+    .filter(
+      (key) => key.startsWith(`${method} `) && matchesPattern(key.slice(method.length + 1), path),
+    )
+    .toSorted((a, b) => fixedSegments(b) - fixedSegments(a));
+  const route = candidates[0];
+  if (route === undefined) throw new Error(`no route declares a schema for ${method} ${path}`);
+  return route;
+}
 
-export const POST_CARD: JsonType = {
-  id: 'integer',
-  date: 'string',
-  title: 'string',
-  view: 'integer',
-  userId: 'integer',
-  meta_description: 'string',
-  image: 'https',
-  liked: 'boolean',
-  articleUserImage: 'https?',
-  articleUserName: 'string',
-  comment_count: 'integer',
-  saved: 'boolean',
-};
-export const ONEMIN_CARD: JsonType = {
-  id: 'integer',
-  title: 'string',
-  meta_des: 'string',
-  view: 'integer',
-  liked: 'boolean',
-  saved: 'boolean',
-  category: 'string',
-  date: 'string',
-  image: 'https',
-  liked_count: 'integer',
-  saved_count: 'integer',
-  link: 'https',
-};
-export const CHAPTER_CARD: JsonType = {
-  id: 'integer',
-  title: 'string',
-  time: 'integer',
-  link: 'https?',
-  saved: 'boolean',
-  saved_count: 'integer',
-  category: 'string',
-};
-
-const THREAD_ENTRY = {
-  user_name: 'string',
-  message: 'string',
-  date: 'string',
-  image: 'https?',
-  userId: 'integer',
-} satisfies JsonType;
-/** A comment of an article's or one-minute video's thread. */
-export const THREAD_COMMENT: JsonType = { id: 'integer', ...THREAD_ENTRY };
-/** An answer in an article's or one-minute video's thread. */
-export const THREAD_ANSWER: JsonType = { comment_id: 'integer', ...THREAD_ENTRY };
-
-/** The reply to a new article or one-minute video comment. */
-export const NEW_COMMENT: JsonType = {
-  name: 'string',
-  date: 'string',
-  image: 'https?',
-  cash: 'boolean',
-  userId: 'integer',
-};
+/** The 200 reply schema the route of `url` declares. */
+export function declaredReply(app: FastifyInstance, url: string, method = 'GET'): JsonSchema {
+  const schema = app.routeSchemas.get(routeOf(app, method, url));
+  const reply = (schema?.response as Record<string, JsonSchema> | undefined)?.['200'];
+  if (reply === undefined) throw new Error(`${method} ${url} declares no reply`);
+  return reply;
+}
 
 // ---------------------------------------------------------------------------
 // Requests
@@ -291,18 +270,21 @@ export function useTestService(options: TestServiceOptions = {}): FileService {
   };
 }
 
-/** A row of a reply table: a name, the GET's path (read when the test runs) and its shape. */
-export type ShapeRow = [name: string, path: () => string, type: JsonType];
+/** A row of a reply table: a name, the GET's path (read when the test runs) and how to check it. */
+export type ShapeRow = [name: string, path: () => string, options?: ShapeOptions];
 /** A row of a refusal table: a name, the GET's path and the status expected. */
 export type RefusalRow = [name: string, path: () => string, status: number];
 
-/** One test per row: the GET answers 200 with JSON of exactly that shape (no key missing, none more). */
+/**
+ * One test per row: the GET answers 200 with JSON of exactly the shape its route declares (no
+ * key missing, none more).
+ */
 export function replyShapeTests(service: FileService, rows: ShapeRow[]): void {
-  it.each(rows)('%s', async (_name, path, type) => {
+  it.each(rows)('%s', async (_name, path, options) => {
     const reply = await service.get(path());
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
-    expect(replyErrors(reply.json, type)).toEqual([]);
+    expect(replyErrors(reply.json, declaredReply(service.app, path()), options)).toEqual([]);
   });
 }
 

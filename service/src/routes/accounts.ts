@@ -24,6 +24,8 @@ import { clientAddress, idParam, textParam } from '../http/input.js';
 import { lookUpMember, requireMember } from '../http/member.js';
 import { absoluteUrl, SECRET_ROUTE, sendJson } from '../http/reply.js';
 import { receiveFile, removeQuietly, uploadHeader, type ReceivedFile } from '../http/upload.js';
+import { Type } from 'typebox';
+import { CHECK, described, Exact, HTTPS_OR_EMPTY, PROFILE_PAGE, STATUS } from '../http/schemas.js';
 
 export const PROFILE_PICTURE_LIMIT = 5 * 1024 * 1024;
 /** Profile pictures, inside the media directory. */
@@ -51,11 +53,39 @@ function imageExtension(head: Buffer): string | null {
   return IMAGE_TYPES.find(([, test]) => test(head))?.[0] ?? null;
 }
 
+/** Sign-in: {"user": true, "user_code": …} or {"user": false}. */
+export const SIGN_IN = Type.Union([
+  Exact({ user: Type.Literal(true), user_code: Type.String() }),
+  Exact({ user: Type.Literal(false) }),
+]);
+
+/** Registration: the member's code on success, the reason ("message") otherwise. */
+export const REGISTRATION = Type.Union([
+  Exact({
+    message: Type.String(),
+    user: Type.Literal('true'),
+    code: Type.String(),
+    version: Type.Boolean(),
+  }),
+  Exact({ message: Type.String(), user: Type.Literal('false'), version: Type.Boolean() }),
+]);
+
+export const MEMBER_INFORMATION = Exact({
+  id: Type.Integer(),
+  user_name: Type.String(),
+  name: Type.String(),
+  cash: Type.Integer(),
+  image: HTTPS_OR_EMPTY,
+  email: Type.String(),
+  following_count: Type.Integer(),
+  is_teacher: Type.Boolean(),
+});
+
 export const accountsRoutes: RouteArea = async (app, { ctx }) => {
   // {"user": true, "user_code": "…"} or {"user": false}. The last segment is the client's fixed "1.0.0".
   app.get(
     '/apis/authentication/:userName/:password/:clientVersion',
-    SECRET_ROUTE,
+    { ...SECRET_ROUTE, ...described(SIGN_IN, 'userName', 'password', 'clientVersion') },
     async (request, reply) => {
       const { userName, password } = request.params as { userName: string; password: string };
       const member =
@@ -74,7 +104,19 @@ export const accountsRoutes: RouteArea = async (app, { ctx }) => {
   // {"message", "user": "true", "code", "version"} on success; {"message", "user": "false", "version"} otherwise.
   app.get(
     '/apis/register/:name/:userName/:email/:phone/:password/:repeat/:version',
-    SECRET_ROUTE,
+    {
+      ...SECRET_ROUTE,
+      ...described(
+        REGISTRATION,
+        'name',
+        'userName',
+        'email',
+        'phone',
+        'password',
+        'repeat',
+        'version',
+      ),
+    },
     async (request, reply) => {
       const params = request.params as Record<string, string>;
       const form: Registration = {
@@ -149,7 +191,7 @@ export const accountsRoutes: RouteArea = async (app, { ctx }) => {
   // service keeps only password hashes, so it never sends a password.
   // {"check": true} when the address belongs to a member who can sign in; the mail (written to
   // <data>/outbox.log) carries a one-hour link to set a new password.
-  app.get('/apis/reset_user_password/:email', (request, reply) => {
+  app.get('/apis/reset_user_password/:email', described(CHECK, 'email'), (request, reply) => {
     const email = textParam(request, 'email', { max: 254 });
     // A few mails an hour per client and per address; a refused request changes nothing.
     const { resetPerClient, resetPerEmail } = ctx.guards;
@@ -175,34 +217,46 @@ export const accountsRoutes: RouteArea = async (app, { ctx }) => {
     return sendJson(reply, { check: true });
   });
 
-  app.get('/apis/user/account-profile/:userCode', (request, reply) => {
-    const member = requireMember(ctx, request);
-    return sendJson(reply, profilePage(ctx, request, member, 'self'));
-  });
+  app.get(
+    '/apis/user/account-profile/:userCode',
+    described(PROFILE_PAGE, 'userCode'),
+    (request, reply) => {
+      const member = requireMember(ctx, request);
+      return sendJson(reply, profilePage(ctx, request, member, 'self'));
+    },
+  );
 
-  app.get('/apis/user/account-page/:memberId', (request, reply) => {
-    const member = members(ctx.db).byId(idParam(request, 'memberId'));
-    if (member === undefined) throw new ServiceError(404, 'unknown member');
-    return sendJson(reply, profilePage(ctx, request, member, 'public'));
-  });
+  app.get(
+    '/apis/user/account-page/:memberId',
+    described(PROFILE_PAGE, 'memberId'),
+    (request, reply) => {
+      const member = members(ctx.db).byId(idParam(request, 'memberId'));
+      if (member === undefined) throw new ServiceError(404, 'unknown member');
+      return sendJson(reply, profilePage(ctx, request, member, 'public'));
+    },
+  );
 
-  app.get('/apis/user/information/:userCode', (request, reply) => {
-    const member = requireMember(ctx, request);
-    return sendJson(reply, {
-      id: member.id,
-      user_name: member.user_name,
-      name: member.name,
-      cash: member.cash,
-      image: absoluteUrl(request, member.image),
-      email: member.email,
-      following_count: members(ctx.db).followingCount(member.id),
-      is_teacher: member.is_teacher === 1,
-    });
-  });
+  app.get(
+    '/apis/user/information/:userCode',
+    described(MEMBER_INFORMATION, 'userCode'),
+    (request, reply) => {
+      const member = requireMember(ctx, request);
+      return sendJson(reply, {
+        id: member.id,
+        user_name: member.user_name,
+        name: member.name,
+        cash: member.cash,
+        image: absoluteUrl(request, member.image),
+        email: member.email,
+        following_count: members(ctx.db).followingCount(member.id),
+        is_teacher: member.is_teacher === 1,
+      });
+    },
+  );
 
   // Multipart with one file part "files"; header "user_code" (percent-encoded).
   // {"status":true} on success, {"status":false} with a 4xx otherwise.
-  app.post('/apis/change_image', async (request, reply) => {
+  app.post('/apis/change_image', described(STATUS), async (request, reply) => {
     const refuse = (status: number, headers: Record<string, string> = {}) =>
       sendJson(reply.headers(headers), { status: false }, { status });
     const folder = path.join(ctx.mediaDir, AVATARS_FOLDER);

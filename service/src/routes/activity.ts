@@ -21,6 +21,8 @@ import { requireMember } from '../http/member.js';
 import { requireToken } from '../limits/throttle.js';
 import { absoluteUrl, sendJson } from '../http/reply.js';
 import { messageParam } from '../http/threads.js';
+import { Type } from 'typebox';
+import { described, Exact, HTTPS_OR_EMPTY, NOTIFICATION, THREE_KINDS } from '../http/schemas.js';
 
 export const ADMIN_SIDE = 'admin';
 /** The picture beside the administrators' messages: the app's logo. */
@@ -57,66 +59,92 @@ function refuseMessage(reply: FastifyReply, error: ServiceError): FastifyReply {
 
 // ---------------------------------------------------------------------------
 
+/** A message of the conversation: "id", "image", "sender", "receiver", "message", "date". */
+export const MESSAGE = Exact({
+  id: Type.Integer(),
+  image: HTTPS_OR_EMPTY,
+  sender: Type.String(),
+  receiver: Type.String(),
+  message: Type.String(),
+  date: Type.String(),
+});
+
 export const activityRoutes: RouteArea = async (app, { ctx }) => {
   // [saved posts, saved one-minute videos, saved chapters], the latest saved first.
-  app.get('/apis/saved_data/check/:userCode', (request, reply) => {
-    const member = requireMember(ctx, request);
-    const saved = {
-      posts: posts(ctx.db).saved(member.id),
-      oneMin: oneMin(ctx.db).saved(member.id),
-      chapters: chapterCards(ctx.db).saved(member.id),
-    };
-    return sendJson(reply, [
-      saved.posts.map((post) => postCard(ctx, request, post, member.id)),
-      saved.oneMin.map((row) => oneMinCard(request, row)),
-      saved.chapters.map((row) => chapterCard(ctx, request, member.id, row)),
-    ]);
-  });
+  app.get(
+    '/apis/saved_data/check/:userCode',
+    described(THREE_KINDS, 'userCode'),
+    (request, reply) => {
+      const member = requireMember(ctx, request);
+      const saved = {
+        posts: posts(ctx.db).saved(member.id),
+        oneMin: oneMin(ctx.db).saved(member.id),
+        chapters: chapterCards(ctx.db).saved(member.id),
+      };
+      return sendJson(reply, [
+        saved.posts.map((post) => postCard(ctx, request, post, member.id)),
+        saved.oneMin.map((row) => oneMinCard(request, row)),
+        saved.chapters.map((row) => chapterCard(ctx, request, member.id, row)),
+      ]);
+    },
+  );
 
   // Every notification meant for the member, also those cleared in the home panel; newest first.
-  app.get('/apis/all-notifications/check/:userCode', (request, reply) => {
-    const member = requireMember(ctx, request);
-    return sendJson(
-      reply,
-      notifications(ctx.db).meantFor(member.id, false).map(notificationRecord),
-    );
-  });
+  app.get(
+    '/apis/all-notifications/check/:userCode',
+    described(Type.Array(NOTIFICATION), 'userCode'),
+    (request, reply) => {
+      const member = requireMember(ctx, request);
+      return sendJson(
+        reply,
+        notifications(ctx.db).meantFor(member.id, false).map(notificationRecord),
+      );
+    },
+  );
 
   // The conversation, oldest first.
-  app.get('/apis/message_detail/check/:userCode', (request, reply) => {
-    const member = requireMember(ctx, request);
-    return sendJson(
-      reply,
-      messages(ctx.db)
-        .conversation(member.id)
-        .map((message) => messageRecord(request, member, message)),
-    );
-  });
+  app.get(
+    '/apis/message_detail/check/:userCode',
+    described(Type.Array(MESSAGE), 'userCode'),
+    (request, reply) => {
+      const member = requireMember(ctx, request);
+      return sendJson(
+        reply,
+        messages(ctx.db)
+          .conversation(member.id)
+          .map((message) => messageRecord(request, member, message)),
+      );
+    },
+  );
 
   // 200 with the stored message; a refusal is a 4xx with a plain-text body (see refuseMessage).
-  app.get('/apis/send_message/check/:text/:userCode', (request, reply) => {
-    let member: MemberRow;
-    let text: string;
-    try {
-      member = requireMember(ctx, request);
-      text = messageParam(request, 'text');
-      requireToken(ctx.guards.messagesPerMember, String(member.id));
-    } catch (error) {
-      if (error instanceof ServiceError) return refuseMessage(reply, error);
-      throw error;
-    }
-    const now = ctx.now();
-    const id = transaction(ctx.db, () =>
-      messages(ctx.db).insertFromMember(member.id, text, storedTime(now)),
-    );
-    return sendJson(
-      reply,
-      messageRecord(request, member, {
-        id,
-        from_admin: 0,
-        text,
-        created_at: storedTime(now),
-      }),
-    );
-  });
+  app.get(
+    '/apis/send_message/check/:text/:userCode',
+    described(MESSAGE, 'text', 'userCode'),
+    (request, reply) => {
+      let member: MemberRow;
+      let text: string;
+      try {
+        member = requireMember(ctx, request);
+        text = messageParam(request, 'text');
+        requireToken(ctx.guards.messagesPerMember, String(member.id));
+      } catch (error) {
+        if (error instanceof ServiceError) return refuseMessage(reply, error);
+        throw error;
+      }
+      const now = ctx.now();
+      const id = transaction(ctx.db, () =>
+        messages(ctx.db).insertFromMember(member.id, text, storedTime(now)),
+      );
+      return sendJson(
+        reply,
+        messageRecord(request, member, {
+          id,
+          from_admin: 0,
+          text,
+          created_at: storedTime(now),
+        }),
+      );
+    },
+  );
 };

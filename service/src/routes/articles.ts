@@ -15,6 +15,16 @@ import { idParam } from '../http/input.js';
 import { requireMember } from '../http/member.js';
 import { absoluteUrl, sendJson } from '../http/reply.js';
 import { answerHandler, newCommentReply, receiveComment, threadReply } from '../http/threads.js';
+import { Type } from 'typebox';
+import {
+  CHECK,
+  described,
+  Exact,
+  HTTPS_OR_EMPTY,
+  NEW_COMMENT,
+  THREAD_ANSWERS,
+  THREAD_COMMENTS,
+} from '../http/schemas.js';
 
 function requirePost(ctx: ServiceContext, id: number): PostWithAuthor {
   const post = posts(ctx.db).withAuthor(id);
@@ -50,43 +60,80 @@ function articleDetail(
   return [[article], comments, answers];
 }
 
+/** [[the article], its comments (newest first), their answers]. */
+export const ARTICLE_DETAIL = Type.Tuple([
+  Type.Tuple([
+    Exact({
+      articleId: Type.Integer(),
+      view: Type.Integer(),
+      followers: Type.Integer(),
+      commentCount: Type.Integer(),
+      writer: Type.String(),
+      category: Type.String(),
+      date: Type.String(),
+      description: Type.String(),
+      image: HTTPS_OR_EMPTY,
+      isFollowed: Type.Boolean(),
+      link: HTTPS_OR_EMPTY,
+      userId: Type.Integer(),
+      liked: Type.Boolean(),
+      saved: Type.Boolean(),
+    }),
+  ]),
+  THREAD_COMMENTS,
+  THREAD_ANSWERS,
+]);
+
 export const articlesRoutes: RouteArea = async (app, { ctx }) => {
-  app.get('/apis/article-detail/:postId/:userCode', (request, reply) => {
-    const postId = idParam(request, 'postId');
-    const member = requireMember(ctx, request);
-    requirePost(ctx, postId);
-    transaction(ctx.db, () => {
-      posts(ctx.db).countView(postId);
-    });
-    return sendJson(reply, articleDetail(ctx, request, requirePost(ctx, postId), member));
-  });
+  app.get(
+    '/apis/article-detail/:postId/:userCode',
+    described(ARTICLE_DETAIL, 'postId', 'userCode'),
+    (request, reply) => {
+      const postId = idParam(request, 'postId');
+      const member = requireMember(ctx, request);
+      requirePost(ctx, postId);
+      transaction(ctx.db, () => {
+        posts(ctx.db).countView(postId);
+      });
+      return sendJson(reply, articleDetail(ctx, request, requirePost(ctx, postId), member));
+    },
+  );
 
   // Follows or unfollows the article's author; "check" tells whether the member now follows.
-  app.get('/apis/add_follower_article/:postId/:userCode', (request, reply) => {
-    const postId = idParam(request, 'postId');
-    const member = requireMember(ctx, request);
-    const post = requirePost(ctx, postId);
-    if (post.author_id === member.id) {
-      throw new ServiceError(400, 'members cannot follow themselves', { check: false });
-    }
-    const check = transaction(ctx.db, () => {
-      const people = members(ctx.db);
-      if (people.unfollow(member.id, post.author_id)) return false;
-      people.follow(member.id, post.author_id, storedTime(ctx.now()));
-      return true;
-    });
-    return sendJson(reply, { check });
-  });
+  app.get(
+    '/apis/add_follower_article/:postId/:userCode',
+    described(CHECK, 'postId', 'userCode'),
+    (request, reply) => {
+      const postId = idParam(request, 'postId');
+      const member = requireMember(ctx, request);
+      const post = requirePost(ctx, postId);
+      if (post.author_id === member.id) {
+        throw new ServiceError(400, 'members cannot follow themselves', { check: false });
+      }
+      const check = transaction(ctx.db, () => {
+        const people = members(ctx.db);
+        if (people.unfollow(member.id, post.author_id)) return false;
+        people.follow(member.id, post.author_id, storedTime(ctx.now()));
+        return true;
+      });
+      return sendJson(reply, { check });
+    },
+  );
 
-  app.get('/apis/send_comment/:userCode/:postId/:text', (request, reply) => {
-    const { member, comment } = receiveComment(ctx, request, 'post', 'postId', (postId) =>
-      requirePost(ctx, postId),
-    );
-    return sendJson(reply, newCommentReply(request, member, comment));
-  });
+  app.get(
+    '/apis/send_comment/:userCode/:postId/:text',
+    described(NEW_COMMENT, 'userCode', 'postId', 'text'),
+    (request, reply) => {
+      const { member, comment } = receiveComment(ctx, request, 'post', 'postId', (postId) =>
+        requirePost(ctx, postId),
+      );
+      return sendJson(reply, newCommentReply(request, member, comment));
+    },
+  );
 
   app.get(
     '/apis/send_comment_answer/:userCode/:commentId/:postId/:text',
+    described(CHECK, 'userCode', 'commentId', 'postId', 'text'),
     answerHandler(ctx, 'post', 'postId'),
   );
 };

@@ -1,14 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  listOf,
   refusalTests,
   registerMember,
   replyShapeTests,
   segment,
   TEST_HOST,
-  tupleOf,
   useTestService,
-  type JsonType,
   type RefusalRow,
   type ShapeRow,
 } from '../test-support.js';
@@ -86,140 +83,32 @@ beforeAll(() => {
   };
 });
 
-const courseBase = {
-  id: 'integer',
-  title: 'string',
-  app_image: 'https',
-  tech_count: 'integer',
-  comment_count: 'integer',
-  views: 'string',
-  category: 'string',
-  teacher: 'string',
-} satisfies JsonType;
-const season: JsonType = { id: 'integer', title: 'string' };
-const chapterBase = {
-  id: 'integer',
-  title: 'string',
-  time: 'integer',
-  season_id: 'integer',
-  course_id: 'integer',
-  free: 'boolean',
-} satisfies JsonType;
-const recommendedCourse: JsonType = {
-  id: 'integer',
-  image: 'https',
-  title: 'string',
-  isFree: 'boolean',
-  level: 'string',
-};
-const answer: JsonType = {
-  comment_id: 'integer',
-  name: 'string',
-  message: 'string',
-  date: 'string',
-  image: 'https?',
-  userId: 'integer',
-};
-/** [[course], [seasons, chapters], recommended courses, [comments, answers]]. */
-const detailShape = (course: JsonType, chapter: JsonType, comment: JsonType) =>
-  tupleOf(
-    tupleOf(course),
-    tupleOf(listOf(season), listOf(chapter)),
-    listOf(recommendedCourse),
-    tupleOf(listOf(comment), listOf(answer)),
-  );
-const commentBase = {
-  id: 'integer',
-  user_name: 'string',
-  date: 'string',
-  userId: 'integer',
-} as const;
-const freeDetail = detailShape(courseBase, chapterBase, {
-  ...commentBase,
-  text: 'string',
-  user_image: 'https?',
-});
-const paidDetail = (extra: Record<string, JsonType>) =>
-  detailShape(
-    { ...courseBase, remind: 'string', ...extra },
-    { ...chapterBase, link: 'https?' },
-    { ...commentBase, message: 'string', image: 'https?' },
-  );
-const interDetail = paidDetail({ free: 'boolean', coin: 'integer', needed_coin: 'integer' });
-const proDetail = paidDetail({
-  new_price: 'string',
-  off: 'integer',
-  price: 'string',
-  payment: 'boolean',
-});
-
 describe('replies have the keys and types the app reads', () => {
   const rows: ShapeRow[] = [
-    ['free course detail', () => `/apis/course_detail_2_5/check/${ids.free}`, freeDetail],
-    ['free course refresh', () => `/apis/course_detail/check/${ids.free}`, freeDetail],
-    [
-      'intermediate detail',
-      () => `/apis/inter_courses_2_5/check/${ids.interLocked}/${code}`,
-      interDetail,
-    ],
-    [
-      'intermediate refresh',
-      () => `/apis/inter_courses/check/${ids.interOpen}/${code}`,
-      interDetail,
-    ],
-    ['advanced detail', () => `/apis/pro_courses_2_5/check/${ids.pro}/${code}`, proDetail],
-    ['advanced refresh', () => `/apis/pro_courses/check/${ids.ownedPro}/${code}`, proDetail],
-    [
-      'chapter detail',
-      () => `/apis/chapter-detail/${ids.freeChapter}/${code}`,
-      {
-        is_saved: 'boolean',
-        id: 'integer',
-        title: 'string',
-        time: 'integer',
-        season: 'string',
-        course: 'string',
-        category: 'string',
-        link: 'https',
-      },
-    ],
-    ['chapter save', () => `/apis/save-video/${ids.freeChapter}/${code}`, { saved: 'string' }],
+    ['free course detail', () => `/apis/course_detail_2_5/check/${ids.free}`],
+    ['free course refresh', () => `/apis/course_detail/check/${ids.free}`],
+    ['intermediate detail', () => `/apis/inter_courses_2_5/check/${ids.interLocked}/${code}`],
+    ['intermediate refresh', () => `/apis/inter_courses/check/${ids.interOpen}/${code}`],
+    ['advanced detail', () => `/apis/pro_courses_2_5/check/${ids.pro}/${code}`],
+    ['advanced refresh', () => `/apis/pro_courses/check/${ids.ownedPro}/${code}`],
+    ['chapter detail', () => `/apis/chapter-detail/${ids.freeChapter}/${code}`],
+    ['chapter save', () => `/apis/save-video/${ids.freeChapter}/${code}`],
     [
       'one-time viewing of an open chapter',
       () => `/apis/one_time_player/${ids.freeChapter}/${code}`,
-      {
-        check: 'boolean',
-        link: 'https',
-      },
     ],
-    [
-      'one-time viewing refused',
-      () => `/apis/one_time_player/${ids.lockedProChapter}/${code}`,
-      { check: 'boolean' },
-    ],
-    ['whole-course purchase', () => `/apis/coin_sale/${ids.pro}/${code}`, { check: 'integer' }],
+    ['one-time viewing refused', () => `/apis/one_time_player/${ids.lockedProChapter}/${code}`],
+    ['whole-course purchase', () => `/apis/coin_sale/${ids.pro}/${code}`],
     [
       'course comment',
       () => `/apis/send-course-comment/check/${code}/${ids.free}/${segment('عالی بود')}`,
-      {
-        id: 'integer',
-        user_name: 'string',
-        date: 'string',
-        message: 'string',
-        image: 'https?',
-        userId: 'integer',
-        cash: 'boolean',
-      },
     ],
     [
       'course comment answer',
       () =>
         `/apis/send_course_comment_answer/${code}/${ids.courseComment}/${ids.pro}/${segment('موافقم')}`,
-      {
-        check: 'boolean',
-      },
     ],
-    ['comment report', () => `/apis/report_comment/${ids.courseComment}`, { check: 'boolean' }],
+    ['comment report', () => `/apis/report_comment/${ids.courseComment}`],
   ];
 
   replyShapeTests(service, rows);

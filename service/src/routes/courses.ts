@@ -36,6 +36,16 @@ import { clientAddress, idParam } from '../http/input.js';
 import { requireMember } from '../http/member.js';
 import { absoluteUrl, sendJson, toggleReply } from '../http/reply.js';
 import { answerHandler, receiveComment } from '../http/threads.js';
+import { Type, type TSchema } from 'typebox';
+import {
+  CHECK,
+  described,
+  Exact,
+  HTTPS,
+  HTTPS_OR_EMPTY,
+  SAVED,
+  withPath,
+} from '../http/schemas.js';
 
 /** Answers of the whole-course purchase with coins ("check"). */
 export const COIN_SALE = {
@@ -241,56 +251,182 @@ function oneTimeViewing(
 // ---------------------------------------------------------------------------
 // Routes
 
+const COURSE = {
+  id: Type.Integer(),
+  title: Type.String(),
+  app_image: HTTPS,
+  tech_count: Type.Integer(),
+  comment_count: Type.Integer(),
+  views: Type.String(),
+  category: Type.String(),
+  teacher: Type.String(),
+};
+const CHAPTER = {
+  id: Type.Integer(),
+  title: Type.String(),
+  time: Type.Integer(),
+  season_id: Type.Integer(),
+  course_id: Type.Integer(),
+  free: Type.Boolean(),
+};
+const COMMENT = {
+  id: Type.Integer(),
+  user_name: Type.String(),
+  date: Type.String(),
+  userId: Type.Integer(),
+};
+const COURSE_ANSWER = Exact({
+  comment_id: Type.Integer(),
+  name: Type.String(),
+  message: Type.String(),
+  date: Type.String(),
+  image: HTTPS_OR_EMPTY,
+  userId: Type.Integer(),
+});
+
+/** [[course], [seasons, chapters], recommended courses, [comments, answers]]. */
+const courseDetailReply = (course: TSchema, chapter: TSchema, comment: TSchema) =>
+  Type.Tuple([
+    Type.Tuple([course]),
+    Type.Tuple([
+      Type.Array(Exact({ id: Type.Integer(), title: Type.String() })),
+      Type.Array(chapter),
+    ]),
+    Type.Array(
+      Exact({
+        id: Type.Integer(),
+        image: HTTPS,
+        title: Type.String(),
+        isFree: Type.Boolean(),
+        level: Type.String(),
+      }),
+    ),
+    Type.Tuple([Type.Array(comment), Type.Array(COURSE_ANSWER)]),
+  ]);
+const PAID_CHAPTER = Exact({ ...CHAPTER, link: HTTPS_OR_EMPTY });
+const PAID_COMMENT = Exact({ ...COMMENT, message: Type.String(), image: HTTPS_OR_EMPTY });
+
+/** The course detail of each level, as its screen reads it. */
+export const COURSE_DETAIL: Record<CourseLevel, TSchema> = {
+  introduction: courseDetailReply(
+    Exact(COURSE),
+    Exact(CHAPTER),
+    Exact({ ...COMMENT, text: Type.String(), user_image: HTTPS_OR_EMPTY }),
+  ),
+  intermediate: courseDetailReply(
+    Exact({
+      ...COURSE,
+      remind: Type.String(),
+      free: Type.Boolean(),
+      coin: Type.Integer(),
+      needed_coin: Type.Integer(),
+    }),
+    PAID_CHAPTER,
+    PAID_COMMENT,
+  ),
+  advanced: courseDetailReply(
+    Exact({
+      ...COURSE,
+      remind: Type.String(),
+      new_price: Type.String(),
+      off: Type.Integer(),
+      price: Type.String(),
+      payment: Type.Boolean(),
+    }),
+    PAID_CHAPTER,
+    PAID_COMMENT,
+  ),
+};
+
+/** An open chapter's address (a pass for a viewing bought with coins), or {"check": false}. */
+export const ONE_TIME_VIEWING = Type.Union([
+  Exact({ check: Type.Literal(true), link: HTTPS }),
+  Exact({ check: Type.Literal(false) }),
+]);
+
+export const NEW_COURSE_COMMENT = Exact({
+  id: Type.Integer(),
+  user_name: Type.String(),
+  date: Type.String(),
+  message: Type.String(),
+  image: HTTPS_OR_EMPTY,
+  userId: Type.Integer(),
+  cash: Type.Boolean(),
+});
+
+export const CHAPTER_DETAIL = Exact({
+  is_saved: Type.Boolean(),
+  id: Type.Integer(),
+  title: Type.String(),
+  time: Type.Integer(),
+  season: Type.String(),
+  course: Type.String(),
+  category: Type.String(),
+  link: HTTPS_OR_EMPTY,
+});
+
 export const coursesRoutes: RouteArea = async (app, { ctx }) => {
-  const detailForms: Array<[string, CourseLevel, boolean]> = [
-    ['/apis/course_detail_2_5/check/:courseId', 'introduction', true],
-    ['/apis/course_detail/check/:courseId', 'introduction', false],
-    ['/apis/inter_courses_2_5/check/:courseId/:userCode', 'intermediate', true],
-    ['/apis/inter_courses/check/:courseId/:userCode', 'intermediate', false],
-    ['/apis/pro_courses_2_5/check/:courseId/:userCode', 'advanced', true],
-    ['/apis/pro_courses/check/:courseId/:userCode', 'advanced', false],
+  const memberForm = ['courseId', 'userCode'] as const;
+  const detailForms: Array<[string, CourseLevel, boolean, readonly string[]]> = [
+    ['/apis/course_detail_2_5/check/:courseId', 'introduction', true, ['courseId']],
+    ['/apis/course_detail/check/:courseId', 'introduction', false, ['courseId']],
+    ['/apis/inter_courses_2_5/check/:courseId/:userCode', 'intermediate', true, memberForm],
+    ['/apis/inter_courses/check/:courseId/:userCode', 'intermediate', false, memberForm],
+    ['/apis/pro_courses_2_5/check/:courseId/:userCode', 'advanced', true, memberForm],
+    ['/apis/pro_courses/check/:courseId/:userCode', 'advanced', false, memberForm],
   ];
-  for (const [route, level, countView] of detailForms) {
-    app.get(route, (request, reply) => courseDetail(ctx, request, reply, level, countView));
+  for (const [route, level, countView, pathNames] of detailForms) {
+    app.get(route, described(COURSE_DETAIL[level], ...pathNames), (request, reply) =>
+      courseDetail(ctx, request, reply, level, countView),
+    );
   }
 
-  app.get('/apis/coin_sale/:courseId/:userCode', (request, reply) => {
-    const courseId = idParam(request, 'courseId');
-    const member = requireMember(ctx, request);
-    const course = requireCourse(ctx, courseId);
-    const check = transaction(ctx.db, () => {
-      if (ownsCourse(ctx, member.id, course.id)) return COIN_SALE.alreadyActive;
-      if (course.level !== 'intermediate' || course.needed_coin <= 0) return COIN_SALE.notForCoins;
-      if (
-        !spendCoins(ctx, member.id, course.needed_coin, 'course', {
-          targetKind: 'course',
-          targetId: course.id,
-        })
-      ) {
-        return COIN_SALE.notEnoughCoins;
-      }
-      courses(ctx.db).addOwner(member.id, course.id, 'coins', storedTime(ctx.now()));
-      return COIN_SALE.activated;
-    });
-    return sendJson(reply, { check });
-  });
+  app.get(
+    '/apis/coin_sale/:courseId/:userCode',
+    described(Exact({ check: Type.Integer({ minimum: 1, maximum: 4 }) }), 'courseId', 'userCode'),
+    (request, reply) => {
+      const courseId = idParam(request, 'courseId');
+      const member = requireMember(ctx, request);
+      const course = requireCourse(ctx, courseId);
+      const check = transaction(ctx.db, () => {
+        if (ownsCourse(ctx, member.id, course.id)) return COIN_SALE.alreadyActive;
+        if (course.level !== 'intermediate' || course.needed_coin <= 0)
+          return COIN_SALE.notForCoins;
+        if (
+          !spendCoins(ctx, member.id, course.needed_coin, 'course', {
+            targetKind: 'course',
+            targetId: course.id,
+          })
+        ) {
+          return COIN_SALE.notEnoughCoins;
+        }
+        courses(ctx.db).addOwner(member.id, course.id, 'coins', storedTime(ctx.now()));
+        return COIN_SALE.activated;
+      });
+      return sendJson(reply, { check });
+    },
+  );
 
-  app.get('/apis/one_time_player/:chapterId/:userCode', (request, reply) => {
-    const chapterId = idParam(request, 'chapterId');
-    const member = requireMember(ctx, request);
-    const chapter = courses(ctx.db).chapter(chapterId);
-    if (chapter === undefined) throw notFound('unknown chapter');
-    const course = requireCourse(ctx, chapter.course_id);
-    const viewing = oneTimeViewing(ctx, member, course, chapter);
-    if (!viewing.check) return sendJson(reply, { check: false });
-    const link =
-      viewing.token === null
-        ? absoluteUrl(request, chapter.video)
-        : absoluteUrl(request, `/passes/${viewing.token}`);
-    return sendJson(reply, { check: true, link });
-  });
+  app.get(
+    '/apis/one_time_player/:chapterId/:userCode',
+    described(ONE_TIME_VIEWING, 'chapterId', 'userCode'),
+    (request, reply) => {
+      const chapterId = idParam(request, 'chapterId');
+      const member = requireMember(ctx, request);
+      const chapter = courses(ctx.db).chapter(chapterId);
+      if (chapter === undefined) throw notFound('unknown chapter');
+      const course = requireCourse(ctx, chapter.course_id);
+      const viewing = oneTimeViewing(ctx, member, course, chapter);
+      if (!viewing.check) return sendJson(reply, { check: false });
+      const link =
+        viewing.token === null
+          ? absoluteUrl(request, chapter.video)
+          : absoluteUrl(request, `/passes/${viewing.token}`);
+      return sendJson(reply, { check: true, link });
+    },
+  );
 
-  app.get('/passes/:token', (request, reply) => {
+  app.get('/passes/:token', withPath('token'), (request, reply) => {
     const token = (request.params as { token: string }).token;
     if (!PASS_TOKEN.test(token)) throw notFound('unknown pass');
     const video = courses(ctx.db).passVideo(token, storedTime(ctx.now()));
@@ -300,59 +436,72 @@ export const coursesRoutes: RouteArea = async (app, { ctx }) => {
     return reply.sendFile(file.relative, file.root, { cacheControl: false });
   });
 
-  app.get('/apis/send-course-comment/check/:userCode/:courseId/:text', (request, reply) => {
-    const { member, text, comment } = receiveComment(ctx, request, 'course', 'courseId', (id) =>
-      requireCourse(ctx, id),
-    );
-    return sendJson(reply, {
-      id: comment.id,
-      user_name: displayName(member),
-      date: persianDate(comment.createdAt),
-      message: text,
-      image: absoluteUrl(request, member.image),
-      userId: member.id,
-      cash: comment.cash,
-    });
-  });
+  app.get(
+    '/apis/send-course-comment/check/:userCode/:courseId/:text',
+    described(NEW_COURSE_COMMENT, 'userCode', 'courseId', 'text'),
+    (request, reply) => {
+      const { member, text, comment } = receiveComment(ctx, request, 'course', 'courseId', (id) =>
+        requireCourse(ctx, id),
+      );
+      return sendJson(reply, {
+        id: comment.id,
+        user_name: displayName(member),
+        date: persianDate(comment.createdAt),
+        message: text,
+        image: absoluteUrl(request, member.image),
+        userId: member.id,
+        cash: comment.cash,
+      });
+    },
+  );
 
   app.get(
     '/apis/send_course_comment_answer/:userCode/:commentId/:courseId/:text',
+    described(CHECK, 'userCode', 'commentId', 'courseId', 'text'),
     answerHandler(ctx, 'course', 'courseId'),
   );
 
-  app.get('/apis/report_comment/:commentId', (request, reply) => {
+  app.get('/apis/report_comment/:commentId', described(CHECK, 'commentId'), (request, reply) => {
     reportComment(ctx, clientAddress(request), idParam(request, 'commentId'));
     return sendJson(reply, { check: true });
   });
 
-  app.get('/apis/chapter-detail/:chapterId/:userCode', (request, reply) => {
-    const chapterId = idParam(request, 'chapterId');
-    const member = requireMember(ctx, request);
-    const chapter = courses(ctx.db).chapterWithSeason(chapterId);
-    if (chapter === undefined) throw notFound('unknown chapter');
-    const course = requireCourse(ctx, chapter.course_id);
-    transaction(ctx.db, () => {
-      courses(ctx.db).countChapterView(chapter.id);
-    });
-    return sendJson(reply, {
-      is_saved: isMarked(ctx, 'saves', member.id, 'chapter', chapter.id),
-      id: chapter.id,
-      title: chapter.title,
-      time: chapter.time,
-      season: chapter.season,
-      course: course.title,
-      category: course.category,
-      link: mayWatch(ctx, member.id, course, chapter) ? absoluteUrl(request, chapter.video) : '',
-    });
-  });
+  app.get(
+    '/apis/chapter-detail/:chapterId/:userCode',
+    described(CHAPTER_DETAIL, 'chapterId', 'userCode'),
+    (request, reply) => {
+      const chapterId = idParam(request, 'chapterId');
+      const member = requireMember(ctx, request);
+      const chapter = courses(ctx.db).chapterWithSeason(chapterId);
+      if (chapter === undefined) throw notFound('unknown chapter');
+      const course = requireCourse(ctx, chapter.course_id);
+      transaction(ctx.db, () => {
+        courses(ctx.db).countChapterView(chapter.id);
+      });
+      return sendJson(reply, {
+        is_saved: isMarked(ctx, 'saves', member.id, 'chapter', chapter.id),
+        id: chapter.id,
+        title: chapter.title,
+        time: chapter.time,
+        season: chapter.season,
+        course: course.title,
+        category: course.category,
+        link: mayWatch(ctx, member.id, course, chapter) ? absoluteUrl(request, chapter.video) : '',
+      });
+    },
+  );
 
-  app.get('/apis/save-video/:chapterId/:userCode', (request, reply) => {
-    const chapterId = idParam(request, 'chapterId');
-    const member = requireMember(ctx, request);
-    const wasSaved = transaction(ctx.db, () => {
-      if (courses(ctx.db).chapter(chapterId) === undefined) throw notFound('unknown chapter');
-      return toggleMark(ctx, 'saves', member.id, 'chapter', chapterId);
-    });
-    return sendJson(reply, toggleReply('saved', wasSaved));
-  });
+  app.get(
+    '/apis/save-video/:chapterId/:userCode',
+    described(SAVED, 'chapterId', 'userCode'),
+    (request, reply) => {
+      const chapterId = idParam(request, 'chapterId');
+      const member = requireMember(ctx, request);
+      const wasSaved = transaction(ctx.db, () => {
+        if (courses(ctx.db).chapter(chapterId) === undefined) throw notFound('unknown chapter');
+        return toggleMark(ctx, 'saves', member.id, 'chapter', chapterId);
+      });
+      return sendJson(reply, toggleReply('saved', wasSaved));
+    },
+  );
 };

@@ -21,6 +21,8 @@ import { idParam, textParam } from '../http/input.js';
 import { lookUpMember, requireMember } from '../http/member.js';
 import { absoluteUrl, sendJson } from '../http/reply.js';
 import { receiveFile, removeQuietly, uploadHeader, uploadRefusal } from '../http/upload.js';
+import { Type } from 'typebox';
+import { described, Exact, HTTPS, STATUS } from '../http/schemas.js';
 
 /** Largest PDF a member may upload. */
 export const DOCUMENT_UPLOAD_LIMIT = 20 * 1024 * 1024;
@@ -43,14 +45,32 @@ function documentRecord(row: DocumentRow) {
 
 const PDF_SIGNATURE = Buffer.from('%PDF-', 'latin1');
 
+/** A document: "id", "persianTitle", "englishTitle", "type", "category", "view", "liked", "saved". */
+export const DOCUMENT = Exact({
+  id: Type.Integer(),
+  persianTitle: Type.String(),
+  englishTitle: Type.String(),
+  type: Type.String(),
+  category: Type.String(),
+  view: Type.Integer(),
+  liked: Type.Integer(),
+  saved: Type.Integer(),
+});
+
+const CHOICE = Exact({ en: Type.String(), fa: Type.String() });
+/** [file types, file categories]. */
+export const UPLOAD_CHOICES = Type.Tuple([Type.Array(CHOICE), Type.Array(CHOICE)]);
+/** [newest documents, all documents]. */
+export const LIBRARY = Type.Tuple([Type.Array(DOCUMENT), Type.Array(DOCUMENT)]);
+
 export const documentsRoutes: RouteArea = async (app, { ctx }) => {
   // [file types, file categories], each [{"en", "fa"}].
-  app.get('/apis/add-documents-detail', (_request, reply) =>
+  app.get('/apis/add-documents-detail', described(UPLOAD_CHOICES), (_request, reply) =>
     sendJson(reply, [documents(ctx.db).choices('type'), documents(ctx.db).choices('category')]),
   );
 
   // [newest documents, all documents].
-  app.get('/apis/all_documents', (_request, reply) => {
+  app.get('/apis/all_documents', described(LIBRARY), (_request, reply) => {
     const all = documents(ctx.db).approved();
     return sendJson(reply, [
       all.slice(0, NEWEST_DOCUMENTS).map(documentRecord),
@@ -59,34 +79,42 @@ export const documentsRoutes: RouteArea = async (app, { ctx }) => {
   });
 
   // Documents whose Persian or English title holds every word of the text.
-  app.get('/apis/search-documents/:text', (request, reply) => {
-    const words = queryWords(textParam(request, 'text', { max: QUERY_MAX }));
-    const found = rankMatches(
-      documents(ctx.db).approved(),
-      words,
-      (row) => row.persian_title,
-      (row) => [row.english_title],
-      Number.MAX_SAFE_INTEGER,
-    );
-    return sendJson(reply, found.map(documentRecord));
-  });
+  app.get(
+    '/apis/search-documents/:text',
+    described(Type.Array(DOCUMENT), 'text'),
+    (request, reply) => {
+      const words = queryWords(textParam(request, 'text', { max: QUERY_MAX }));
+      const found = rankMatches(
+        documents(ctx.db).approved(),
+        words,
+        (row) => row.persian_title,
+        (row) => [row.english_title],
+        Number.MAX_SAFE_INTEGER,
+      );
+      return sendJson(reply, found.map(documentRecord));
+    },
+  );
 
   // {"url": the PDF's absolute address}; counts a view.
-  app.get('/apis/pdf-detail/:documentId/:userCode', (request, reply) => {
-    const documentId = idParam(request, 'documentId');
-    requireMember(ctx, request);
-    const file = documents(ctx.db).approvedFileOf(documentId);
-    if (file === undefined) throw notFound('unknown document');
-    transaction(ctx.db, () => {
-      documents(ctx.db).countView(documentId);
-    });
-    return sendJson(reply, { url: absoluteUrl(request, file) });
-  });
+  app.get(
+    '/apis/pdf-detail/:documentId/:userCode',
+    described(Exact({ url: HTTPS }), 'documentId', 'userCode'),
+    (request, reply) => {
+      const documentId = idParam(request, 'documentId');
+      requireMember(ctx, request);
+      const file = documents(ctx.db).approvedFileOf(documentId);
+      if (file === undefined) throw notFound('unknown document');
+      transaction(ctx.db, () => {
+        documents(ctx.db).countView(documentId);
+      });
+      return sendJson(reply, { url: absoluteUrl(request, file) });
+    },
+  );
 
   // Multipart with one file part "files" (a PDF); headers "user_code", "fa",
   // "en", "publisher", "type", "category", percent-encoded UTF-8.
   // {"status":true} once stored; {"status":false,"detail":…} with a 4xx otherwise.
-  app.post('/apis/upload_pdf', async (request, reply) => {
+  app.post('/apis/upload_pdf', described(STATUS), async (request, reply) => {
     const code = uploadHeader(request, 'user_code', { max: 64 });
     const titles = (['fa', 'en', 'publisher'] as const).map((name) => {
       const value = uploadHeader(request, name, { max: 200 }).trim();

@@ -12,6 +12,7 @@ import { hasControlCharacter } from '../domain/text.js';
 import type { RouteArea } from '../http/area.js';
 import { sendJson } from '../http/reply.js';
 import { RETURN_TO_APP_PATH, RETURN_TO_APP_SCRIPT } from '../http/returnToApp.js';
+import { withPath } from '../http/schemas.js';
 
 export const APP_CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -143,9 +144,9 @@ function sendAppFile(
 }
 
 export const filesRoutes: RouteArea = async (app, { ctx }) => {
-  app.get('/app', (_request, reply) => reply.redirect('/app/'));
+  app.get('/app', withPath(), (_request, reply) => reply.redirect('/app/'));
 
-  app.get('/app/*', (request, reply) => {
+  app.get('/app/*', withPath('*'), (request, reply) => {
     reply.header('content-security-policy', APP_CONTENT_SECURITY_POLICY);
     reply.header('referrer-policy', 'no-referrer');
     const wanted = (request.params as Record<string, string | undefined>)['*'] ?? '';
@@ -179,7 +180,7 @@ export const filesRoutes: RouteArea = async (app, { ctx }) => {
     return notFound(reply);
   });
 
-  app.get('/media/*', async (request, reply) => {
+  app.get('/media/*', withPath('*'), async (request, reply) => {
     const relative = safeRelativePath(request);
     if (
       relative === null ||
@@ -191,27 +192,27 @@ export const filesRoutes: RouteArea = async (app, { ctx }) => {
     return reply.sendFile(relative, ctx.mediaDir, { maxAge: '1h' });
   });
 
-  app.get('/static/*', (request, reply) => {
+  app.get('/static/*', withPath('*'), (request, reply) => {
     const relative = safeRelativePath(request);
     if (relative === null || !isFile(path.join(ctx.fixturesDir, relative))) return notFound(reply);
     return reply.sendFile(relative, ctx.fixturesDir, { maxAge: '1d' });
   });
 
-  app.get('/vexlo.apk', async (_request, reply) => {
+  app.get('/vexlo.apk', withPath(), async (_request, reply) => {
     if (!(await ensureMediaFile(ctx, 'vexlo.apk'))) return notFound(reply);
     reply.header('content-type', 'application/vnd.android.package-archive');
     reply.header('content-disposition', 'attachment; filename="vexlo.apk"');
     return reply.sendFile('vexlo.apk', ctx.mediaDir, { cacheControl: false, contentType: false });
   });
 
-  app.get(RETURN_TO_APP_PATH, (_request, reply) =>
+  app.get(RETURN_TO_APP_PATH, withPath(), (_request, reply) =>
     reply
       .header('content-type', 'text/javascript; charset=utf-8')
       .header('cache-control', 'no-cache')
       .send(RETURN_TO_APP_SCRIPT),
   );
 
-  app.get('/site/vazirmatn.woff2', (_request, reply) => {
+  app.get('/site/vazirmatn.woff2', withPath(), (_request, reply) => {
     if (!isFile(SITE_FONT)) return notFound(reply);
     return reply.sendFile(path.basename(SITE_FONT), path.dirname(SITE_FONT), { maxAge: '30d' });
   });

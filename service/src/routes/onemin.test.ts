@@ -1,16 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  type JsonType,
-  listOf,
-  NEW_COMMENT,
   type RefusalRow,
   refusalTests,
   replyShapeTests,
   segment,
   type ShapeRow,
-  THREAD_ANSWER,
-  THREAD_COMMENT,
-  tupleOf,
   useTestService,
 } from '../test-support.js';
 
@@ -40,55 +34,34 @@ beforeAll(() => {
   total = (service.db.prepare('SELECT COUNT(*) AS n FROM onemin').get() as { n: number }).n;
 });
 
-const item = {
-  id: 'integer',
-  link: 'https',
-  title: 'string',
-  description: 'string',
-  category: 'string',
-  view: 'integer',
-  liked: 'integer',
-  comments: 'integer',
-  saved: 'integer',
-  isLiked: 'boolean',
-  isSaved: 'boolean',
-} satisfies JsonType;
-
-type Item = {
-  [K in keyof typeof item]: (typeof item)[K] extends 'integer'
-    ? number
-    : (typeof item)[K] extends 'boolean'
-      ? boolean
-      : string;
-};
+interface Item {
+  id: number;
+  link: string;
+  title: string;
+  description: string;
+  category: string;
+  view: number;
+  liked: number;
+  comments: number;
+  saved: number;
+  isLiked: boolean;
+  isSaved: boolean;
+}
 
 const detail = async () => (await service.get(`/apis/one-detail/${itemId}/${code}`)).json as Item;
 
 describe('replies have the keys and types the app reads', () => {
   const rows: ShapeRow[] = [
-    [
-      'grid page',
-      () => '/apis/all_one/0/20',
-      listOf({ id: 'integer', image: 'https', view: 'integer' }),
-    ],
-    ['pager list', () => `/apis/ones_detail/${itemId}/${code}`, listOf(item)],
-    ['single video', () => `/apis/one-detail/${itemId}/${code}`, item],
-    ['like', () => `/apis/like-one/check/${itemId}/${code}`, { liked: 'string' }],
-    ['save', () => `/apis/save-one/check/${itemId}/${code}`, { saved: 'string' }],
-    [
-      'comments',
-      () => `/apis/one_comments/${itemId}`,
-      tupleOf(listOf(THREAD_COMMENT), listOf(THREAD_ANSWER)),
-    ],
-    [
-      'comment',
-      () => `/apis/send_one_comment/${code}/${itemId}/${segment('چه کوتاه و مفید')}`,
-      NEW_COMMENT,
-    ],
+    ['grid page', () => '/apis/all_one/0/20'],
+    ['pager list', () => `/apis/ones_detail/${itemId}/${code}`],
+    ['single video', () => `/apis/one-detail/${itemId}/${code}`],
+    ['like', () => `/apis/like-one/check/${itemId}/${code}`],
+    ['save', () => `/apis/save-one/check/${itemId}/${code}`],
+    ['comments', () => `/apis/one_comments/${itemId}`],
+    ['comment', () => `/apis/send_one_comment/${code}/${itemId}/${segment('چه کوتاه و مفید')}`],
     [
       'answer',
       () => `/apis/send_one_comment_answer/${code}/${commentId}/${itemId}/${segment('ممنون')}`,
-      { check: 'boolean' },
     ],
   ];
 

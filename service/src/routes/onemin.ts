@@ -13,6 +13,9 @@ import { idParam } from '../http/input.js';
 import { requireMember } from '../http/member.js';
 import { absoluteUrl, sendJson, toggleReply } from '../http/reply.js';
 import { answerHandler, newCommentReply, receiveComment, threadReply } from '../http/threads.js';
+import { Type } from 'typebox';
+import { described, Exact, HTTPS, LIKED, NEW_COMMENT, SAVED, THREAD } from '../http/schemas.js';
+import { CHECK } from '../http/schemas.js';
 
 /** Most entries one grid page may ask for. */
 const GRID_WINDOW_MAX = 100;
@@ -56,8 +59,28 @@ function itemsByIds(ctx: ServiceContext, ids: number[], member: MemberRow): OneM
   });
 }
 
+/** A grid page: {"id", "image", "view"} per video. */
+export const GRID_PAGE = Type.Array(
+  Exact({ id: Type.Integer(), image: HTTPS, view: Type.Integer() }),
+);
+
+/** A video as the players read it (see `playerItem`). */
+export const PLAYER_ITEM = Exact({
+  id: Type.Integer(),
+  link: HTTPS,
+  title: Type.String(),
+  description: Type.String(),
+  category: Type.String(),
+  view: Type.Integer(),
+  liked: Type.Integer(),
+  comments: Type.Integer(),
+  saved: Type.Integer(),
+  isLiked: Type.Boolean(),
+  isSaved: Type.Boolean(),
+});
+
 export const oneMinRoutes: RouteArea = async (app, { ctx }) => {
-  app.get('/apis/all_one/:start/:end', (request, reply) => {
+  app.get('/apis/all_one/:start/:end', described(GRID_PAGE, 'start', 'end'), (request, reply) => {
     const params = request.params as { start: string; end: string };
     const start = parseId(params.start, 'start', true);
     const end = parseId(params.end, 'end', true);
@@ -72,70 +95,91 @@ export const oneMinRoutes: RouteArea = async (app, { ctx }) => {
   });
 
   // The pager's list: the tapped video first, then the ones after it in the grid, wrapping around.
-  app.get('/apis/ones_detail/:itemId/:userCode', (request, reply) => {
-    const itemId = idParam(request, 'itemId');
-    const member = requireMember(ctx, request);
-    requireOneMin(ctx, itemId);
-    countView(ctx, itemId);
-    const order = oneMin(ctx.db).gridIds();
-    const at = order.indexOf(itemId);
-    const ids = Array.from(
-      { length: Math.min(PAGER_LENGTH, order.length) },
-      (_, i) => order[(at + i) % order.length] ?? itemId,
-    );
-    return sendJson(
-      reply,
-      itemsByIds(ctx, ids, member).map((row) => playerItem(request, row)),
-    );
-  });
+  app.get(
+    '/apis/ones_detail/:itemId/:userCode',
+    described(Type.Array(PLAYER_ITEM), 'itemId', 'userCode'),
+    (request, reply) => {
+      const itemId = idParam(request, 'itemId');
+      const member = requireMember(ctx, request);
+      requireOneMin(ctx, itemId);
+      countView(ctx, itemId);
+      const order = oneMin(ctx.db).gridIds();
+      const at = order.indexOf(itemId);
+      const ids = Array.from(
+        { length: Math.min(PAGER_LENGTH, order.length) },
+        (_, i) => order[(at + i) % order.length] ?? itemId,
+      );
+      return sendJson(
+        reply,
+        itemsByIds(ctx, ids, member).map((row) => playerItem(request, row)),
+      );
+    },
+  );
 
-  app.get('/apis/one-detail/:itemId/:userCode', (request, reply) => {
-    const itemId = idParam(request, 'itemId');
-    const member = requireMember(ctx, request);
-    requireOneMin(ctx, itemId);
-    countView(ctx, itemId);
-    const [row] = itemsByIds(ctx, [itemId], member);
-    if (row === undefined) throw notFound('unknown one-minute video');
-    return sendJson(reply, playerItem(request, row));
-  });
+  app.get(
+    '/apis/one-detail/:itemId/:userCode',
+    described(PLAYER_ITEM, 'itemId', 'userCode'),
+    (request, reply) => {
+      const itemId = idParam(request, 'itemId');
+      const member = requireMember(ctx, request);
+      requireOneMin(ctx, itemId);
+      countView(ctx, itemId);
+      const [row] = itemsByIds(ctx, [itemId], member);
+      if (row === undefined) throw notFound('unknown one-minute video');
+      return sendJson(reply, playerItem(request, row));
+    },
+  );
 
   // A new like credits the like reward once per member and video; "liked" is "true" when a like was withdrawn.
-  app.get('/apis/like-one/check/:itemId/:userCode', (request, reply) => {
-    const itemId = idParam(request, 'itemId');
-    const member = requireMember(ctx, request);
-    const withdrawn = transaction(ctx.db, () => {
-      requireOneMin(ctx, itemId);
-      return toggleLike(ctx, member.id, 'onemin', itemId);
-    });
-    return sendJson(reply, toggleReply('liked', withdrawn));
-  });
+  app.get(
+    '/apis/like-one/check/:itemId/:userCode',
+    described(LIKED, 'itemId', 'userCode'),
+    (request, reply) => {
+      const itemId = idParam(request, 'itemId');
+      const member = requireMember(ctx, request);
+      const withdrawn = transaction(ctx.db, () => {
+        requireOneMin(ctx, itemId);
+        return toggleLike(ctx, member.id, 'onemin', itemId);
+      });
+      return sendJson(reply, toggleReply('liked', withdrawn));
+    },
+  );
 
-  app.get('/apis/save-one/check/:itemId/:userCode', (request, reply) => {
-    const itemId = idParam(request, 'itemId');
-    const member = requireMember(ctx, request);
-    const withdrawn = transaction(ctx.db, () => {
-      requireOneMin(ctx, itemId);
-      return toggleMark(ctx, 'saves', member.id, 'onemin', itemId);
-    });
-    return sendJson(reply, toggleReply('saved', withdrawn));
-  });
+  app.get(
+    '/apis/save-one/check/:itemId/:userCode',
+    described(SAVED, 'itemId', 'userCode'),
+    (request, reply) => {
+      const itemId = idParam(request, 'itemId');
+      const member = requireMember(ctx, request);
+      const withdrawn = transaction(ctx.db, () => {
+        requireOneMin(ctx, itemId);
+        return toggleMark(ctx, 'saves', member.id, 'onemin', itemId);
+      });
+      return sendJson(reply, toggleReply('saved', withdrawn));
+    },
+  );
 
-  app.get('/apis/one_comments/:itemId', (request, reply) => {
+  app.get('/apis/one_comments/:itemId', described(THREAD, 'itemId'), (request, reply) => {
     const itemId = idParam(request, 'itemId');
     requireOneMin(ctx, itemId);
     // Oldest first: the screen draws the list as given and appends a new comment at the end.
     return sendJson(reply, threadReply(ctx, request, 'onemin', itemId, 'oldest first'));
   });
 
-  app.get('/apis/send_one_comment/:userCode/:itemId/:text', (request, reply) => {
-    const { member, comment } = receiveComment(ctx, request, 'onemin', 'itemId', (itemId) =>
-      requireOneMin(ctx, itemId),
-    );
-    return sendJson(reply, newCommentReply(request, member, comment));
-  });
+  app.get(
+    '/apis/send_one_comment/:userCode/:itemId/:text',
+    described(NEW_COMMENT, 'userCode', 'itemId', 'text'),
+    (request, reply) => {
+      const { member, comment } = receiveComment(ctx, request, 'onemin', 'itemId', (itemId) =>
+        requireOneMin(ctx, itemId),
+      );
+      return sendJson(reply, newCommentReply(request, member, comment));
+    },
+  );
 
   app.get(
     '/apis/send_one_comment_answer/:userCode/:commentId/:itemId/:text',
+    described(CHECK, 'userCode', 'commentId', 'itemId', 'text'),
     answerHandler(ctx, 'onemin', 'itemId'),
   );
 };

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { listOf, TEST_HOST, tupleOf, typeErrors, useTestService } from '../test-support.js';
+import { declaredReply, replyErrors, TEST_HOST, useTestService } from '../test-support.js';
 
 let CODE = '';
 let PAGE = '';
@@ -69,15 +69,7 @@ describe('the cart', () => {
     const reply = await get(`/apis/orders/${CODE}/0?q=%7Bhttps%7D`);
     expect(reply.statusCode).toBe(200);
     const body: unknown = reply.json();
-    expect(
-      typeErrors(
-        body,
-        tupleOf(
-          listOf({ id: 'integer', title: 'string', image: 'https', price: 'integer' }),
-          tupleOf({ price: 'integer', count: 'integer', coupon: 'integer' }),
-        ),
-      ),
-    ).toEqual([]);
+    expect(replyErrors(body, declaredReply(service.app, `/apis/orders/${CODE}/0`))).toEqual([]);
     const [items, [summary]] = body as Cart;
     expect(items).toHaveLength(2);
     expect(summary).toEqual({

@@ -35,6 +35,8 @@ import { idParam } from '../http/input.js';
 import { lookUpMember, requireMember } from '../http/member.js';
 import { absoluteUrl, sendJson } from '../http/reply.js';
 import { RETURN_TO_APP_PATH } from '../http/returnToApp.js';
+import { Type } from 'typebox';
+import { described, Exact, HTTPS, STATUS, withPath } from '../http/schemas.js';
 
 const PAGE_TOKEN_MS = 60 * 60 * 1000;
 const COUPON_MAX = 32;
@@ -309,47 +311,63 @@ const UNKNOWN_MEMBER = 'کاربری با این مشخصات پیدا نشد.';
 
 // ---------------------------------------------------------------------------
 
+/** [[{"id", "title", "image", "price"} per cart item], [{"price", "count", "coupon"}]]. */
+export const CART = Type.Tuple([
+  Type.Array(
+    Exact({ id: Type.Integer(), title: Type.String(), image: HTTPS, price: Type.Integer() }),
+  ),
+  Type.Tuple([Exact({ price: Type.Integer(), count: Type.Integer(), coupon: Type.Integer() })]),
+]);
+
 export const ordersRoutes: RouteArea = async (app, { ctx }) => {
   const tokens = new PageTokens(ctx);
 
   // [[{"id", "title", "image", "price"} per cart item], [{"price", "count", "coupon"}]].
   // A course id other than 0 puts that advanced course in the cart first
   // (unless the member owns it already); other levels are not sold here.
-  app.get('/apis/orders/:userCode/:courseId', (request, reply) => {
-    const member = requireMember(ctx, request);
-    const courseId = idParam(request, 'courseId', true);
-    if (courseId !== 0) {
-      const course = courses(ctx.db).byId(courseId);
-      if (course === undefined) throw notFound('unknown course');
-      if (course.level === 'advanced') {
-        transaction(ctx.db, () => {
-          orders(ctx.db).addToCart(member.id, course.id, storedTime(ctx.now()));
-        });
+  app.get(
+    '/apis/orders/:userCode/:courseId',
+    described(CART, 'userCode', 'courseId'),
+    (request, reply) => {
+      const member = requireMember(ctx, request);
+      const courseId = idParam(request, 'courseId', true);
+      if (courseId !== 0) {
+        const course = courses(ctx.db).byId(courseId);
+        if (course === undefined) throw notFound('unknown course');
+        if (course.level === 'advanced') {
+          transaction(ctx.db, () => {
+            orders(ctx.db).addToCart(member.id, course.id, storedTime(ctx.now()));
+          });
+        }
       }
-    }
-    const lines = cartLines(ctx, member.id);
-    return sendJson(reply, [
-      lines.map((line) => ({
-        id: line.itemId,
-        title: line.course.title,
-        image: absoluteUrl(request, line.course.image),
-        price: line.price,
-      })),
-      [{ price: cartTotal(lines), count: lines.length, coupon: 0 }],
-    ]);
-  });
+      const lines = cartLines(ctx, member.id);
+      return sendJson(reply, [
+        lines.map((line) => ({
+          id: line.itemId,
+          title: line.course.title,
+          image: absoluteUrl(request, line.course.image),
+          price: line.price,
+        })),
+        [{ price: cartTotal(lines), count: lines.length, coupon: 0 }],
+      ]);
+    },
+  );
 
   // 200 {"status": true} when the item was in the member's cart and is removed; 404 otherwise.
-  app.get('/apis/delete-order/:userCode/:itemId', (request, reply) => {
-    const member = requireMember(ctx, request);
-    const itemId = idParam(request, 'itemId');
-    const removed = transaction(ctx.db, () => orders(ctx.db).removeFromCart(itemId, member.id));
-    if (!removed) throw notFound('unknown cart item');
-    return sendJson(reply, { status: true });
-  });
+  app.get(
+    '/apis/delete-order/:userCode/:itemId',
+    described(STATUS, 'userCode', 'itemId'),
+    (request, reply) => {
+      const member = requireMember(ctx, request);
+      const itemId = idParam(request, 'itemId');
+      const removed = transaction(ctx.db, () => orders(ctx.db).removeFromCart(itemId, member.id));
+      if (!removed) throw notFound('unknown cart item');
+      return sendJson(reply, { status: true });
+    },
+  );
 
   // The payment page; "?paid=<order id>" shows the receipt of a paid order.
-  app.get('/apis/app_request/:userCode/None', (request, reply) => {
+  app.get('/apis/app_request/:userCode/None', withPath('userCode'), (request, reply) => {
     const member = pageMember(ctx, request);
     if (member === undefined) return sendNotFoundPage(reply, UNKNOWN_MEMBER);
     const paid = (request.query as Record<string, unknown>).paid;
@@ -364,7 +382,7 @@ export const ordersRoutes: RouteArea = async (app, { ctx }) => {
 
   registerFormRoutes(app, (scope) => {
     // The page's form: action "coupon" shows the page with the code applied, "pay" pays.
-    scope.post('/apis/app_request/:userCode/None', (request, reply) => {
+    scope.post('/apis/app_request/:userCode/None', withPath('userCode'), (request, reply) => {
       const member = pageMember(ctx, request);
       if (member === undefined) return sendNotFoundPage(reply, UNKNOWN_MEMBER);
       const couponCode = formField(request, 'coupon').trim();

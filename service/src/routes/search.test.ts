@@ -1,14 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
-  CHAPTER_CARD,
-  listOf,
-  ONEMIN_CARD,
-  POST_CARD,
   replyShapeTests,
   segment,
-  tupleOf,
-  typeErrors,
   useTestService,
+  declaredReply,
+  replyErrors,
 } from '../test-support.js';
 import { foldForSearch } from '../domain/search.js';
 
@@ -27,17 +23,10 @@ const search = async (query: string) =>
 /** The same text typed on a keyboard with Arabic ye and kaf. */
 const arabicLetters = (text: string) => text.replaceAll('ی', 'ي').replaceAll('ک', 'ك');
 
-const THREE_KINDS = tupleOf(listOf(POST_CARD), listOf(ONEMIN_CARD), listOf(CHAPTER_CARD));
-const THREE_KINDS_OR_NONE = tupleOf(
-  listOf(POST_CARD, false),
-  listOf(ONEMIN_CARD, false),
-  listOf(CHAPTER_CARD, false),
-);
-
 describe('search requests answer the keys and types the app reads', () => {
   replyShapeTests(service, [
-    ['suggestions', () => `/apis/search_data/check/gis/${CODE}`, THREE_KINDS],
-    ['results', () => `/apis/search_user/check_user/${segment('امنیت')}/${CODE}`, THREE_KINDS],
+    ['suggestions', () => `/apis/search_data/check/gis/${CODE}`],
+    ['results', () => `/apis/search_user/check_user/${segment('امنیت')}/${CODE}`],
   ]);
 
   it('suggests some of every kind', async () => {
@@ -117,6 +106,11 @@ describe('search', () => {
   ])('answers %s', async (_name, url, status) => {
     const reply = await get(url.replace('{code}', CODE));
     expect(reply.statusCode).toBe(status);
-    if (status === 200) expect(typeErrors(reply.json(), THREE_KINDS_OR_NONE)).toEqual([]);
+    if (status === 200) {
+      const shape = replyErrors(reply.json(), declaredReply(service.app, url), {
+        emptyAllowedAt: ['$[0]', '$[1]', '$[2]'],
+      });
+      expect(shape).toEqual([]);
+    }
   });
 });

@@ -12,6 +12,7 @@ import { chapterCard, oneMinCard, postCard } from '../http/cards.js';
 import { textParam } from '../http/input.js';
 import { requireMember } from '../http/member.js';
 import { sendJson } from '../http/reply.js';
+import { described, THREE_KINDS } from '../http/schemas.js';
 
 /** How many items of each kind the suggestions hold. */
 const SUGGESTION_COUNT = 12;
@@ -34,47 +35,55 @@ function threeKinds(
 
 export const searchRoutes: RouteArea = async (app, { ctx }) => {
   // Suggestions: the most viewed of each kind.
-  app.get('/apis/search_data/check/gis/:userCode', (request, reply) => {
-    const member = requireMember(ctx, request);
-    return sendJson(
-      reply,
-      threeKinds(
-        ctx,
-        request,
-        member.id,
-        posts(ctx.db).mostViewed(SUGGESTION_COUNT),
-        oneMin(ctx.db).mostViewed(member.id, SUGGESTION_COUNT),
-        chapterCards(ctx.db).mostViewed(member.id, SUGGESTION_COUNT),
-      ),
-    );
-  });
+  app.get(
+    '/apis/search_data/check/gis/:userCode',
+    described(THREE_KINDS, 'userCode'),
+    (request, reply) => {
+      const member = requireMember(ctx, request);
+      return sendJson(
+        reply,
+        threeKinds(
+          ctx,
+          request,
+          member.id,
+          posts(ctx.db).mostViewed(SUGGESTION_COUNT),
+          oneMin(ctx.db).mostViewed(member.id, SUGGESTION_COUNT),
+          chapterCards(ctx.db).mostViewed(member.id, SUGGESTION_COUNT),
+        ),
+      );
+    },
+  );
 
   // Results for the query (an empty query finds nothing).
-  app.get('/apis/search_user/check_user/:query/:userCode', (request, reply) => {
-    const member = requireMember(ctx, request);
-    const words = queryWords(textParam(request, 'query', { max: QUERY_MAX }));
-    if (words.length === 0) return sendJson(reply, [[], [], []]);
-    const foundPosts = rankMatches(
-      posts(ctx.db).newest(-1),
-      words,
-      (post) => post.title,
-      (post) => [post.category, post.meta_description, post.description],
-    );
-    const foundOneMin = rankMatches(
-      oneMin(ctx.db).newest(member.id),
-      words,
-      (item) => item.title,
-      (item) => [item.category, item.description],
-    );
-    const foundChapters = rankMatches(
-      chapterCards(ctx.db).inCatalogue(member.id),
-      words,
-      (chapter) => chapter.title,
-      (chapter) => [chapter.course_title, chapter.category],
-    );
-    return sendJson(
-      reply,
-      threeKinds(ctx, request, member.id, foundPosts, foundOneMin, foundChapters),
-    );
-  });
+  app.get(
+    '/apis/search_user/check_user/:query/:userCode',
+    described(THREE_KINDS, 'query', 'userCode'),
+    (request, reply) => {
+      const member = requireMember(ctx, request);
+      const words = queryWords(textParam(request, 'query', { max: QUERY_MAX }));
+      if (words.length === 0) return sendJson(reply, [[], [], []]);
+      const foundPosts = rankMatches(
+        posts(ctx.db).newest(-1),
+        words,
+        (post) => post.title,
+        (post) => [post.category, post.meta_description, post.description],
+      );
+      const foundOneMin = rankMatches(
+        oneMin(ctx.db).newest(member.id),
+        words,
+        (item) => item.title,
+        (item) => [item.category, item.description],
+      );
+      const foundChapters = rankMatches(
+        chapterCards(ctx.db).inCatalogue(member.id),
+        words,
+        (chapter) => chapter.title,
+        (chapter) => [chapter.course_title, chapter.category],
+      );
+      return sendJson(
+        reply,
+        threeKinds(ctx, request, member.id, foundPosts, foundOneMin, foundChapters),
+      );
+    },
+  );
 };

@@ -24,6 +24,7 @@ import {
   toman,
 } from '../http/html.js';
 import { absoluteUrl, SECRET_ROUTE } from '../http/reply.js';
+import { withPath } from '../http/schemas.js';
 
 const LEVEL_NAMES: Record<string, string> = {
   introduction: 'مقدماتی',
@@ -42,7 +43,7 @@ function courseById(ctx: ServiceContext, value: string): CourseRow | undefined {
 }
 
 export const siteRoutes: RouteArea = async (app, { ctx }) => {
-  app.get('/', (_request, reply) => {
+  app.get('/', withPath(), (_request, reply) => {
     const levels = (['introduction', 'intermediate', 'advanced'] as const).map(
       (level) =>
         html`<div class="card">
@@ -83,7 +84,7 @@ export const siteRoutes: RouteArea = async (app, { ctx }) => {
   });
 
   // The category page of a course (the app's link button): the course and the others of its category.
-  app.get('/Tutorials/category/:id/:slug', (request, reply) => {
+  app.get('/Tutorials/category/:id/:slug', withPath('id', 'slug'), (request, reply) => {
     const course = courseById(ctx, (request.params as { id: string }).id);
     if (course === undefined) return sendNotFoundPage(reply, 'این دوره پیدا نشد.');
     const teacher = members(ctx.db).byId(course.teacher_id);
@@ -143,7 +144,7 @@ export const siteRoutes: RouteArea = async (app, { ctx }) => {
   });
 
   // A free course's download page: the files of its download items.
-  app.get('/Tutorials/envi/:id/download_envi', (request, reply) => {
+  app.get('/Tutorials/envi/:id/download_envi', withPath('id'), (request, reply) => {
     const course = courseById(ctx, (request.params as { id: string }).id);
     if (course === undefined || course.level !== 'introduction') {
       return sendNotFoundPage(reply, 'فایلی برای دانلود این دوره پیدا نشد.');
@@ -206,7 +207,7 @@ export const siteRoutes: RouteArea = async (app, { ctx }) => {
       </div>`,
     });
 
-  app.get('/account/reset/:token', SECRET_ROUTE, (request, reply) => {
+  app.get('/account/reset/:token', { ...SECRET_ROUTE, ...withPath('token') }, (request, reply) => {
     const { token } = request.params as { token: string };
     if (validReset(token) === undefined) return expired(reply);
     return sendPage(reply, {
@@ -217,53 +218,57 @@ export const siteRoutes: RouteArea = async (app, { ctx }) => {
   });
 
   registerFormRoutes(app, (scope) => {
-    scope.post('/account/reset/:token', SECRET_ROUTE, async (request, reply) => {
-      const { token } = request.params as { token: string };
-      const password = formField(request, 'password');
-      if (validReset(token) === undefined) return expired(reply);
-      const problem =
-        password.length < 6 || password.length > 128
-          ? 'رمز عبور باید بین ۶ تا ۱۲۸ کاراکتر باشد'
-          : password !== formField(request, 'repeat')
-            ? 'رمز عبور با تکرار آن یکسان نیست'
-            : undefined;
-      if (problem !== undefined) {
+    scope.post(
+      '/account/reset/:token',
+      { ...SECRET_ROUTE, ...withPath('token') },
+      async (request, reply) => {
+        const { token } = request.params as { token: string };
+        const password = formField(request, 'password');
+        if (validReset(token) === undefined) return expired(reply);
+        const problem =
+          password.length < 6 || password.length > 128
+            ? 'رمز عبور باید بین ۶ تا ۱۲۸ کاراکتر باشد'
+            : password !== formField(request, 'repeat')
+              ? 'رمز عبور با تکرار آن یکسان نیست'
+              : undefined;
+        if (problem !== undefined) {
+          return sendPage(reply, {
+            title: 'بازیابی رمز عبور',
+            status: 400,
+            body: resetForm(token, problem),
+          });
+        }
+        let passwordHash: string;
+        try {
+          passwordHash = await ctx.guards.passwords.hash(password);
+        } catch (error) {
+          if (!(error instanceof QueueFullError)) throw error;
+          return sendPage(reply, {
+            title: 'بازیابی رمز عبور',
+            status: 429,
+            body: resetForm(token, 'سرویس اکنون سرگرم است؛ چند لحظه بعد دوباره بفرستید'),
+          });
+        }
+        const changed = transaction(ctx.db, () => {
+          const row = validReset(token);
+          if (row === undefined) return false;
+          const now = storedTime(ctx.now());
+          members(ctx.db).setPasswordHash(row.member_id, passwordHash);
+          // Whoever held the old password may have signed in and kept the code.
+          members(ctx.db).setUserCode(row.member_id, newUserCode());
+          signInClients(ctx.db).forget(row.member_id);
+          passwordResets(ctx.db).useOpen(row.member_id, now);
+          return true;
+        });
+        if (!changed) return expired(reply);
         return sendPage(reply, {
           title: 'بازیابی رمز عبور',
-          status: 400,
-          body: resetForm(token, problem),
+          body: html`<div class="card">
+            <p>رمز عبور شما تغییر کرد. اکنون می‌توانید در اپلیکیشن با رمز تازه وارد شوید.</p>
+            <div class="buttons"><a class="button" href="/app/">ورود به اپلیکیشن</a></div>
+          </div>`,
         });
-      }
-      let passwordHash: string;
-      try {
-        passwordHash = await ctx.guards.passwords.hash(password);
-      } catch (error) {
-        if (!(error instanceof QueueFullError)) throw error;
-        return sendPage(reply, {
-          title: 'بازیابی رمز عبور',
-          status: 429,
-          body: resetForm(token, 'سرویس اکنون سرگرم است؛ چند لحظه بعد دوباره بفرستید'),
-        });
-      }
-      const changed = transaction(ctx.db, () => {
-        const row = validReset(token);
-        if (row === undefined) return false;
-        const now = storedTime(ctx.now());
-        members(ctx.db).setPasswordHash(row.member_id, passwordHash);
-        // Whoever held the old password may have signed in and kept the code.
-        members(ctx.db).setUserCode(row.member_id, newUserCode());
-        signInClients(ctx.db).forget(row.member_id);
-        passwordResets(ctx.db).useOpen(row.member_id, now);
-        return true;
-      });
-      if (!changed) return expired(reply);
-      return sendPage(reply, {
-        title: 'بازیابی رمز عبور',
-        body: html`<div class="card">
-          <p>رمز عبور شما تغییر کرد. اکنون می‌توانید در اپلیکیشن با رمز تازه وارد شوید.</p>
-          <div class="buttons"><a class="button" href="/app/">ورود به اپلیکیشن</a></div>
-        </div>`,
-      });
-    });
+      },
+    );
   });
 };
