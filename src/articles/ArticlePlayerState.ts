@@ -5,6 +5,7 @@ import { CommentThread, type AnswerDialogOpener } from '../shared/commentThread'
 import { requestLikePost, requestSavePost } from '../shared/postRequests';
 import { sharedTexts } from '../shared/texts';
 import type { ArticleDetailClass } from './records';
+import type { ServiceClient } from '../core/service';
 import {
   requestArticleDetail,
   requestFollow,
@@ -26,6 +27,9 @@ export interface ArticlePlayerSnapshot {
 export class ArticlePlayerState extends ScreenState<ArticlePlayerSnapshot> {
   readonly thread: CommentThread;
 
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
+
   constructor(
     private readonly app: AppServices,
     readonly postId: number,
@@ -44,8 +48,9 @@ export class ArticlePlayerState extends ScreenState<ArticlePlayerSnapshot> {
       },
       app.navigator,
     );
+    this.service = this.ownService(app.service);
     this.thread = new CommentThread({
-      service: app.service,
+      service: this.service,
       snack: app.snack,
       order: 'listOrder',
       newComment: 'atStart',
@@ -53,11 +58,11 @@ export class ArticlePlayerState extends ScreenState<ArticlePlayerSnapshot> {
       coinSeconds: 3,
       sendingTextInField: true,
       sendComment: async (text) => {
-        const comment = await sendArticleComment(app.service, userCode, postId, text);
+        const comment = await sendArticleComment(this.service, userCode, postId, text);
         return { comment, cash: comment.cash };
       },
       sendAnswer: (commentId, text) =>
-        sendArticleAnswer(app.service, userCode, commentId, postId, text),
+        sendArticleAnswer(this.service, userCode, commentId, postId, text),
       // A failed answer is not told apart: the article is loaded again either way.
       afterAnswer: { empty: 'none', onFailure: 'asCompleted', reload: () => this.articleDetail() },
       openProfile: (userId) => this.push('Profile', { userCode, memberId: userId }),
@@ -79,7 +84,7 @@ export class ArticlePlayerState extends ScreenState<ArticlePlayerSnapshot> {
    */
   articleDetail = async (): Promise<void> => {
     const outcome = await this.attempt(() =>
-      requestArticleDetail(this.app.service, this.postId, this.userCode),
+      requestArticleDetail(this.service, this.postId, this.userCode),
     );
     if (!outcome.ok) return;
     const { article, marks, comments, answers } = outcome.value;
@@ -98,23 +103,19 @@ export class ArticlePlayerState extends ScreenState<ArticlePlayerSnapshot> {
 
   /** Follows or unfollows the author; only a 200 reply changes the button. */
   follow = async (): Promise<void> => {
-    const outcome = await this.attempt(requestFollow(this.app.service, this.postId, this.userCode));
+    const outcome = await this.attempt(requestFollow(this.service, this.postId, this.userCode));
     if (outcome.ok && outcome.value !== null) this.update({ _isFollowed: outcome.value });
   };
 
   like = async (): Promise<void> => {
-    const outcome = await this.attempt(
-      requestLikePost(this.app.service, this.postId, this.userCode),
-    );
+    const outcome = await this.attempt(requestLikePost(this.service, this.postId, this.userCode));
     if (!outcome.ok) return;
     this.update({ liked: outcome.value });
     if (outcome.value) this.app.snack.show(sharedTexts.coinAdded, 3);
   };
 
   save = async (): Promise<void> => {
-    const outcome = await this.attempt(
-      requestSavePost(this.app.service, this.postId, this.userCode),
-    );
+    const outcome = await this.attempt(requestSavePost(this.service, this.postId, this.userCode));
     if (outcome.ok) this.update({ saved: outcome.value });
   };
 

@@ -3,6 +3,7 @@ import { ScreenState } from '../core/navigation/ScreenState';
 import { failureTexts } from '../core/texts';
 import { requestAuthentication } from './requests';
 import { authTexts } from './texts';
+import type { ServiceClient } from '../core/service';
 
 export interface LoginSnapshot {
   userName: string;
@@ -11,11 +12,15 @@ export interface LoginSnapshot {
 }
 
 export class LoginState extends ScreenState<LoginSnapshot> {
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
+
   constructor(
     private readonly app: AppServices,
     private readonly appVersion: string,
   ) {
     super({ userName: '', password: '', loading: false }, app.navigator);
+    this.service = this.ownService(app.service);
   }
 
   setUserName = (userName: string) => this.update({ userName });
@@ -29,7 +34,7 @@ export class LoginState extends ScreenState<LoginSnapshot> {
       this.app.snack.show(authTexts.enterDetails, 3);
       return;
     }
-    const outcome = await this.attempt(requestAuthentication(this.app.service, userName, password));
+    const outcome = await this.attempt(requestAuthentication(this.service, userName, password));
     if (!outcome.ok) {
       this.update({ loading: false });
       this.app.snack.show(failureTexts.signInFailed, 3);

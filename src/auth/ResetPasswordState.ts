@@ -3,6 +3,7 @@ import { ScreenState } from '../core/navigation/ScreenState';
 import { failureTexts } from '../core/texts';
 import { requestPasswordReset } from './requests';
 import { authTexts } from './texts';
+import type { ServiceClient } from '../core/service';
 
 export interface ResetPasswordSnapshot {
   email: string;
@@ -10,8 +11,12 @@ export interface ResetPasswordSnapshot {
 }
 
 export class ResetPasswordState extends ScreenState<ResetPasswordSnapshot> {
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
+
   constructor(private readonly app: AppServices) {
     super({ email: '', loading: false }, app.navigator);
+    this.service = this.ownService(app.service);
   }
 
   setEmail = (email: string) => this.update({ email });
@@ -24,7 +29,7 @@ export class ResetPasswordState extends ScreenState<ResetPasswordSnapshot> {
       this.update({ loading: false });
       return;
     }
-    const outcome = await this.attempt(requestPasswordReset(this.app.service, email));
+    const outcome = await this.attempt(requestPasswordReset(this.service, email));
     if (outcome.ok) {
       this.app.snack.show(outcome.value ? authTexts.detailsSent : authTexts.emailUnknown, 3);
     } else {

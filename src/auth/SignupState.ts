@@ -3,6 +3,7 @@ import { ScreenState } from '../core/navigation/ScreenState';
 import { failureTexts } from '../core/texts';
 import { requestRegister, type RegistrationForm } from './requests';
 import { authTexts } from './texts';
+import type { ServiceClient } from '../core/service';
 
 export interface SignupSnapshot extends RegistrationForm {
   termsAccepted: boolean;
@@ -29,6 +30,9 @@ export function registrationProblem(form: SignupSnapshot): string | null {
 }
 
 export class SignupState extends ScreenState<SignupSnapshot> {
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
+
   constructor(
     private readonly app: AppServices,
     private readonly appVersion: string,
@@ -46,6 +50,7 @@ export class SignupState extends ScreenState<SignupSnapshot> {
       },
       app.navigator,
     );
+    this.service = this.ownService(app.service);
   }
 
   setField = (field: keyof RegistrationForm, value: string) =>
@@ -61,7 +66,7 @@ export class SignupState extends ScreenState<SignupSnapshot> {
     }
     const form = this.snapshot;
     this.update({ loading: true });
-    const outcome = await this.attempt(requestRegister(this.app.service, form, this.appVersion));
+    const outcome = await this.attempt(requestRegister(this.service, form, this.appVersion));
     if (!outcome.ok) {
       this.update({ loading: false });
       this.app.snack.show(failureTexts.signInFailed, 3);

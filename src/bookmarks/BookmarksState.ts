@@ -2,6 +2,7 @@ import type { AppServices } from '../core/AppServices';
 import type { ItemLists } from '../shared/itemLists/itemLists';
 import { ItemListsState } from '../shared/itemLists/ItemListsState';
 import { requestSavedItems } from './requests';
+import type { ServiceClient } from '../core/service';
 
 export type BookmarksSnapshot = ItemLists & {
   /** Set until the saved items have been read; a failed read leaves it set. */
@@ -10,11 +11,12 @@ export type BookmarksSnapshot = ItemLists & {
 
 /** What the member saved, in three lists. Read once: an item unsaved elsewhere stays listed. */
 export class BookmarksState extends ItemListsState<BookmarksSnapshot> {
-  constructor(
-    private readonly app: AppServices,
-    userCode: string,
-  ) {
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
+
+  constructor(app: AppServices, userCode: string) {
     super({ loading: true, posts: [], oneMinItems: [], chapters: [] }, app.navigator, userCode);
+    this.service = this.ownService(app.service);
   }
 
   protected override firstLoad(): Promise<void> {
@@ -22,7 +24,7 @@ export class BookmarksState extends ItemListsState<BookmarksSnapshot> {
   }
 
   savedItems = async (): Promise<void> => {
-    const outcome = await this.attempt(() => requestSavedItems(this.app.service, this.userCode));
+    const outcome = await this.attempt(() => requestSavedItems(this.service, this.userCode));
     if (outcome.ok) this.update({ loading: false, ...outcome.value });
   };
 }

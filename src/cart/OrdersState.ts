@@ -3,6 +3,7 @@ import { ScreenState } from '../core/navigation/ScreenState';
 import { failureTexts } from '../core/texts';
 import type { OrdersRequest } from './records';
 import { paymentPageAddress, requestOrderDetail, sendDeleteOrder } from './requests';
+import type { ServiceClient } from '../core/service';
 
 export interface OrdersSnapshot {
   /** Set until the cart has been read; the screen shows a progress indicator meanwhile. */
@@ -16,6 +17,9 @@ export interface OrdersSnapshot {
 }
 
 export class OrdersState extends ScreenState<OrdersSnapshot> {
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
+
   constructor(
     private readonly app: AppServices,
     readonly userCode: string,
@@ -32,6 +36,7 @@ export class OrdersState extends ScreenState<OrdersSnapshot> {
       },
       app.navigator,
     );
+    this.service = this.ownService(app.service);
     // Back from the payment page, the cart is read again: what was paid has left it.
     this.onClose(
       app.platform.onReturn(() => {
@@ -47,7 +52,7 @@ export class OrdersState extends ScreenState<OrdersSnapshot> {
   /** Reads the cart; a failure keeps the progress indicator. */
   async orderDetail(): Promise<void> {
     const outcome = await this.attempt(() =>
-      requestOrderDetail(this.app.service, this.userCode, this.courseId),
+      requestOrderDetail(this.service, this.userCode, this.courseId),
     );
     if (!outcome.ok) return;
     const { items, summary, price } = outcome.value;
@@ -60,7 +65,7 @@ export class OrdersState extends ScreenState<OrdersSnapshot> {
    * answer, so two deletes under way both count.
    */
   deleteItem = async (item: OrdersRequest): Promise<void> => {
-    const outcome = await this.attempt(sendDeleteOrder(this.app.service, this.userCode, item.id));
+    const outcome = await this.attempt(sendDeleteOrder(this.service, this.userCode, item.id));
     if (!outcome.ok || outcome.value !== 200) return;
     this.update((current) => ({
       items: current.items.filter((other) => other.id !== item.id),
@@ -80,7 +85,7 @@ export class OrdersState extends ScreenState<OrdersSnapshot> {
   /** Hands the member to the service's payment page in the browser. */
   pay = async (): Promise<void> => {
     try {
-      await this.app.platform.openWebUrl(paymentPageAddress(this.app.service, this.userCode));
+      await this.app.platform.openWebUrl(paymentPageAddress(this.service, this.userCode));
     } catch {
       if (!this.closed) this.app.snack.show(failureTexts.unknownError, 2);
     }

@@ -23,6 +23,7 @@ import {
   sendCourseCommentAnswer,
 } from './requests';
 import { courseTexts } from './texts';
+import type { ServiceClient } from '../core/service';
 
 export interface CourseSnapshot {
   /** Set until the course detail has been read; a failed load leaves it set. */
@@ -59,6 +60,9 @@ export class CourseScreenState extends ScreenState<CourseSnapshot> {
   lockedChapterId = 0;
   #lockedDialog: OpenDialog | null = null;
 
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
+
   constructor(
     private readonly app: AppServices,
     readonly level: CourseLevel,
@@ -79,10 +83,11 @@ export class CourseScreenState extends ScreenState<CourseSnapshot> {
       },
       app.navigator,
     );
+    this.service = this.ownService(app.service);
     this.rules = levelRules[level];
     this.countdown = new OfferCountdown(app.clock);
     this.thread = new CommentThread({
-      service: app.service,
+      service: this.service,
       snack: app.snack,
       order: 'lastFirst',
       newComment: 'atEnd',
@@ -90,9 +95,9 @@ export class CourseScreenState extends ScreenState<CourseSnapshot> {
       coinSeconds: 3,
       sendingTextInField: true,
       sendComment: (text) =>
-        sendCourseComment(app.service, userCode, this.#courseIdForThread(), text),
+        sendCourseComment(this.service, userCode, this.#courseIdForThread(), text),
       sendAnswer: (commentId, text) =>
-        sendCourseCommentAnswer(app.service, userCode, commentId, this.#courseIdForThread(), text),
+        sendCourseCommentAnswer(this.service, userCode, commentId, this.#courseIdForThread(), text),
       afterAnswer: {
         empty: 'answers',
         onFailure: 'asCompleted',
@@ -115,7 +120,7 @@ export class CourseScreenState extends ScreenState<CourseSnapshot> {
   /** Loads everything the screen shows; a failure keeps the progress indicator. */
   async courseDetail(): Promise<void> {
     const outcome = await this.attempt(() =>
-      courseDetail(this.app.service, this.level, this.courseId, this.userCode),
+      courseDetail(this.service, this.level, this.courseId, this.userCode),
     );
     if (!outcome.ok) return;
     const data = outcome.value;
@@ -134,7 +139,7 @@ export class CourseScreenState extends ScreenState<CourseSnapshot> {
   /** Re-reads the answers to comments after the member has answered one. */
   async reCourseDetail(): Promise<void> {
     const outcome = await this.attempt(() =>
-      reCourseDetail(this.app.service, this.level, this.courseId, this.userCode),
+      reCourseDetail(this.service, this.level, this.courseId, this.userCode),
     );
     if (outcome.ok) this.thread.showAnswers(outcome.value);
   }
@@ -194,9 +199,7 @@ export class CourseScreenState extends ScreenState<CourseSnapshot> {
   /** "مشاهده این قسمت": each tap its own request; the player opens over the dialog. */
   watchOnce = async (): Promise<void> => {
     const chapterId = this.lockedChapterId;
-    const outcome = await this.attempt(() =>
-      oneTimePlayer(this.app.service, chapterId, this.userCode),
-    );
+    const outcome = await this.attempt(() => oneTimePlayer(this.service, chapterId, this.userCode));
     if (!outcome.ok) return;
     const link = outcome.value;
     if (link !== null) {
@@ -214,7 +217,7 @@ export class CourseScreenState extends ScreenState<CourseSnapshot> {
   buyCourse = async (): Promise<void> => {
     const course = this.snapshot.dictionary;
     if (!course?.inter) return;
-    const outcome = await this.attempt(() => coinSale(this.app.service, course.id, this.userCode));
+    const outcome = await this.attempt(() => coinSale(this.service, course.id, this.userCode));
     if (!outcome.ok) return;
     const reply = outcome.value;
     let message: string;
@@ -241,7 +244,7 @@ export class CourseScreenState extends ScreenState<CourseSnapshot> {
   openCategory = async (): Promise<void> => {
     const course = this.snapshot.dictionary;
     if (!course) return;
-    const address = this.app.service.webUri(path`/Tutorials/category/${course.id}/slug`);
+    const address = this.service.webUri(path`/Tutorials/category/${course.id}/slug`);
     try {
       await this.app.platform.openWebUrl(address);
     } catch {
@@ -251,9 +254,7 @@ export class CourseScreenState extends ScreenState<CourseSnapshot> {
 
   /** Every download item of a course leads to the course's one download page. */
   async #openDownload(chapter: CourseChapters): Promise<void> {
-    const address = this.app.service.webUri(
-      path`/Tutorials/envi/${chapter.courseId}/download_envi`,
-    );
+    const address = this.service.webUri(path`/Tutorials/envi/${chapter.courseId}/download_envi`);
     try {
       await this.app.platform.openWebUrl(address);
     } catch {

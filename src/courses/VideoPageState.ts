@@ -6,6 +6,7 @@ import { isOpenableWebUrl } from '../core/platform/Platform';
 import { VideoController, type VideoEnvironment } from '../core/ui/videoController';
 import type { ChapterDetailClass } from './records';
 import { saveVideo, videoDetail } from './requests';
+import type { ServiceClient } from '../core/service';
 
 export interface VideoPageSnapshot {
   /** Set until the chapter detail has been read; a failed load leaves it set. */
@@ -20,6 +21,8 @@ export interface VideoPageSnapshot {
 export class VideoPageState extends ScreenState<VideoPageSnapshot> {
   /** The lessons kept for offline watching; the download button shows this chapter's. */
   readonly lessons: OfflineLessons;
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
 
   constructor(
     private readonly app: AppServices,
@@ -29,6 +32,7 @@ export class VideoPageState extends ScreenState<VideoPageSnapshot> {
   ) {
     super({ loading: true, chapter: null, saved: false, player: null }, app.navigator);
     this.lessons = offlineLessons(app);
+    this.service = this.ownService(app.service);
     this.onClose(() => this.snapshot.player?.release());
   }
 
@@ -40,7 +44,7 @@ export class VideoPageState extends ScreenState<VideoPageSnapshot> {
 
   async videoDetail(): Promise<void> {
     const outcome = await this.attempt(() =>
-      videoDetail(this.app.service, this.chapterId, this.userCode),
+      videoDetail(this.service, this.chapterId, this.userCode),
     );
     if (!outcome.ok) return;
     const chapter = outcome.value;
@@ -54,7 +58,7 @@ export class VideoPageState extends ScreenState<VideoPageSnapshot> {
   /** Each completed request flips the flag once; one that could not be sent changes nothing. */
   toggleBookmark = async (): Promise<void> => {
     const outcome = await this.attempt(() =>
-      saveVideo(this.app.service, this.chapterId, this.userCode),
+      saveVideo(this.service, this.chapterId, this.userCode),
     );
     if (outcome.ok) this.update((current) => ({ saved: !current.saved }));
   };

@@ -4,6 +4,7 @@ import { failureTexts } from '../core/texts';
 import type { AddDocumentType } from './records';
 import { requestUploadChoices, sendDocument } from './requests';
 import { uploadTexts } from './texts';
+import type { ServiceClient } from '../core/service';
 
 export type TextInput = 'persianTitle' | 'englishTitle' | 'publishers';
 
@@ -26,6 +27,9 @@ export interface AddDocumentsSnapshot {
 export class AddDocumentsState extends ScreenState<AddDocumentsSnapshot> {
   #chosenFile: File | null = null;
 
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
+
   constructor(
     private readonly app: AppServices,
     readonly userCode: string,
@@ -45,6 +49,7 @@ export class AddDocumentsState extends ScreenState<AddDocumentsSnapshot> {
       },
       app.navigator,
     );
+    this.service = this.ownService(app.service);
   }
 
   protected override firstLoad(): Promise<void> {
@@ -52,7 +57,7 @@ export class AddDocumentsState extends ScreenState<AddDocumentsSnapshot> {
   }
 
   async loadData(): Promise<void> {
-    const outcome = await this.attempt(() => requestUploadChoices(this.app.service));
+    const outcome = await this.attempt(() => requestUploadChoices(this.service));
     if (!outcome.ok) return;
     this.update({ loading: false, ...outcome.value });
   }
@@ -114,7 +119,7 @@ export class AddDocumentsState extends ScreenState<AddDocumentsSnapshot> {
     }
     this.update({ uploading: true });
     const outcome = await this.attempt(
-      sendDocument(this.app.service, {
+      sendDocument(this.service, {
         userCode: this.userCode,
         persianTitle,
         englishTitle,

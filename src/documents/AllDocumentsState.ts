@@ -4,6 +4,7 @@ import { failureTexts } from '../core/texts';
 import type { Documents } from './records';
 import { requestLibrary, requestPdfUrl, requestSearch } from './requests';
 import { libraryTexts } from './texts';
+import type { ServiceClient } from '../core/service';
 
 export interface AllDocumentsSnapshot {
   /** Set until the lists have been shown, and again while a search runs. */
@@ -31,12 +32,16 @@ export function pdfFileName(url: string): string {
 export class AllDocumentsState extends ScreenState<AllDocumentsSnapshot> {
   #closeLoadingPdf: (() => void) | null = null;
 
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
+
   constructor(
     private readonly app: AppServices,
     readonly userCode: string,
     private readonly dialogs: LibraryDialogs,
   ) {
     super({ loading: true, newest: [], all: [], selectedId: 0, searchText: '' }, app.navigator);
+    this.service = this.ownService(app.service);
     this.onClose(() => this.closePdfDialog());
   }
 
@@ -46,7 +51,7 @@ export class AllDocumentsState extends ScreenState<AllDocumentsSnapshot> {
 
   /** A failed load leaves the loading look in place until the member leaves. */
   async loadData(): Promise<void> {
-    const outcome = await this.attempt(() => requestLibrary(this.app.service));
+    const outcome = await this.attempt(() => requestLibrary(this.service));
     if (!outcome.ok) return;
     this.update({ loading: false, newest: outcome.value.newest, all: outcome.value.all });
   }
@@ -71,7 +76,7 @@ export class AllDocumentsState extends ScreenState<AllDocumentsSnapshot> {
     }
     if (searchText === '') return;
     this.update({ loading: true, all: [], searchText: libraryTexts.searching });
-    const outcome = await this.attempt(requestSearch(this.app.service, searchText));
+    const outcome = await this.attempt(requestSearch(this.service, searchText));
     if (!outcome.ok) return;
     this.update((current) => ({
       loading: false,

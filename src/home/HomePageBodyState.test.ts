@@ -8,7 +8,7 @@ import { courseJson, feedJson, postJson } from './feedFixture';
 import { HomePageBodyState, type HomeDialogs } from './HomePageBodyState';
 import type { MemberInformation } from './requests';
 
-type Answer = (url: URL) => Response | Promise<Response>;
+type Answer = (url: URL, init?: RequestInit) => Response | Promise<Response>;
 
 const feedPath = '/apis/home_page_2_4/screen-code';
 
@@ -68,6 +68,24 @@ const loadedHome = (other: Answer = () => jsonResponse({})) =>
   openHome((url) => (url.pathname === feedPath ? jsonResponse(feedJson()) : other(url)));
 
 describe('home feed load', () => {
+  it('closing the screen aborts the feed request still under way, and shows nothing', async () => {
+    const signals: AbortSignal[] = [];
+    const { state, snacks, opened } = await startHome(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          const signal = init!.signal!;
+          signals.push(signal);
+          signal.addEventListener('abort', () => reject(signal.reason));
+        }),
+    );
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(signals.map((signal) => signal.aborted)).toEqual([false]);
+    state.close();
+    expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    expect(await hasSettled(opened)).toBe(false);
+    expect(snacks()).toEqual([]);
+  });
+
   it('fills every list, starts the countdown and welcomes the member', async () => {
     const { app, state, snacks, paths } = await loadedHome();
     const snapshot = state.snapshot;

@@ -1,4 +1,5 @@
 import type { AppServices } from '../core/AppServices';
+import { LatestOnly } from '../core/async/LatestOnly';
 import { openAppLinkOrWeb } from '../core/platform/Platform';
 import { ScreenState, type Outcome } from '../core/navigation/ScreenState';
 import { failureTexts } from '../core/texts';
@@ -17,6 +18,7 @@ import {
 } from './requests';
 import { homeTexts } from './texts';
 import { sharedTexts } from '../shared/texts';
+import type { ServiceClient } from '../core/service';
 
 export interface HomeSnapshot {
   /** Set until a feed load has been shown; the screen shows its loading layout meanwhile. */
@@ -63,8 +65,11 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
   readonly countdown: OfferCountdown;
   readonly dialogs: HomeDialogs;
   #usersRead: Promise<void> = Promise.resolve();
-  #loadGeneration = 0;
+  readonly #feedLoads = new LatestOnly();
   #updater: Promise<UpdateChecker | null> | null = null;
+
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
 
   constructor(
     private readonly app: AppServices,
@@ -82,6 +87,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
       },
       app.navigator,
     );
+    this.service = this.ownService(app.service);
     this.countdown = new OfferCountdown(app.clock);
     this.dialogs = dialogs(this);
     this.onClose(() => this.countdown.close());
@@ -103,7 +109,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
   initializeUpdater(): void {
     this.#updater = import('../core/update')
       .then(({ createUpdateChecker }) => {
-        const checker = createUpdateChecker(this.app, (status) =>
+        const checker = createUpdateChecker({ ...this.app, service: this.service }, (status) =>
           this.app.platform.debugLog('Listener: ' + status),
         );
         this.onClose(() => checker.close());
@@ -124,9 +130,9 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
    * which a pull reloads. Only the newest load is shown: a reply to an older one is dropped.
    */
   loadData = async (): Promise<void> => {
-    const generation = ++this.#loadGeneration;
-    const loaded = await this.attempt(() => requestHomeFeed(this.app.service, this.userCode));
-    if (!loaded.ok || generation !== this.#loadGeneration) return;
+    const load = this.#feedLoads.begin();
+    const loaded = await this.attempt(() => requestHomeFeed(this.service, this.userCode));
+    if (!loaded.ok || !load.isLatest()) return;
     const feed = loaded.value;
     this.checkUpdate();
     const freePeriodEnd = await this.attempt(async () => readFreePeriodEnd(feed.freePeriodEnd));
@@ -199,7 +205,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
         index,
         send: () =>
           this.attempt(async () =>
-            sendLikePost(this.app.service, post.id, await this.#storedMemberCode()),
+            sendLikePost(this.service, post.id, await this.#storedMemberCode()),
           ),
         rule: keepMark,
       });
@@ -211,7 +217,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
       const post = this.snapshot.posts[index];
       if (!post) return;
       const reply = await this.attempt(async () =>
-        requestLikePost(this.app.service, post.id, await this.#storedMemberCode()),
+        requestLikePost(this.service, post.id, await this.#storedMemberCode()),
       );
       if (!reply.ok) return;
       const liked = reply.value;
@@ -229,7 +235,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
         index,
         send: () =>
           this.attempt(async () =>
-            sendSavePost(this.app.service, post.id, await this.#storedMemberCode()),
+            sendSavePost(this.service, post.id, await this.#storedMemberCode()),
           ),
         rule: keepMark,
       });
@@ -334,7 +340,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     let member: Outcome<MemberInformation>;
     try {
       const userCode = await this.#storedMemberCode();
-      member = await this.attempt(requestUserInformation(this.app.service, userCode));
+      member = await this.attempt(requestUserInformation(this.service, userCode));
     } finally {
       this.update((current) => ({ informationRequests: current.informationRequests - 1 }));
     }
@@ -374,7 +380,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
 
   /** "مشاهده شد": clears the notifications at the service, then closes the panel. */
   clearNotifications = async (closePanel: () => void): Promise<void> => {
-    const cleared = await this.attempt(requestClearNotifications(this.app.service, this.userCode));
+    const cleared = await this.attempt(requestClearNotifications(this.service, this.userCode));
     // A request that did not complete keeps the panel open and changes nothing.
     if (!cleared.ok) return;
     if (cleared.value) this.update({ notifications: [], notificationCount: 0 });

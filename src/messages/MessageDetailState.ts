@@ -4,6 +4,7 @@ import { RequestError } from '../core/service';
 import { failureTexts } from '../core/texts';
 import type { MessageDetailRequest } from './records';
 import { requestMessages, sendMessage } from './requests';
+import type { ServiceClient } from '../core/service';
 
 export interface MessageDetailSnapshot {
   loading: boolean;
@@ -13,12 +14,16 @@ export interface MessageDetailSnapshot {
 }
 
 export class MessageDetailState extends ScreenState<MessageDetailSnapshot> {
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
+
   constructor(
     private readonly app: AppServices,
     readonly userCode: string,
     readonly userName: string,
   ) {
     super({ loading: true, sending: false, messages: [], text: '' }, app.navigator);
+    this.service = this.ownService(app.service);
   }
 
   protected override firstLoad(): Promise<void> {
@@ -27,7 +32,7 @@ export class MessageDetailState extends ScreenState<MessageDetailSnapshot> {
 
   /** Reads the conversation; a failure keeps the progress indicator. */
   async loadData(): Promise<void> {
-    const outcome = await this.attempt(() => requestMessages(this.app.service, this.userCode));
+    const outcome = await this.attempt(() => requestMessages(this.service, this.userCode));
     if (outcome.ok) this.update({ loading: false, messages: outcome.value });
   }
 
@@ -45,7 +50,7 @@ export class MessageDetailState extends ScreenState<MessageDetailSnapshot> {
     const { text } = this.snapshot;
     if (text === '') return;
     this.update({ sending: true });
-    const outcome = await this.attempt(sendMessage(this.app.service, text, this.userCode));
+    const outcome = await this.attempt(sendMessage(this.service, text, this.userCode));
     if (!outcome.ok) {
       if (!(outcome.failure instanceof RequestError)) return;
       this.update({ sending: false });

@@ -2,6 +2,7 @@ import type { AppServices } from '../core/AppServices';
 import { ScreenState } from '../core/navigation/ScreenState';
 import { CommentThread, threadTexts, type AnswerDialogOpener } from '../shared/commentThread';
 import { requestOneComments, sendOneAnswer, sendOneComment } from './commentRequests';
+import type { ServiceClient } from '../core/service';
 
 export interface OneCommentsSnapshot {
   loading: boolean;
@@ -10,6 +11,9 @@ export interface OneCommentsSnapshot {
 export class OneCommentsState extends ScreenState<OneCommentsSnapshot> {
   readonly thread: CommentThread;
 
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
+
   constructor(
     private readonly app: AppServices,
     readonly itemId: number,
@@ -17,8 +21,9 @@ export class OneCommentsState extends ScreenState<OneCommentsSnapshot> {
     showAnswerDialog: AnswerDialogOpener,
   ) {
     super({ loading: true }, app.navigator);
+    this.service = this.ownService(app.service);
     this.thread = new CommentThread({
-      service: app.service,
+      service: this.service,
       snack: app.snack,
       order: 'listOrder',
       newComment: 'atEnd',
@@ -28,7 +33,7 @@ export class OneCommentsState extends ScreenState<OneCommentsSnapshot> {
       sendingTextInField: false,
       sendComment: async (text) => {
         const comment = await sendOneComment(
-          app.service,
+          this.service,
           await app.session.commentWriterCode(),
           itemId,
           text,
@@ -36,7 +41,7 @@ export class OneCommentsState extends ScreenState<OneCommentsSnapshot> {
         return { comment, cash: comment.cash };
       },
       sendAnswer: async (commentId, text) =>
-        sendOneAnswer(app.service, await app.session.commentWriterCode(), commentId, itemId, text),
+        sendOneAnswer(this.service, await app.session.commentWriterCode(), commentId, itemId, text),
       afterAnswer: { empty: 'both', onFailure: 'keepDialog', reload: () => this.commentItem() },
       openProfile: (userId) => this.push('Profile', { userCode, memberId: userId }),
       showAnswerDialog,
@@ -59,7 +64,7 @@ export class OneCommentsState extends ScreenState<OneCommentsSnapshot> {
 
   /** Loads the thread; a failure keeps the progress indicator in place of the comments. */
   commentItem = async (): Promise<void> => {
-    const outcome = await this.attempt(() => requestOneComments(this.app.service, this.itemId));
+    const outcome = await this.attempt(() => requestOneComments(this.service, this.itemId));
     if (!outcome.ok) return;
     this.thread.show(outcome.value.comments, outcome.value.answers);
     this.update({ loading: false });

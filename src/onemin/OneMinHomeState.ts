@@ -3,6 +3,7 @@ import { ScreenState } from '../core/navigation/ScreenState';
 import type { OneMinItems } from '../shared/records';
 import { requestOneItems } from './requests';
 import { shuffled } from './shuffle';
+import type { ServiceClient } from '../core/service';
 
 const pageSize = 20;
 
@@ -18,12 +19,16 @@ export class OneMinHomeState extends ScreenState<OneMinHomeSnapshot> {
   start = 0;
   end = pageSize;
 
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
+
   constructor(
     private readonly app: AppServices,
     readonly userCode: string,
     private readonly random: () => number = Math.random,
   ) {
     super({ loading: true, items: [], noMore: false }, app.navigator);
+    this.service = this.ownService(app.service);
   }
 
   protected override firstLoad(): Promise<void> {
@@ -32,7 +37,7 @@ export class OneMinHomeState extends ScreenState<OneMinHomeSnapshot> {
 
   /** The first page, shuffled as a whole. A failure keeps the progress indicator. */
   oneItems = async (): Promise<void> => {
-    const outcome = await this.attempt(() => requestOneItems(this.app.service, 0, pageSize));
+    const outcome = await this.attempt(() => requestOneItems(this.service, 0, pageSize));
     if (!outcome.ok) return;
     this.update((current) => ({
       loading: false,
@@ -49,7 +54,7 @@ export class OneMinHomeState extends ScreenState<OneMinHomeSnapshot> {
   morePage = async (): Promise<void> => {
     this.start += pageSize;
     this.end += pageSize;
-    const outcome = await this.attempt(requestOneItems(this.app.service, this.start, this.end));
+    const outcome = await this.attempt(requestOneItems(this.service, this.start, this.end));
     if (!outcome.ok) return;
     const buffer = shuffled(outcome.value, this.random);
     this.update((current) => ({

@@ -4,6 +4,7 @@ import { VideoController } from '../core/ui/videoController';
 import { sharedTexts } from '../shared/texts';
 import type { OneDetailRequest } from './records';
 import { requestOneDetail, sendLikeOne, sendSaveOne } from './requests';
+import type { ServiceClient } from '../core/service';
 
 export interface PlayOneSnapshot {
   loading: boolean;
@@ -15,6 +16,9 @@ export interface PlayOneSnapshot {
 }
 
 export class PlayOneState extends ScreenState<PlayOneSnapshot> {
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
+
   constructor(
     private readonly app: AppServices,
     readonly userCode: string,
@@ -22,6 +26,7 @@ export class PlayOneState extends ScreenState<PlayOneSnapshot> {
     private readonly makePlayer = (src: string) => new VideoController({ src }),
   ) {
     super({ loading: true, data: null, toggle: false, saved: false, player: null }, app.navigator);
+    this.service = this.ownService(app.service);
     this.onClose(() => this.snapshot.player?.release());
   }
 
@@ -36,7 +41,7 @@ export class PlayOneState extends ScreenState<PlayOneSnapshot> {
   /** The video and its counters; a failure keeps the progress indicator. */
   loadData = async (): Promise<void> => {
     const outcome = await this.attempt(() =>
-      requestOneDetail(this.app.service, this.itemId, this.userCode),
+      requestOneDetail(this.service, this.itemId, this.userCode),
     );
     if (!outcome.ok) return;
     const { detail, isLiked, isSaved } = outcome.value;
@@ -53,7 +58,7 @@ export class PlayOneState extends ScreenState<PlayOneSnapshot> {
     const data = this.snapshot.data;
     if (!data) return;
     this.update((current) => ({ toggle: !current.toggle }));
-    const outcome = await this.attempt(sendLikeOne(this.app.service, data.id, this.userCode));
+    const outcome = await this.attempt(sendLikeOne(this.service, data.id, this.userCode));
     if (outcome.ok && this.snapshot.toggle) this.app.snack.show(sharedTexts.coinAdded, 1);
   };
 
@@ -61,7 +66,7 @@ export class PlayOneState extends ScreenState<PlayOneSnapshot> {
     const data = this.snapshot.data;
     if (!data) return;
     this.update((current) => ({ saved: !current.saved }));
-    await this.attempt(sendSaveOne(this.app.service, data.id, this.userCode));
+    await this.attempt(sendSaveOne(this.service, data.id, this.userCode));
   };
 
   /** The comments open over the playing video; it is not paused. */

@@ -4,6 +4,7 @@ import { keepMark, toggleMark } from '../shared/marks';
 import { sharedTexts } from '../shared/texts';
 import type { OneMinPage } from './records';
 import { requestOnesDetail, sendLikeOne, sendSaveOne } from './requests';
+import type { ServiceClient } from '../core/service';
 
 export interface PlayerPageSnapshot {
   loading: boolean;
@@ -14,12 +15,16 @@ export interface PlayerPageSnapshot {
 }
 
 export class PlayerPageState extends ScreenState<PlayerPageSnapshot> {
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
+
   constructor(
     private readonly app: AppServices,
     readonly itemId: number,
     readonly userCode: string,
   ) {
     super({ loading: true, items: [], liked: [], saved: [] }, app.navigator);
+    this.service = this.ownService(app.service);
   }
 
   protected override firstLoad(): Promise<void> {
@@ -29,7 +34,7 @@ export class PlayerPageState extends ScreenState<PlayerPageSnapshot> {
   /** The pager's list; a failure keeps the progress indicator. */
   loadData = async (): Promise<void> => {
     const outcome = await this.attempt(() =>
-      requestOnesDetail(this.app.service, this.itemId, this.userCode),
+      requestOnesDetail(this.service, this.itemId, this.userCode),
     );
     if (!outcome.ok) return;
     const items = outcome.value;
@@ -49,7 +54,7 @@ export class PlayerPageState extends ScreenState<PlayerPageSnapshot> {
       read: () => this.snapshot.liked,
       write: (liked) => this.update({ liked }),
       index,
-      send: () => this.attempt(sendLikeOne(this.app.service, item.id, this.userCode)),
+      send: () => this.attempt(sendLikeOne(this.service, item.id, this.userCode)),
       rule: keepMark,
     });
     if (outcome.ok && mark) this.app.snack.show(sharedTexts.coinAdded, 1);
@@ -62,7 +67,7 @@ export class PlayerPageState extends ScreenState<PlayerPageSnapshot> {
       read: () => this.snapshot.saved,
       write: (saved) => this.update({ saved }),
       index,
-      send: () => this.attempt(sendSaveOne(this.app.service, item.id, this.userCode)),
+      send: () => this.attempt(sendSaveOne(this.service, item.id, this.userCode)),
       rule: keepMark,
     });
   };

@@ -22,7 +22,7 @@ export class AccountProfileState extends ProfilePageState {
   }
 
   protected requestPage(): Promise<ProfilePageData> {
-    return requestAccountProfile(this.app.service, this.userCode);
+    return requestAccountProfile(this.service, this.userCode);
   }
 
   /** A tap on the picture: choose one from the gallery, then confirm it in a dialog. */
@@ -45,7 +45,7 @@ export class AccountProfileState extends ProfilePageState {
     const picture = this._image;
     if (!picture) return;
     const outcome = await this.attempt(() =>
-      uploadProfileImage(this.app.service, this.userCode, picture),
+      uploadProfileImage(this.service, this.userCode, picture),
     );
     if (!outcome.ok) this.message();
     else if (outcome.value === 'accepted') this.app.snack.show(profileTexts.pictureChanged, 3);

@@ -5,6 +5,7 @@ import { screenForLevel } from '../shared/courseLevels';
 import type { AccountCourse, AccountPage, AccountVideo } from '../shared/records';
 import type { ProfilePageData } from './requests';
 import { profileTexts } from './texts';
+import type { ServiceClient } from '../core/service';
 
 export interface ProfileSnapshot {
   /** Set until the whole page has been read; a failed read leaves it set. */
@@ -20,11 +21,15 @@ export interface ProfileSnapshot {
  * member's user code.
  */
 export abstract class ProfilePageState extends ScreenState<ProfileSnapshot> {
+  /** The service, with this screen's signal. */
+  protected readonly service: ServiceClient;
+
   constructor(
     protected readonly app: AppServices,
     readonly userCode: string,
   ) {
     super({ loading: true, account: null, courses: [], posts: [] }, app.navigator);
+    this.service = this.ownService(app.service);
   }
 
   protected abstract requestPage(): Promise<ProfilePageData>;

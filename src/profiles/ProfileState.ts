@@ -13,6 +13,6 @@ export class ProfileState extends ProfilePageState {
   }
 
   protected requestPage(): Promise<ProfilePageData> {
-    return requestAccountPage(this.app.service, this.memberId);
+    return requestAccountPage(this.service, this.memberId);
   }
 }

@@ -1,7 +1,9 @@
 import type { AppServices } from '../core/AppServices';
+import { LatestOnly } from '../core/async/LatestOnly';
 import { ItemListsState } from '../shared/itemLists/ItemListsState';
 import { noItems, type ItemLists } from '../shared/itemLists/itemLists';
 import { requestSearch, requestSuggestions } from './requests';
+import type { ServiceClient } from '../core/service';
 
 export interface SearchSnapshot {
   /** The search field; empty at first whatever query was handed in. */
@@ -17,10 +19,13 @@ export interface SearchSnapshot {
 /** Suggestions, then results, in three kinds: articles, one-minute videos and chapters. */
 export class SearchState extends ItemListsState<SearchSnapshot> {
   /** Counts searches: only the reply of the latest one is shown. */
-  #searches = 0;
+  readonly #searches = new LatestOnly();
+
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
 
   constructor(
-    private readonly app: AppServices,
+    app: AppServices,
     userCode: string,
     readonly initialQuery: string,
   ) {
@@ -35,6 +40,7 @@ export class SearchState extends ItemListsState<SearchSnapshot> {
       app.navigator,
       userCode,
     );
+    this.service = this.ownService(app.service);
   }
 
   protected override firstLoad(): Promise<void> {
@@ -43,7 +49,7 @@ export class SearchState extends ItemListsState<SearchSnapshot> {
 
   searchItems = async (): Promise<void> => {
     if (this.initialQuery === '') {
-      const outcome = await this.attempt(() => requestSuggestions(this.app.service, this.userCode));
+      const outcome = await this.attempt(() => requestSuggestions(this.service, this.userCode));
       if (outcome.ok) this.update({ loading: false, suggestionItems: outcome.value });
       return;
     }
@@ -63,12 +69,12 @@ export class SearchState extends ItemListsState<SearchSnapshot> {
   };
 
   async #search(query: string, withAuthor: boolean): Promise<void> {
-    const search = ++this.#searches;
+    const search = this.#searches.begin();
     const outcome = await this.attempt(() =>
-      requestSearch(this.app.service, query, this.userCode, { withAuthor }),
+      requestSearch(this.service, query, this.userCode, { withAuthor }),
     );
     // A later search has started: this reply is not what the member asked for last.
-    if (search !== this.#searches || !outcome.ok) return;
+    if (!search.isLatest() || !outcome.ok) return;
     // Results also end the opening wait, should they arrive before the suggestions.
     this.update({ loading: false, suggestions: false, resultItems: outcome.value });
   }

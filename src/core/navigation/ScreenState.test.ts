@@ -28,6 +28,11 @@ class Probe extends ScreenState<{ value: string }> {
     return this.attempt(work);
   }
 
+  /** A request made with this screen's signal, as screens make theirs. */
+  fetchOwn(): Promise<Outcome<unknown>> {
+    return this.attempt(this.ownService(this.app.service).getJson(path`/apis/held`));
+  }
+
   openOrders(): void {
     this.push('Orders', { userCode: 'c', courseId: 1 });
   }
@@ -72,6 +77,28 @@ describe('ScreenState lifecycle', () => {
     expect(await hasSettled(action)).toBe(false);
     expect(updates).toBe(0);
     expect(probe.snapshot.value).toBe('');
+  });
+
+  it('aborts a request in flight when it closes; the abort shows nothing', async () => {
+    const signals: AbortSignal[] = [];
+    const fetch = (_input: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        const signal = init!.signal!;
+        signals.push(signal);
+        signal.addEventListener('abort', () => reject(signal.reason));
+      });
+    const probe = new Probe(fakeApp({ fetch }));
+    let updates = 0;
+    probe.subscribe(() => updates++);
+    const request = probe.fetchOwn();
+    await Promise.resolve();
+    expect(signals).toHaveLength(1);
+    expect(signals[0]!.aborted).toBe(false);
+    probe.close();
+    expect(signals[0]!.aborted).toBe(true);
+    expect(await hasSettled(request)).toBe(false);
+    expect(updates).toBe(0);
+    expect(probe.app.snack.history).toEqual([]);
   });
 
   it.each<[string, () => Promise<string>, Outcome<string>['ok'] | 'throws']>([

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { ReplyShapeError, RequestError } from '../service';
+import { ReplyShapeError, RequestError, type ServiceClient } from '../service';
 import type { NetworkWait } from './NetworkWait';
 import type { ScreenName, ScreenProps } from './screens';
 
@@ -41,6 +41,7 @@ export class ScreenState<S extends object> {
   #firstLoading = false;
   #mounts = 0;
   readonly #opener: ScreenOpener | undefined;
+  readonly #requests = new AbortController();
 
   constructor(initial: S, opener?: ScreenOpener) {
     this.#snapshot = initial;
@@ -53,6 +54,16 @@ export class ScreenState<S extends object> {
 
   get closed(): boolean {
     return this.#closed;
+  }
+
+  /** Aborted when the screen closes, so what it still has under way ends with it. */
+  get signal(): AbortSignal {
+    return this.#requests.signal;
+  }
+
+  /** `service` with this screen's signal: its requests are aborted when the screen closes. */
+  protected ownService(service: ServiceClient): ServiceClient {
+    return service.withSignal(this.signal);
   }
 
   readonly subscribe = (listener: Listener): (() => void) => {
@@ -176,6 +187,8 @@ export class ScreenState<S extends object> {
     this.#closed = true;
     for (const cleanup of this.#cleanups.splice(0).toReversed()) cleanup();
     this.#listeners.clear();
+    // After `closed` is set: the failures of the aborted requests are dropped like late replies.
+    this.#requests.abort();
   }
 }
 

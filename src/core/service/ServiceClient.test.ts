@@ -118,6 +118,65 @@ describe('ServiceClient GET', () => {
   });
 });
 
+describe('ServiceClient with a signal', () => {
+  /** A fetch that never answers unless its signal aborts it, as the browser's does. */
+  function heldFetch() {
+    const signals: (AbortSignal | null | undefined)[] = [];
+    const fetch = (_input: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        signals.push(init?.signal);
+        init?.signal?.addEventListener('abort', () => reject(init.signal!.reason));
+      });
+    return { client: new ServiceClient({ host: 'localhost:8443', fetch }), signals };
+  }
+
+  it('sends no signal of its own until given one', async () => {
+    const { client, signals } = heldFetch();
+    void client.getJson(path`/apis/x`);
+    expect(signals).toEqual([undefined]);
+  });
+
+  it.each([
+    ['a GET', (client: ServiceClient) => client.getJson(path`/apis/x`)],
+    [
+      'an upload',
+      (client: ServiceClient) => client.postMultipart(path`/apis/u`, {}, new Blob(['a']), 'a.pdf'),
+    ],
+    ['a download', (client: ServiceClient) => client.download('https://localhost:8443/f.pdf')],
+  ])('aborting ends %s with a RequestError', async (_case, request) => {
+    const { client } = heldFetch();
+    const screen = new AbortController();
+    const pending = request(client.withSignal(screen.signal));
+    screen.abort();
+    await expect(pending).rejects.toBeInstanceOf(RequestError);
+  });
+
+  it("a request's own signal and the client's both abort it", async () => {
+    const { client, signals } = heldFetch();
+    const screen = new AbortController();
+    const own = new AbortController();
+    const scoped = client.withSignal(screen.signal);
+    const first = scoped.fetchAt('https://localhost:8443/a', { signal: own.signal });
+    const second = scoped.fetchAt('https://localhost:8443/b', {
+      signal: new AbortController().signal,
+    });
+    own.abort();
+    await expect(first).rejects.toBeInstanceOf(RequestError);
+    expect(signals[1]!.aborted).toBe(false);
+    screen.abort();
+    await expect(second).rejects.toBeInstanceOf(RequestError);
+  });
+
+  it('a client made from a scoped one keeps the first signal too', async () => {
+    const { client } = heldFetch();
+    const outer = new AbortController();
+    const inner = client.withSignal(outer.signal).withSignal(new AbortController().signal);
+    const pending = inner.getJson(path`/apis/x`);
+    outer.abort();
+    await expect(pending).rejects.toBeInstanceOf(RequestError);
+  });
+});
+
 describe('ServiceClient getJsonAt', () => {
   it('fetches an absolute address as is, without the query parameter', async () => {
     const { client, requests } = fakeService({
@@ -296,6 +355,15 @@ describe('ServiceClient GET sent ahead', () => {
     expect(requests).toHaveLength(2);
     pending[1]!.answer('[2]');
     expect(await again).toEqual([2]);
+  });
+
+  it("a screen's client (with its signal) takes the GET sent ahead through the app's", async () => {
+    const { client, requests, pending } = heldService();
+    client.sendAhead(feed);
+    const read = client.withSignal(new AbortController().signal).getJson(feed);
+    pending[0]!.answer('[1]');
+    expect(await read).toEqual([1]);
+    expect(requests).toHaveLength(1);
   });
 
   it('a GET of another address, or one after a drop, sends its own; a drop cancels', async () => {

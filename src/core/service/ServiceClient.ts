@@ -7,6 +7,8 @@ export interface ServiceClientOptions {
   host: string;
   /** Defaults to the global fetch. */
   fetch?: typeof fetch;
+  /** Every request of this client ends when this signal aborts (see `withSignal`). */
+  signal?: AbortSignal;
 }
 
 export interface ServiceReply {
@@ -36,13 +38,30 @@ export interface RequestAhead {
  */
 export class ServiceClient {
   readonly host: string;
+  readonly signal: AbortSignal | undefined;
   private readonly fetchFunction: typeof fetch;
-  readonly #ahead = new Map<string, Promise<ServiceReply>>();
+  #ahead = new Map<string, Promise<ServiceReply>>();
 
   constructor(options: ServiceClientOptions) {
     this.host = options.host;
+    this.signal = options.signal;
     // Called through a wrapper: the browser's fetch refuses to run with another `this`.
     this.fetchFunction = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  /**
+   * The same client whose every request is aborted with `signal` (a screen's, aborted when the
+   * screen closes). An aborted request fails with a `RequestError`. It takes the GETs sent
+   * ahead through this client, as this client would.
+   */
+  withSignal(signal: AbortSignal): ServiceClient {
+    const scoped = new ServiceClient({
+      host: this.host,
+      fetch: this.fetchFunction,
+      signal: this.signal ? AbortSignal.any([this.signal, signal]) : signal,
+    });
+    scoped.#ahead = this.#ahead;
+    return scoped;
   }
 
   /** The address of a GET: "https://" + host + path + "?q=%7Bhttps%7D". */
@@ -92,7 +111,7 @@ export class ServiceClient {
   async fetchAt(absoluteUrl: string, init: RequestInit = {}): Promise<Response> {
     const url = webAddress(absoluteUrl);
     try {
-      return await this.fetchFunction(url, { ...requestDefaults, ...init });
+      return await this.fetchFunction(url, this.withOwnSignal({ ...requestDefaults, ...init }));
     } catch (error) {
       throw new RequestError(`The address could not be reached (${errorName(error)})`);
     }
@@ -146,6 +165,13 @@ export class ServiceClient {
     return text.slice(10, 14) === 'true' ? 'accepted' : 'refused';
   }
 
+  /** The request's own signal and this client's together: either one aborts it. */
+  private withOwnSignal(init: RequestInit): RequestInit {
+    if (!this.signal) return init;
+    const signal = init.signal ? AbortSignal.any([this.signal, init.signal]) : this.signal;
+    return { ...init, signal };
+  }
+
   /**
    * Sends a GET now, before the code that reads it runs (the start-up sends the home screen's
    * first load beside its own check): the next GET of the same address takes this one's reply
@@ -179,7 +205,7 @@ export class ServiceClient {
   private async send(url: string, init: RequestInit): Promise<ServiceReply> {
     let response: Response;
     try {
-      response = await this.fetchFunction(url, init);
+      response = await this.fetchFunction(url, this.withOwnSignal(init));
     } catch (error) {
       throw new RequestError(`The service could not be reached (${errorName(error)})`);
     }

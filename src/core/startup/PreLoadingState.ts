@@ -2,7 +2,7 @@ import type { AppServices } from '../AppServices';
 import { ScreenState } from '../navigation/ScreenState';
 import { appVersion } from '../settings';
 import type { CredentialsToCheck } from '../session/MemberSession';
-import type { RequestAhead } from '../service';
+import type { RequestAhead, ServiceClient } from '../service';
 import { StoreBusyError } from '../store';
 import { requestStartApp } from './requests';
 
@@ -15,8 +15,12 @@ export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
   /** Home's first load, sent ahead for the member with `code`. */
   #homeAhead: { code: string; request: RequestAhead } | null = null;
 
+  /** The service, with this screen's signal. */
+  private readonly service: ServiceClient;
+
   constructor(private readonly app: AppServices) {
     super({ storeBusy: false }, app.navigator);
+    this.service = this.ownService(app.service);
     this.onClose(() => this.#dropHomeAhead());
   }
 
@@ -57,7 +61,7 @@ export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
   ): Promise<'home' | 'login' | 'update' | 'next'> {
     if (!stored) return 'login';
     const outcome = await this.attempt(
-      requestStartApp(this.app.service, appVersion, stored.userName, stored.password),
+      requestStartApp(this.service, appVersion, stored.userName, stored.password),
     );
     if (!outcome.ok) return 'next';
     if (!outcome.value.versionSupported) return 'update';
@@ -71,6 +75,7 @@ export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
     this.#dropHomeAhead();
     const feedPath = this.app.homeFeedPath;
     if (code === null || !feedPath) return;
+    // Through the app's client, not this screen's: the reply is for home.
     this.#homeAhead = { code, request: this.app.service.sendAhead(feedPath(code)) };
   }
 
