@@ -34,6 +34,8 @@ const DAY = 24 * HOUR;
 /** Committed media (service/fixtures), served under /static/. */
 export const FIXTURE_MEDIA = {
   landscapeVideo: '/static/videos/landscape.mp4',
+  /** Chapter videos: not served under /static/, only at the signed addresses of lessonLinks.ts. */
+  lessonVideo: '/static/lessons/lesson.mp4',
   portraitVideos: ['/static/videos/portrait-a.mp4', '/static/videos/portrait-b.mp4'],
   cover: (slug: string) => `/static/covers/${slug}.jpg`,
   postImage: (index: number) => `/static/posts/post-${String(index + 1).padStart(2, '0')}.jpg`,
@@ -222,7 +224,7 @@ export async function seedDatabase(
               download ? 0 : random.int(4, 28),
               download ? 'download' : 'video',
               open ? 1 : 0,
-              download ? '' : FIXTURE_MEDIA.landscapeVideo,
+              download ? '' : FIXTURE_MEDIA.lessonVideo,
               '',
               random.int(50, 4000),
               chapterIndex,

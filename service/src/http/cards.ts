@@ -12,6 +12,7 @@ import type { OneMinRow } from '../db/queries/onemin.js';
 import { posts, type PostRow } from '../db/queries/posts.js';
 import { discountedPrice, isFreeNow, linkShown } from '../domain/courses.js';
 import { formatCount, localIso, persianDate } from '../domain/formats.js';
+import { lessonPath } from '../domain/lessonLinks.js';
 import { isMarked } from '../domain/marks.js';
 import { commentCount } from '../domain/threads.js';
 import { absoluteUrl } from './reply.js';
@@ -87,6 +88,15 @@ export function oneMinCard(request: FastifyRequest, row: OneMinRow) {
   };
 }
 
+/** A chapter's video as its signed, expiring address on the request's own host; "" for none. */
+export function lessonLink(
+  ctx: ServiceContext,
+  request: FastifyRequest,
+  chapter: { id: number; video: string },
+): string {
+  return chapter.video === '' ? '' : absoluteUrl(request, lessonPath(ctx, chapter.id));
+}
+
 /** A chapter card: "id", "title", "time", "link" ("" unless `linkShown`), "saved", "saved_count", "category". */
 export function chapterCard(
   ctx: ServiceContext,
@@ -99,7 +109,7 @@ export function chapterCard(
     id: row.id,
     title: row.title,
     time: row.time,
-    link: shown ? absoluteUrl(request, row.video) : '',
+    link: shown ? lessonLink(ctx, request, row) : '',
     saved: row.is_saved === 1,
     saved_count: row.save_count,
     category: row.category,

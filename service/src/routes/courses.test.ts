@@ -9,6 +9,7 @@ import {
   type RefusalRow,
   type ShapeRow,
 } from '../test-support.js';
+import { LESSON_LINK_HOURS, lessonPathSecondsLeft } from '../domain/lessonLinks.js';
 import { COIN_SALE } from './courses.js';
 
 const service = useTestService();
@@ -216,7 +217,9 @@ describe('one-time viewing', () => {
     const reply = (await service.get(`/apis/one_time_player/${ids.freeChapter}/${code}`)).json;
     expect(reply).toEqual({
       check: true,
-      link: `https://${TEST_HOST}/static/videos/landscape.mp4`,
+      link: expect.stringMatching(
+        new RegExp(`^https://${TEST_HOST}/lessons/${ids.freeChapter}/\\d+/[\\w-]{22}$`),
+      ),
     });
     expect(service.cash(service.demo.id)).toBe(0);
   });
@@ -226,6 +229,63 @@ describe('one-time viewing', () => {
     ['a malformed pass', '/passes/..%2F..%2Fsecret'],
   ])('answers 404 for %s', async (_name, url) => {
     expect((await service.get(url)).status).toBe(404);
+  });
+});
+
+describe('chapter videos', () => {
+  const detailLink = async (chapterId: number) =>
+    ((await service.get(`/apis/chapter-detail/${chapterId}/${code}`)).json as { link: string })
+      .link;
+
+  it('play with Range requests at the signed address the chapter detail hands out', async () => {
+    const link = await detailLink(ids.freeChapter);
+    const { pathname } = new URL(link);
+    expect(pathname).toMatch(new RegExp(`^/lessons/${ids.freeChapter}/\\d+/[\\w-]{22}$`));
+    const partial = await service.get(pathname, { range: 'bytes=0-99' });
+    expect(partial.status).toBe(206);
+    expect(partial.headers.get('content-type')).toBe('video/mp4');
+    expect(partial.headers.get('content-length')).toBe('100');
+    expect(partial.headers.get('cache-control')).toMatch(/^private, max-age=\d+$/);
+    // Asked again within the hour, the address is the same one.
+    expect(await detailLink(ids.freeChapter)).toBe(link);
+    // The course detail and the one-time viewing hand out the same address.
+    expect(
+      (
+        (await service.get(`/apis/one_time_player/${ids.freeChapter}/${code}`)).json as {
+          link: string;
+        }
+      ).link,
+    ).toBe(link);
+  });
+
+  it('last a few hours: long enough for a download, not for ever', async () => {
+    const { pathname } = new URL(await detailLink(ids.freeChapter));
+    const [, , chapter, expires, signature] = pathname.split('/');
+    const ctx = service.app.serviceContext;
+    const at = (hours: number) => ({ ...ctx, now: () => new Date(Date.now() + hours * 3_600_000) });
+    const left = (hours: number) =>
+      lessonPathSecondsLeft(at(hours), Number(chapter), Number(expires), signature ?? '');
+    expect(left(0)).toBeGreaterThan(LESSON_LINK_HOURS * 3600);
+    expect(left(LESSON_LINK_HOURS - 0.1)).toBeGreaterThan(0);
+    expect(left(LESSON_LINK_HOURS + 1.1)).toBe(0);
+  });
+
+  it.each([
+    ['the fixture file itself', () => '/static/lessons/lesson.mp4'],
+    [
+      'another chapter under the same signature',
+      (path: string) =>
+        path.replace(`/lessons/${ids.freeChapter}/`, `/lessons/${ids.lockedInterChapter}/`),
+    ],
+    [
+      'a later expiry',
+      (path: string) => path.replace(/\/(\d+)\//, (_m, e: string) => `/${Number(e) + 3600}/`),
+    ],
+    ['an altered signature', (path: string) => path.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A'))],
+    ['a far-off expiry', (path: string) => path.replace(/\/(\d+)\//, '/99999999999/')],
+  ])('are refused for %s', async (_case, forge) => {
+    const { pathname } = new URL(await detailLink(ids.freeChapter));
+    expect((await service.get(forge(pathname))).status).toBe(404);
   });
 });
 

@@ -26,6 +26,7 @@ import {
   ownsCourse,
 } from '../domain/courses.js';
 import { formatCount, localIso, persianDate } from '../domain/formats.js';
+import { lessonPathSecondsLeft } from '../domain/lessonLinks.js';
 import { isMarked, toggleMark } from '../domain/marks.js';
 import { displayName } from '../domain/members.js';
 import { commentCount, reportComment, threadAnswers, threadComments } from '../domain/threads.js';
@@ -34,7 +35,8 @@ import { mediaFile } from '../media/mediaFile.js';
 import type { RouteArea } from '../http/area.js';
 import { clientAddress, idParam } from '../http/input.js';
 import { requireMember } from '../http/member.js';
-import { absoluteUrl, sendJson, toggleReply } from '../http/reply.js';
+import { lessonLink } from '../http/cards.js';
+import { absoluteUrl, SECRET_ROUTE, sendJson, toggleReply } from '../http/reply.js';
 import { answerHandler, receiveComment } from '../http/threads.js';
 import { Type, type TSchema } from 'typebox';
 import {
@@ -129,7 +131,7 @@ function seasonsAndChapters(
       return {
         ...common,
         free: chapter.is_free === 1,
-        link: linkShown(ctx, member.id, course, chapter) ? absoluteUrl(request, chapter.video) : '',
+        link: linkShown(ctx, member.id, course, chapter) ? lessonLink(ctx, request, chapter) : '',
       };
     }),
   ];
@@ -420,9 +422,26 @@ export const coursesRoutes: RouteArea = async (app, { ctx }) => {
       if (!viewing.check) return sendJson(reply, { check: false });
       const link =
         viewing.token === null
-          ? absoluteUrl(request, chapter.video)
+          ? lessonLink(ctx, request, chapter)
           : absoluteUrl(request, `/passes/${viewing.token}`);
       return sendJson(reply, { check: true, link });
+    },
+  );
+
+  // A chapter's video at the signed address the chapter detail handed out (see lessonLinks.ts).
+  app.get(
+    '/lessons/:chapterId/:expires/:signature',
+    { ...SECRET_ROUTE, ...withPath('chapterId', 'expires', 'signature') },
+    (request, reply) => {
+      const params = request.params as { chapterId: string; expires: string; signature: string };
+      const chapterId = /^\d{1,15}$/.test(params.chapterId) ? Number(params.chapterId) : 0;
+      const expires = /^\d{1,12}$/.test(params.expires) ? Number(params.expires) : 0;
+      const left = lessonPathSecondsLeft(ctx, chapterId, expires, params.signature);
+      const chapter = left > 0 ? courses(ctx.db).chapter(chapterId) : undefined;
+      const file = chapter === undefined ? null : mediaFile(ctx, chapter.video);
+      if (file === null) throw notFound('unknown lesson');
+      reply.header('cache-control', `private, max-age=${Math.min(left, 3600)}`);
+      return reply.sendFile(file.relative, file.root, { cacheControl: false });
     },
   );
 
@@ -486,7 +505,7 @@ export const coursesRoutes: RouteArea = async (app, { ctx }) => {
         season: chapter.season,
         course: course.title,
         category: course.category,
-        link: mayWatch(ctx, member.id, course, chapter) ? absoluteUrl(request, chapter.video) : '',
+        link: mayWatch(ctx, member.id, course, chapter) ? lessonLink(ctx, request, chapter) : '',
       });
     },
   );

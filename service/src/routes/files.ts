@@ -8,6 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ensureMediaFile } from '../media/generated.js';
 import { REPO_DIR } from '../paths.js';
 import { isPublicDocumentFile } from '../domain/documents.js';
+import { LESSON_FIXTURES_FOLDER } from '../domain/lessonLinks.js';
 import { hasControlCharacter } from '../domain/text.js';
 import type { RouteArea } from '../http/area.js';
 import { sendJson } from '../http/reply.js';
@@ -194,7 +195,13 @@ export const filesRoutes: RouteArea = async (app, { ctx }) => {
 
   app.get('/static/*', withPath('*'), (request, reply) => {
     const relative = safeRelativePath(request);
-    if (relative === null || !isFile(path.join(ctx.fixturesDir, relative))) return notFound(reply);
+    // Chapter videos play only at their signed addresses.
+    if (
+      relative === null ||
+      relative.split('/')[0] === LESSON_FIXTURES_FOLDER ||
+      !isFile(path.join(ctx.fixturesDir, relative))
+    )
+      return notFound(reply);
     return reply.sendFile(relative, ctx.fixturesDir, { maxAge: '1d' });
   });
 
