@@ -148,7 +148,12 @@ test('back asks before leaving: "نه" stays, "بله" leaves the app', async ({
     .getByRole('dialog', { name: 'خروج از برنامه' })
     .getByRole('button', { name: 'بله' })
     .click();
-  await expect.poll(() => page.url()).toBe('about:blank');
+  // The browser keeps a tab the app did not open: the app says it has closed, in its own look.
+  await expect(page.getByRole('heading', { name: 'از Vexlo خارج شدید' })).toBeVisible();
+  await expect(page.locator('section[data-route]')).toHaveCount(0);
+  await page.screenshot({ animations: 'disabled', path: 'screenshots/home-closed.png' });
+  await page.getByRole('button', { name: 'باز کردن دوباره Vexlo' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
 });
 
 test('courses, posts and header buttons open their screens with their values', async ({ page }) => {

@@ -188,6 +188,15 @@ test('a second tab says the app is open elsewhere instead of hanging', async ({
   await second.goto(`${service().url}/app/`);
   await expect(second.getByRole('alert')).toContainText('در زبانه یا پنجره دیگری باز است');
   await expect(second.getByText('در حال بررسی ارتباط')).toBeVisible();
+  // The logo covers none of the texts under it.
+  const logoBottom = await second
+    .locator('section[data-route="PreLoading"] img')
+    .evaluate((logo) => logo.getBoundingClientRect().bottom);
+  for (const text of [second.getByText('در حال بررسی ارتباط'), second.getByRole('alert')]) {
+    expect(await text.evaluate((element) => element.getBoundingClientRect().top)).toBeGreaterThan(
+      logoBottom,
+    );
+  }
   await second.screenshot({ animations: 'disabled', path: 'screenshots/second-tab.png' });
   await page.close();
   await second.getByRole('button', { name: 'دوباره امتحان کنید' }).click();

@@ -2,6 +2,7 @@ import './core/ui/startFaces';
 import { createRoot } from 'react-dom/client';
 import './core/ui/theme.css';
 import { MyApp } from './MyApp';
+import { ClosedScreen } from './core/startup/ClosedScreen';
 import { Navigator } from './core/navigation/Navigator';
 import { browserHistory } from './core/navigation/browserHistory';
 import { browserPlatform } from './core/platform/browserPlatform';
@@ -38,6 +39,7 @@ const settings = readSettings();
 const platform = browserPlatform({
   buildNumber: settings.buildNumber,
   appLinkPrefix: settings.instagramAppLink,
+  onCloseRefused: showClosed,
 });
 const appNavigator = new Navigator(
   renderScreen,
@@ -75,4 +77,14 @@ const stopWatching = appNavigator.onShown((route) => {
 
 answerWhereAsked();
 void requestPersistentStorage();
-createRoot(document.getElementById('root')!).render(<MyApp services={services} />);
+const rootElement = document.getElementById('root')!;
+let root = createRoot(rootElement);
+root.render(<MyApp services={services} />);
+
+/** The app has been left but its tab stays: every screen closes, and a closing screen shows. */
+function showClosed(): void {
+  root.unmount();
+  appNavigator.dispose();
+  root = createRoot(rootElement);
+  root.render(<ClosedScreen onOpenAgain={() => location.replace(location.pathname)} />);
+}

@@ -23,7 +23,12 @@ function openInNewContext(url: string): void {
   void opened;
 }
 
-export function browserPlatform(options: { buildNumber: number; appLinkPrefix: string }): Platform {
+export function browserPlatform(options: {
+  buildNumber: number;
+  appLinkPrefix: string;
+  /** Ending the app was refused by the browser: the app shows that it has closed instead. */
+  onCloseRefused: () => void;
+}): Platform {
   return {
     async openWebUrl(url) {
       if (!isOpenableWebUrl(url)) throw new Error('not a web address');
@@ -88,8 +93,11 @@ export function browserPlatform(options: { buildNumber: number; appLinkPrefix: s
     onReturn: onMemberReturns,
     exitApp() {
       window.close();
-      // A tab the app did not open itself cannot be closed by script: leave the app's page.
-      location.replace('about:blank');
+      // A tab the app did not open itself cannot be closed by script; the browser says nothing
+      // of it, but the window is still there a moment later.
+      setTimeout(() => {
+        if (!window.closed) options.onCloseRefused();
+      }, 100);
     },
   };
 }

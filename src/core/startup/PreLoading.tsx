@@ -14,17 +14,19 @@ export default function PreLoading() {
   return (
     <div className={styles.center} dir="rtl">
       <img className={styles.logo} src={logo} alt="" width={96} height={96} />
-      <p className={styles.line}>{startupTexts.checking}</p>
-      {storeBusy && (
-        <>
-          <p className={styles.note} role="alert">
-            {startupTexts.storeBusy}
-          </p>
-          <Button variant="text" onClick={() => void state.checkUsers()}>
-            {startupTexts.tryAgain}
-          </Button>
-        </>
-      )}
+      <div className={styles.underLogo}>
+        <p className={styles.line}>{startupTexts.checking}</p>
+        {storeBusy && (
+          <>
+            <p className={styles.note} role="alert">
+              {startupTexts.storeBusy}
+            </p>
+            <Button variant="text" onClick={() => void state.checkUsers()}>
+              {startupTexts.tryAgain}
+            </Button>
+          </>
+        )}
+      </div>
     </div>
   );
 }

@@ -12,4 +12,7 @@ export const startupTexts = {
   unsupported: 'این نسخه از نرم افزار پشتیبانی نمی شود',
   pleaseUpdate: 'لطفا نرم افزار خود را به روز رسانی کنید',
   update: 'به روز رسانی',
+  closed: 'از Vexlo خارج شدید',
+  closedNote: 'می‌توانید این زبانه را ببندید.',
+  openAgain: 'باز کردن دوباره Vexlo',
 } as const;
