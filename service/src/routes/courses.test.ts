@@ -10,7 +10,7 @@ import {
   type ShapeRow,
 } from '../test-support.js';
 import { LESSON_LINK_HOURS, lessonPathSecondsLeft } from '../domain/lessonLinks.js';
-import { COIN_SALE } from './courses.js';
+import { COIN_SALE } from '../domain/purchases.js';
 
 const service = useTestService();
 let code: string;

@@ -3,19 +3,16 @@
 // locked chapter, course comments with answers and reports, and the chapter
 // player's detail and bookmark. Who may watch a chapter, and who is handed
 // its link, is decided in domain/courses.ts.
-import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { storedTime, transaction } from '../db/database.js';
 import {
   courses,
-  type ChapterRow,
   type CourseLevel,
   type CourseRow,
   type CourseWithTeacher,
 } from '../db/queries/courses.js';
 import type { MemberRow } from '../db/queries/members.js';
-import { spendCoins } from '../domain/coins.js';
 import {
   currentOfferEnd,
   discountedPrice,
@@ -29,6 +26,7 @@ import { formatCount, localIso, persianDate } from '../domain/formats.js';
 import { lessonPathSecondsLeft } from '../domain/lessonLinks.js';
 import { isMarked, toggleMark } from '../domain/marks.js';
 import { displayName } from '../domain/members.js';
+import { buyWithCoins, oneTimeViewing } from '../domain/purchases.js';
 import { commentCount, reportComment, threadAnswers, threadComments } from '../domain/threads.js';
 import { notFound } from '../errors.js';
 import { mediaFile } from '../media/mediaFile.js';
@@ -48,15 +46,6 @@ import {
   SAVED,
   withPath,
 } from '../http/schemas.js';
-
-/** Answers of the whole-course purchase with coins ("check"). */
-export const COIN_SALE = {
-  /** The course cannot be bought with coins (not an intermediate course, or no coin price). */
-  notForCoins: 1,
-  notEnoughCoins: 2,
-  activated: 3,
-  alreadyActive: 4,
-} as const;
 
 function requireCourse(ctx: ServiceContext, id: number, level?: CourseLevel): CourseWithTeacher {
   const course = courses(ctx.db).withTeacher(id);
@@ -217,39 +206,6 @@ function courseDetail(
 
 const PASS_TOKEN = /^[A-Za-z0-9_-]{20,64}$/;
 
-/**
- * A viewing bought with coins: a pass that plays the chapter's video for
- * `one_time_view_hours`. Asking again while a pass is still valid hands out the
- * same pass without charging again, so a player that failed to start costs
- * nothing extra.
- */
-function oneTimeViewing(
-  ctx: ServiceContext,
-  member: MemberRow,
-  course: CourseRow,
-  chapter: ChapterRow,
-): { check: true; token: string | null } | { check: false } {
-  if (mayWatch(ctx, member.id, course, chapter)) return { check: true, token: null };
-  if (course.level !== 'intermediate' || chapter.video === '') return { check: false };
-  return transaction(ctx.db, () => {
-    const now = ctx.now();
-    const valid = courses(ctx.db).validPass(member.id, chapter.id, storedTime(now));
-    if (valid !== undefined) return { check: true as const, token: valid };
-    if (
-      !spendCoins(ctx, member.id, course.chapter_coin, 'one_time_view', {
-        targetKind: 'chapter',
-        targetId: chapter.id,
-      })
-    ) {
-      return { check: false as const };
-    }
-    const token = randomBytes(18).toString('base64url');
-    const expires = new Date(now.getTime() + ctx.settings.get('one_time_view_hours') * 3_600_000);
-    courses(ctx.db).addPass(token, member.id, chapter.id, storedTime(now), storedTime(expires));
-    return { check: true as const, token };
-  });
-}
-
 // ---------------------------------------------------------------------------
 // Routes
 
@@ -390,21 +346,7 @@ export const coursesRoutes: RouteArea = async (app, { ctx }) => {
       const courseId = idParam(request, 'courseId');
       const member = requireMember(ctx, request);
       const course = requireCourse(ctx, courseId);
-      const check = transaction(ctx.db, () => {
-        if (ownsCourse(ctx, member.id, course.id)) return COIN_SALE.alreadyActive;
-        if (course.level !== 'intermediate' || course.needed_coin <= 0)
-          return COIN_SALE.notForCoins;
-        if (
-          !spendCoins(ctx, member.id, course.needed_coin, 'course', {
-            targetKind: 'course',
-            targetId: course.id,
-          })
-        ) {
-          return COIN_SALE.notEnoughCoins;
-        }
-        courses(ctx.db).addOwner(member.id, course.id, 'coins', storedTime(ctx.now()));
-        return COIN_SALE.activated;
-      });
+      const check = buyWithCoins(ctx, member.id, course);
       return sendJson(reply, { check });
     },
   );
@@ -418,7 +360,7 @@ export const coursesRoutes: RouteArea = async (app, { ctx }) => {
       const chapter = courses(ctx.db).chapter(chapterId);
       if (chapter === undefined) throw notFound('unknown chapter');
       const course = requireCourse(ctx, chapter.course_id);
-      const viewing = oneTimeViewing(ctx, member, course, chapter);
+      const viewing = oneTimeViewing(ctx, member.id, course, chapter);
       if (!viewing.check) return sendJson(reply, { check: false });
       const link =
         viewing.token === null

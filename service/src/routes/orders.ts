@@ -15,11 +15,20 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { storedTime, transaction } from '../db/database.js';
-import { courses, type CourseRow } from '../db/queries/courses.js';
 import type { MemberRow } from '../db/queries/members.js';
-import { notifications } from '../db/queries/notifications.js';
-import { orders, type Coupon } from '../db/queries/orders.js';
-import { discountedPrice } from '../domain/courses.js';
+import { courses } from '../db/queries/courses.js';
+import { orders } from '../db/queries/orders.js';
+import {
+  cartLines,
+  cartTotal,
+  COUPON_MAX,
+  discountOf,
+  paidOrder,
+  payCart,
+  validCoupon,
+  type CartLine,
+  type Coupon,
+} from '../domain/orders.js';
 import { notFound } from '../errors.js';
 import type { RouteArea } from '../http/area.js';
 import {
@@ -39,34 +48,6 @@ import { Type } from 'typebox';
 import { described, Exact, HTTPS, STATUS, withPath } from '../http/schemas.js';
 
 const PAGE_TOKEN_MS = 60 * 60 * 1000;
-const COUPON_MAX = 32;
-
-interface CartLine {
-  itemId: number;
-  course: CourseRow;
-  price: number;
-}
-
-/** The member's cart in the order items were added; courses the member already owns are left out. */
-function cartLines(ctx: ServiceContext, memberId: number): CartLine[] {
-  return orders(ctx.db)
-    .cart(memberId)
-    .map(({ item_id, ...course }) => ({
-      itemId: item_id,
-      course,
-      price: discountedPrice(course),
-    }));
-}
-
-const cartTotal = (lines: CartLine[]) => lines.reduce((sum, line) => sum + line.price, 0);
-
-function validCoupon(ctx: ServiceContext, code: string): Coupon | undefined {
-  if (code === '' || code.length > COUPON_MAX) return undefined;
-  return orders(ctx.db).coupon(code, storedTime(ctx.now()));
-}
-
-const discountOf = (total: number, coupon: Coupon | undefined) =>
-  coupon === undefined ? 0 : Math.floor((total * coupon.percent) / 100);
 
 // ---------------------------------------------------------------------------
 // Page tokens
@@ -249,59 +230,6 @@ function sendReceipt(
   });
 }
 
-interface PaidOrder {
-  amount: number;
-  discount: number;
-  items: Array<{ title: string; price: number }>;
-}
-
-function paidOrder(ctx: ServiceContext, memberId: number, orderId: number): PaidOrder | undefined {
-  const order = orders(ctx.db).paid(orderId, memberId);
-  if (order === undefined) return undefined;
-  return { ...order, items: orders(ctx.db).items(orderId) };
-}
-
-/** Pays the cart shown with `token`: returns the order id, or null when the token does not fit. */
-function payCart(
-  ctx: ServiceContext,
-  tokens: PageTokens,
-  member: MemberRow,
-  token: string,
-  couponCode: string,
-): number | null {
-  return transaction(ctx.db, () => {
-    const lines = cartLines(ctx, member.id);
-    if (lines.length === 0 || !tokens.consume(token, member.id, lines)) return null;
-    const coupon = validCoupon(ctx, couponCode);
-    const total = cartTotal(lines);
-    const discount = discountOf(total, coupon);
-    const now = storedTime(ctx.now());
-    const queries = orders(ctx.db);
-    const orderId = queries.insertPaid({
-      memberId: member.id,
-      amount: total - discount,
-      couponCode: coupon?.code ?? null,
-      discount,
-      paidAt: now,
-    });
-    for (const line of lines) {
-      queries.addItem(orderId, line.course.id, line.price);
-      courses(ctx.db).addOwnerOnce(member.id, line.course.id, 'payment', now);
-      queries.removeFromCart(line.itemId, member.id);
-    }
-    const titles = lines.map((line) => `«${line.course.title}»`).join('، ');
-    notifications(ctx.db).insert(
-      member.id,
-      'پرداخت موفق',
-      lines.length === 1
-        ? `دوره ${titles} برای شما فعال شد.`
-        : `دوره‌های ${titles} برای شما فعال شدند.`,
-      now,
-    );
-    return orderId;
-  });
-}
-
 function pageMember(ctx: ServiceContext, request: FastifyRequest): MemberRow | undefined {
   const { userCode } = request.params as { userCode: string };
   return [...userCode].length <= 64 ? lookUpMember(ctx, request, userCode) : undefined;
@@ -407,7 +335,10 @@ export const ordersRoutes: RouteArea = async (app, { ctx }) => {
       if (formField(request, 'action') !== 'pay') {
         return sendCartPage(reply, member, lines, tokens, { coupon, status: 400 });
       }
-      const orderId = payCart(ctx, tokens, member, formField(request, 'token'), couponCode);
+      const token = formField(request, 'token');
+      const orderId = payCart(ctx, member.id, couponCode, (current) =>
+        tokens.consume(token, member.id, current),
+      );
       if (orderId === null) {
         return sendCartPage(reply, member, cartLines(ctx, member.id), tokens, {
           status: 409,
