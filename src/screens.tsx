@@ -1,4 +1,5 @@
 import { lazy, type ComponentType } from 'react';
+import { loadOnce, type LoadOnce } from './core/async/loadOnce';
 import { useRouteAttempt } from './core/navigation/RouteBoundary';
 import type { ScreenName, ScreenProps } from './core/navigation/screens';
 import PreLoading from './core/startup/PreLoading';
@@ -43,60 +44,50 @@ const loaders: ScreenLoaders = {
   Downloads: () => import('./downloads/Downloads'),
 };
 
-interface LoadedScreen {
-  component: ComponentType<never>;
-  /** The route attempt it was made for, and whether its code failed to load. */
-  attempt: object;
-  failed: boolean;
+type ScreenCode = { default: ComponentType<never> };
+
+/** Everything the registry keeps of one screen. */
+interface ScreenRecord {
+  /** Its code, asked for once at a time; a failed load is forgotten, so the next ask tries again. */
+  readonly code: LoadOnce<ScreenCode>;
+  /** The component, once its code has arrived. */
+  arrived: ComponentType<never> | null;
+  /** The lazy component, with the route attempt it was made for and whether its code failed. */
+  lazy: { component: ComponentType<never>; attempt: object; failed: boolean } | null;
 }
 
-const components = new Map<ScreenName, LoadedScreen>();
-const arrived = new Map<ScreenName, ComponentType<never>>([
-  ['PreLoading', PreLoading as ComponentType<never>],
-]);
-const loading = new Map<ScreenName, Promise<{ default: ComponentType<never> }>>();
+const records = new Map<ScreenName, ScreenRecord>();
 
-/** Asks for a screen's code once at a time; a failed load is forgotten, so the next one asks again. */
-function screenModule(name: ScreenName): Promise<{ default: ComponentType<never> }> {
-  let module = loading.get(name);
-  if (!module) {
-    const load = loaders[name] as unknown as () => Promise<{ default: ComponentType<never> }>;
-    module = load().then(
-      (loaded) => {
-        arrived.set(name, loaded.default);
-        return loaded;
-      },
-      (error: unknown) => {
-        loading.delete(name);
-        throw error;
-      },
-    );
-    loading.set(name, module);
+function recordOf(name: ScreenName): ScreenRecord {
+  let record = records.get(name);
+  if (!record) {
+    const load = loaders[name] as unknown as () => Promise<ScreenCode>;
+    const created: ScreenRecord = {
+      code: loadOnce(() =>
+        load().then((loaded) => {
+          created.arrived = loaded.default;
+          return loaded;
+        }),
+      ),
+      arrived: null,
+      lazy: null,
+    };
+    record = created;
+    records.set(name, record);
   }
-  return module;
+  return record;
 }
+
+recordOf('PreLoading').arrived = PreLoading as ComponentType<never>;
 
 /**
  * Starts fetching a screen's code before it is opened, so the start-up can load the screen it
  * will most likely open while it is still reading the store and asking the service.
  */
 export function preloadScreen(name: ScreenName): void {
-  screenModule(name).catch(() => undefined);
-}
-
-function loadScreen(name: ScreenName, attempt: object): LoadedScreen {
-  const loaded: LoadedScreen = {
-    attempt,
-    failed: false,
-    component: lazy(
-      () =>
-        screenModule(name).catch((error: unknown) => {
-          loaded.failed = true;
-          throw error;
-        }) as Promise<{ default: ComponentType<object> }>,
-    ) as unknown as ComponentType<never>,
-  };
-  return loaded;
+  recordOf(name)
+    .code()
+    .catch(() => undefined);
 }
 
 /**
@@ -109,12 +100,22 @@ function screenComponent<N extends ScreenName>(
   name: N,
   attempt: object,
 ): ComponentType<ScreenProps[N]> {
-  let loaded = components.get(name);
-  if (!loaded || (loaded.failed && loaded.attempt !== attempt)) {
-    loaded = loadScreen(name, attempt);
-    components.set(name, loaded);
+  const record = recordOf(name);
+  if (!record.lazy || (record.lazy.failed && record.lazy.attempt !== attempt)) {
+    const made = {
+      attempt,
+      failed: false,
+      component: lazy(
+        () =>
+          record.code().catch((error: unknown) => {
+            made.failed = true;
+            throw error;
+          }) as Promise<{ default: ComponentType<object> }>,
+      ) as unknown as ComponentType<never>,
+    };
+    record.lazy = made;
   }
-  return loaded.component as unknown as ComponentType<ScreenProps[N]>;
+  return record.lazy.component as unknown as ComponentType<ScreenProps[N]>;
 }
 
 /**
@@ -131,7 +132,7 @@ function RegisteredScreen<N extends ScreenName>({
   props: ScreenProps[N];
 }) {
   const attempt = useRouteAttempt();
-  const Screen = (arrived.get(name) ?? screenComponent(name, attempt)) as ComponentType<
+  const Screen = (recordOf(name).arrived ?? screenComponent(name, attempt)) as ComponentType<
     ScreenProps[N] & object
   >;
   return <Screen {...(props as ScreenProps[N] & object)} />;

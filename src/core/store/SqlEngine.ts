@@ -1,3 +1,4 @@
+import { loadOnce } from '../async/loadOnce';
 import type { Database } from '@sqlite.org/sqlite-wasm';
 
 export type SqlValue = string | number | null;
@@ -26,14 +27,7 @@ export function sqliteEngine(database: Database): SqlEngine {
 
 /** An engine whose database is opened on first use, and again on the next use if opening failed. */
 export function lazyEngine(open: () => Promise<SqlEngine>): SqlEngine {
-  let opened: Promise<SqlEngine> | null = null;
-  const engine = () => {
-    opened ??= open().catch((error: unknown) => {
-      opened = null;
-      throw error;
-    });
-    return opened;
-  };
+  const engine = loadOnce(open);
   return {
     run: async (sql, bind) => (await engine()).run(sql, bind),
     all: async (sql, bind) => (await engine()).all(sql, bind),

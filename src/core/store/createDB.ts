@@ -2,6 +2,7 @@ import { createDownloadsTable, downloadFromMap, type DownloadRow } from './downl
 import { UnreadablePasswordError, type PasswordSealer } from './PasswordSealer';
 import type { SqlEngine } from './SqlEngine';
 import { userModel } from './userModel';
+import { loadOnce } from '../async/loadOnce';
 
 /** The local member store: one table of signed-in members. */
 export interface DB {
@@ -45,21 +46,13 @@ export const schemaVersion = upgrades.length;
  * Operations run one after another in call order, so a read issued after a write sees it.
  */
 export function createDB(engine: SqlEngine, sealer: PasswordSealer): DB {
-  let opened: Promise<void> | null = null;
+  const initDB = loadOnce(() => createSchema(engine));
   let queue: Promise<unknown> = Promise.resolve();
 
   const serially = <T>(operation: () => Promise<T>): Promise<T> => {
     const result = queue.then(operation);
     queue = result.catch(() => undefined);
     return result;
-  };
-
-  const initDB = (): Promise<void> => {
-    opened ??= createSchema(engine).catch((error: unknown) => {
-      opened = null;
-      throw error;
-    });
-    return opened;
   };
 
   const openPassword = async (stored: string): Promise<string> => {

@@ -5,6 +5,7 @@ import { browserPasswordSealer } from './PasswordSealer';
 import { lazyEngine, sqliteEngine, type SqlEngine } from './SqlEngine';
 import { storeDirectoryName } from './storeDirectory';
 import { serveDB, type StoreWorkerScope } from './workerHost';
+import { loadOnce } from '../async/loadOnce';
 
 // The opfs-sahpool VFS keeps sync access handles on its files, and only one context can hold
 // them. A Web Lock names the owner, so a second tab learns at once that it is not it; the wait
@@ -14,15 +15,7 @@ const lockWaitMs = 1500;
 const installAttempts = 3;
 const installRetryDelayMs = 200;
 
-let sqlite3: Promise<Sqlite3Static> | null = null;
-
-function loadSqlite(): Promise<Sqlite3Static> {
-  sqlite3 ??= sqlite3InitModule().catch((error: unknown) => {
-    sqlite3 = null;
-    throw error;
-  });
-  return sqlite3;
-}
+const loadSqlite = loadOnce(() => sqlite3InitModule());
 
 /** Takes the store's lock and keeps it for the worker's life; null when another tab holds it. */
 async function takeStoreLock(): Promise<(() => void) | null> {
