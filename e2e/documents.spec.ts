@@ -292,9 +292,19 @@ test('a fifty-page PDF: time to the first page and frame times while swiping', a
   );
   const card = library(page).getByRole('button', { name: documents[0]!.persianTitle }).last();
   await card.scrollIntoViewIfNeeded();
+  const pdfWorkers: string[] = [];
+  page.on('worker', (worker) => {
+    if (worker.url().includes('pdf.worker')) pdfWorkers.push(worker.url());
+  });
   const tapToFirstPage = await timeToFirstPage(page, card);
   await shown(page, 'PDFViewer');
-  await expect(viewer(page).getByRole('img', { name: /^صفحه / })).toHaveCount(50);
+  // Only the pages near the one shown are in the document; all fifty can be gone to.
+  await expect(viewer(page).getByRole('img', { name: 'صفحه 1', exact: true })).toBeVisible();
+  expect(
+    await viewer(page)
+      .getByRole('img', { name: /^صفحه / })
+      .count(),
+  ).toBeLessThanOrEqual(5);
   await expect(viewer(page).getByRole('button', { name: 'برو به  25' })).toBeVisible();
 
   const frames = await recordFrames(page);
@@ -308,12 +318,19 @@ test('a fifty-page PDF: time to the first page and frame times while swiping', a
   const swiping = frameFigures(await frames());
   await viewer(page).getByRole('button', { name: 'برو به  25' }).click();
   await pageShown(page, 26);
+  expect(
+    await viewer(page)
+      .getByRole('img', { name: /^صفحه / })
+      .count(),
+  ).toBeLessThanOrEqual(5);
 
   // Opened again, pdf.js and its worker are already loaded.
   await viewer(page).getByRole('button', { name: 'بازگشت' }).click();
   await shown(page, 'AllDocuments');
   const againToFirstPage = await timeToFirstPage(page, card);
   await shown(page, 'PDFViewer');
+  // Both documents were read by one pdf.js worker.
+  expect(pdfWorkers).toHaveLength(1);
 
   const figures = {
     firstOpen: tapToFirstPage,

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import styles from './PdfRenderer.module.css';
 import { viewerTexts } from './texts';
@@ -28,11 +28,14 @@ interface Box {
 
 // Sharper than this costs memory on dense screens without a visible gain.
 const maxPixelRatio = 2;
+/** Pages on each side of the current one that are in the document; the rest is empty space. */
+const pagesAround = 2;
 
 /**
  * Shows a PDF one page per screen width: horizontal swiping with one page per fling and a snap
  * to whole pages (the browser's own scroll snapping), each page fitted to both width and height.
- * Only the page shown and its neighbours are drawn; the others keep no pixels.
+ * Only the pages near the current one are in the document (the rest of the strip is empty
+ * space of their width), and only the page shown and its neighbours are drawn.
  */
 export function PdfRenderer(props: PdfRendererProps) {
   const { file, defaultPage } = props;
@@ -48,16 +51,29 @@ export function PdfRenderer(props: PdfRendererProps) {
   const [firstDrawn, setFirstDrawn] = useState(false);
   const currentPage = useRef(defaultPage);
   const rendered = useRef(false);
+  /** The page whose neighbourhood is in the document. */
+  const [around, setAround] = useState(defaultPage);
+  /** A page to go to once its neighbourhood has been laid out. */
+  const goTo = useRef<number | null>(null);
 
   useEffect(() => {
     reports.current.onViewCreated({
       setPage(page) {
-        const element = pager.current;
-        if (!element) return;
-        element.scrollTo({ left: page * element.clientWidth, behavior: 'instant' });
+        // The pages there are laid out first: scrolled into empty space, the pager would
+        // snap back to the nearest page it has.
+        goTo.current = page;
+        setAround(page);
       },
     });
   }, []);
+
+  useLayoutEffect(() => {
+    const element = pager.current;
+    const page = goTo.current;
+    if (page === null || !element) return;
+    goTo.current = null;
+    element.scrollTo({ left: page * element.clientWidth, behavior: 'instant' });
+  }, [around]);
 
   useEffect(() => {
     const element = pager.current;
@@ -116,6 +132,7 @@ export function PdfRenderer(props: PdfRendererProps) {
     const page = Math.round(element.scrollLeft / element.clientWidth);
     if (page === currentPage.current || page < 0 || page >= document.numPages) return;
     currentPage.current = page;
+    setAround(page);
     reports.current.onPageChanged(page, document.numPages);
   };
 
@@ -139,8 +156,9 @@ export function PdfRenderer(props: PdfRendererProps) {
       onScroll={onScroll}
       onScrollEnd={onScrollEnd}
     >
-      {document && box
-        ? Array.from({ length: document.numPages }, (_, index) => (
+      {document && box ? (
+        <NearPages around={around} total={document.numPages} width={box.width}>
+          {(index) => (
             <PdfPage
               key={index}
               document={document}
@@ -150,9 +168,44 @@ export function PdfRenderer(props: PdfRendererProps) {
               onDrawn={onDrawn}
               onError={(error) => reports.current.onPageError(index, error)}
             />
-          ))
-        : null}
+          )}
+        </NearPages>
+      ) : null}
     </div>
+  );
+}
+
+/**
+ * The pages near `around` (from 0) of a document of `total` pages, between empty space as wide
+ * as the pages before and after them.
+ */
+function NearPages({
+  around,
+  total,
+  width,
+  children,
+}: {
+  around: number;
+  total: number;
+  width: number;
+  children: (index: number) => ReactNode;
+}) {
+  const first = Math.max(0, Math.min(around, total - 1) - pagesAround);
+  const last = Math.min(total - 1, first + 2 * pagesAround, around + pagesAround);
+  const pages: number[] = [];
+  for (let index = first; index <= last; index++) pages.push(index);
+  const empty = (count: number) =>
+    count > 0 ? (
+      <div className={styles.empty} style={{ flexBasis: count * width }} aria-hidden="true" />
+    ) : null;
+  return (
+    <>
+      {empty(first)}
+      {pages.map((index) => (
+        <Fragment key={index}>{children(index)}</Fragment>
+      ))}
+      {empty(total - 1 - last)}
+    </>
   );
 }
 
