@@ -70,7 +70,8 @@ export function PdfRenderer(props: PdfRendererProps) {
   useLayoutEffect(() => {
     const element = pager.current;
     const page = goTo.current;
-    if (page === null || !element) return;
+    // Once the pages around the one to go to are in the document.
+    if (page !== around || !element) return;
     goTo.current = null;
     element.scrollTo({ left: page * element.clientWidth, behavior: 'instant' });
   }, [around]);
