@@ -4,6 +4,7 @@
 // a flood of sign-ins with unbounded hashing stalls every file the service
 // serves; with the queue below the pool size, file serving keeps its threads.
 import { hash, verify } from '@node-rs/argon2';
+import { UploadQuota } from './limits/uploadQuota.js';
 
 export interface BucketRules {
   /** Tokens a full bucket holds (the burst a client may send). */
@@ -193,6 +194,7 @@ export const DEFAULT_GUARD_RULES: GuardRules = {
 
 export type Guards = { [Name in keyof GuardRules]: TokenBuckets } & {
   passwords: PasswordHasher;
+  uploads: UploadQuota;
 };
 
 export function createGuards(rules: Partial<GuardRules> = {}): Guards {
@@ -200,5 +202,5 @@ export function createGuards(rules: Partial<GuardRules> = {}): Guards {
   const buckets = Object.fromEntries(
     Object.entries(all).map(([name, bucketRules]) => [name, new TokenBuckets(bucketRules)]),
   ) as { [Name in keyof GuardRules]: TokenBuckets };
-  return { ...buckets, passwords: new PasswordHasher() };
+  return { ...buckets, passwords: new PasswordHasher(), uploads: new UploadQuota() };
 }

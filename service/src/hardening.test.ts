@@ -559,6 +559,53 @@ describe('storage', () => {
     }
   });
 
+  it('refuses an emptied database of a service that ran, and seeds one in a new folder', async () => {
+    const data = await seeded();
+    try {
+      fs.writeFileSync(path.join(data, 'outbox.log'), '');
+      for (const name of fs.readdirSync(data).filter((n) => n.startsWith(DATABASE_FILE)))
+        fs.truncateSync(path.join(data, name), 0);
+      await expect(buildServer({ dataDir: data })).rejects.toThrow(/is empty.*admin reset/s);
+      expect(fs.statSync(path.join(data, DATABASE_FILE)).size).toBe(0);
+    } finally {
+      fs.rmSync(data, { recursive: true, force: true });
+    }
+    const fresh = fs.mkdtempSync(path.join(os.tmpdir(), 'vexlo-storage-'));
+    try {
+      // A first start that stopped after making the empty file starts again cleanly.
+      fs.writeFileSync(path.join(fresh, DATABASE_FILE), '');
+      const started = await buildServer({ dataDir: fresh });
+      await started.close();
+    } finally {
+      fs.rmSync(fresh, { recursive: true, force: true });
+    }
+  });
+
+  it('answers a full disk with 507 and logs the cause', async () => {
+    const pages = db().pragma('page_count', { simple: true }) as number;
+    db().pragma(`max_page_count = ${pages}`);
+    errorLines.length = 0;
+    let reply;
+    try {
+      for (let i = 0; i < 400; i++) {
+        reply = await get(
+          `/apis/send_comment/${demoCode}/1/${encodeURIComponent('متن '.repeat(200) + i)}`,
+          `192.0.2.${(i % 200) + 1}`,
+        );
+        if (reply.statusCode !== 200 && reply.statusCode !== 429) break;
+        if (reply.statusCode === 429)
+          app.serviceContext.guards.commentsPerMember.giveBack(String(1));
+      }
+    } finally {
+      db().pragma('max_page_count = 1073741823');
+    }
+    expect(reply?.statusCode).toBe(507);
+    expect(reply?.json()).toEqual({ detail: 'insufficient storage' });
+    expect(errorLines.some((line) => line.includes('→ 507') && line.includes('disk is full'))).toBe(
+      true,
+    );
+  });
+
   it('stops the start at once on a database it cannot write', async () => {
     const data = await seeded();
     try {

@@ -66,6 +66,12 @@ export interface ServerOptions {
 
 const DEFAULT_ORIGIN = 'https://localhost:8443';
 
+/** Whether a failure is the disk (or the database's size limit) being full. */
+function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === 'ENOSPC' || code === 'EDQUOT' || code === 'SQLITE_FULL';
+}
+
 // One route module per area, each a plugin; adding an area is one line here.
 const ROUTE_AREAS: Array<() => Promise<RouteArea>> = [
   () => import('./routes/files.js').then((m) => m.filesRoutes),
@@ -218,6 +224,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
+      // The cause goes to the error log (every 5xx is written there with it).
+      if (isStorageFull(error)) {
+        return sendJson(reply, { detail: 'insufficient storage' }, { status: 507 });
+      }
       return sendJson(reply, { detail: 'internal error' }, { status: 500 });
     }
     return sendJson(reply, { detail: error.code ?? 'bad request' }, { status });

@@ -60,6 +60,30 @@ function checkStorage(db: DB, file: string): void {
     throw new StorageError(file, `it fails the integrity check (${problems.join('; ')})`);
 }
 
+/**
+ * Whether the data folder holds nothing of a service that ran: besides the
+ * database (and its WAL), at most the certificate the command line makes
+ * before it opens the database and an empty media folder.
+ */
+function holdsNoState(dataDir: string): boolean {
+  const allowed = new Set([
+    DATABASE_FILE,
+    `${DATABASE_FILE}-wal`,
+    `${DATABASE_FILE}-shm`,
+    'tls-key.pem',
+    'tls-cert.pem',
+  ]);
+  return fs.readdirSync(dataDir).every((name) => {
+    if (allowed.has(name)) return true;
+    if (name !== 'media') return false;
+    try {
+      return fs.readdirSync(path.join(dataDir, name)).length === 0;
+    } catch {
+      return false;
+    }
+  });
+}
+
 /** Opens (creating when missing) the service database in `dataDir`; throws StorageError when it is damaged. */
 export function openDatabase(dataDir: string): { db: DB; created: boolean } {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -67,6 +91,10 @@ export function openDatabase(dataDir: string): { db: DB; created: boolean } {
   let db: DB | undefined;
   try {
     if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', OWNER_ONLY));
+    else if (fs.statSync(file).size === 0 && !holdsNoState(dataDir)) {
+      // An emptied file among the service's other state is damage, not a new service.
+      throw new StorageError(file, 'it is empty');
+    }
     restrictToOwner(file);
     db = new Database(file, { fileMustExist: true });
     db.pragma('journal_mode = WAL');

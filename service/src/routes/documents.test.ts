@@ -2,7 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DOCUMENT_UPLOAD_LIMIT } from './documents.js';
-import { replyShapeTests, segment, TEST_HOST, useTestService } from '../test-support.js';
+import { UploadQuota } from '../limits/uploadQuota.js';
+import {
+  registerMember,
+  replyShapeTests,
+  segment,
+  TEST_HOST,
+  useTestService,
+} from '../test-support.js';
 
 let CODE = '';
 const HOST = { host: TEST_HOST };
@@ -159,6 +166,64 @@ const uploadFolder = () => path.join(service.dataDir, 'media', 'documents');
 const filesOnDisk = () => (fs.existsSync(uploadFolder()) ? fs.readdirSync(uploadFolder()) : []);
 const uploadCount = () =>
   (service.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+
+describe('the quota of uploads waiting for a decision', () => {
+  const MiB = 1024 * 1024;
+  const memberId = () =>
+    (service.db.prepare('SELECT id FROM members WHERE user_code = ?').get(CODE) as { id: number })
+      .id;
+  // Pending uploads of this size stand in for earlier uploads (sending 100 MiB would be slow).
+  const pretendPending = (ownerId: number, size: number) =>
+    service.db
+      .prepare(
+        `INSERT INTO uploads (member_id, kind, original_name, stored_path, size, status, created_at)
+         VALUES (?, 'document', 'earlier.pdf', '/media/documents/earlier.pdf', ?, 'pending', ?)`,
+      )
+      .run(ownerId, size, new Date().toISOString()).lastInsertRowid;
+  const forget = (id: number | bigint) =>
+    service.db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
+
+  it('refuses a member whose pending uploads fill 100 MiB with 413 and keeps nothing', async () => {
+    const earlier = pretendPending(memberId(), 100 * MiB - 10);
+    try {
+      const files = filesOnDisk();
+      const count = uploadCount();
+      const refused = await upload();
+      expect(refused.statusCode).toBe(413);
+      expect(succeeded(refused.body)).toBe(false);
+      expect(filesOnDisk()).toEqual(files);
+      expect(uploadCount()).toBe(count);
+    } finally {
+      forget(earlier);
+    }
+    expect((await upload()).statusCode).toBe(200);
+  });
+
+  it('refuses everyone once all pending uploads fill the service', async () => {
+    const other = await registerMember(service);
+    const earlier = pretendPending(other.id, 2048 * MiB);
+    try {
+      expect((await upload()).statusCode).toBe(413);
+    } finally {
+      forget(earlier);
+    }
+  });
+
+  it('counts the uploads still being received, so uploads sent at once cannot pass it together', () => {
+    const quota = new UploadQuota({ perMember: 50, total: 80 });
+    const first = quota.reserve(1, 30, { member: 0, total: 0 });
+    const second = quota.reserve(1, 30, { member: 0, total: 0 });
+    const elsewhere = quota.reserve(2, 30, { member: 0, total: 0 });
+    expect([first.bytes, second.bytes, elsewhere.bytes]).toEqual([30, 20, 30]);
+    expect(quota.reserve(3, 30, { member: 0, total: 0 })).toMatchObject({
+      bytes: 0,
+      limitedBy: 'total',
+    });
+    first.release();
+    first.release();
+    expect(quota.reserve(1, 30, { member: 0, total: 0 }).bytes).toBe(30);
+  });
+});
 
 describe('uploading a document', () => {
   it('stores a PDF with Persian titles; an administrator approves it and the member is credited', async () => {

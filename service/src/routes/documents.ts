@@ -123,47 +123,69 @@ export const documentsRoutes: RouteArea = async (app, { ctx }) => {
     });
     const type = uploadHeader(request, 'type', { max: 64 });
     const category = uploadHeader(request, 'category', { max: 64 });
-    const member = lookUpMember(ctx, request, code, (seconds) =>
+    const found = lookUpMember(ctx, request, code, (seconds) =>
       uploadRefusal(429, 'too many requests', { 'retry-after': String(seconds) }),
     );
-    if (member === undefined) throw uploadRefusal(404, 'unknown user code');
+    if (found === undefined) throw uploadRefusal(404, 'unknown user code');
+    const member = found;
     if (!documents(ctx.db).isChoice('type', type)) throw uploadRefusal(400, 'unknown type');
     if (!documents(ctx.db).isChoice('category', category))
       throw uploadRefusal(400, 'unknown category');
 
     const folder = path.join(ctx.mediaDir, UPLOADED_DOCUMENTS_FOLDER);
-    const file = await receiveFile(request, folder, DOCUMENT_UPLOAD_LIMIT);
-    // At byte 0, as readers require: a page that merely mentions it is no PDF.
-    if (!file.head.subarray(0, PDF_SIGNATURE.length).equals(PDF_SIGNATURE)) {
-      removeQuietly(file.temporaryPath);
-      throw uploadRefusal(415, 'the file is not a PDF');
-    }
-    const name = `upload-${randomBytes(12).toString('hex')}.pdf`;
-    const storedPath = `/media/${UPLOADED_DOCUMENTS_FOLDER}/${name}`;
-    const target = path.join(folder, name);
-    fs.renameSync(file.temporaryPath, target);
-    const [persianTitle, englishTitle, publisher] = titles as [string, string, string];
-    const now = storedTime(ctx.now());
+    const allowance = ctx.guards.uploads.reserve(
+      member.id,
+      DOCUMENT_UPLOAD_LIMIT,
+      documents(ctx.db).pendingBytes(member.id),
+    );
     try {
-      transaction(ctx.db, () => {
-        documents(ctx.db).insertPending({
-          persianTitle,
-          englishTitle,
-          publisher,
-          type,
-          category,
-          file: storedPath,
-          size: file.size,
-          uploaderId: member.id,
-          originalName: file.clientName,
-          reward: ctx.settings.get('upload_reward'),
-          createdAt: now,
-        });
-      });
-    } catch (error) {
-      removeQuietly(target);
-      throw error;
+      if (allowance.bytes === 0) {
+        throw uploadRefusal(
+          413,
+          allowance.limitedBy === 'member'
+            ? 'your uploads waiting for a decision fill your quota'
+            : 'the uploads waiting for a decision fill the service',
+        );
+      }
+      await storeDocument(allowance.bytes);
+    } finally {
+      allowance.release();
     }
     return sendJson(reply, { status: true });
+
+    async function storeDocument(limit: number): Promise<void> {
+      const file = await receiveFile(request, folder, limit);
+      // At byte 0, as readers require: a page that merely mentions it is no PDF.
+      if (!file.head.subarray(0, PDF_SIGNATURE.length).equals(PDF_SIGNATURE)) {
+        removeQuietly(file.temporaryPath);
+        throw uploadRefusal(415, 'the file is not a PDF');
+      }
+      const name = `upload-${randomBytes(12).toString('hex')}.pdf`;
+      const storedPath = `/media/${UPLOADED_DOCUMENTS_FOLDER}/${name}`;
+      const target = path.join(folder, name);
+      fs.renameSync(file.temporaryPath, target);
+      const [persianTitle, englishTitle, publisher] = titles as [string, string, string];
+      const now = storedTime(ctx.now());
+      try {
+        transaction(ctx.db, () => {
+          documents(ctx.db).insertPending({
+            persianTitle,
+            englishTitle,
+            publisher,
+            type,
+            category,
+            file: storedPath,
+            size: file.size,
+            uploaderId: member.id,
+            originalName: file.clientName,
+            reward: ctx.settings.get('upload_reward'),
+            createdAt: now,
+          });
+        });
+      } catch (error) {
+        removeQuietly(target);
+        throw error;
+      }
+    }
   });
 };

@@ -67,6 +67,12 @@ export const documents = preparedOnce((db) => {
                           reward, created_at)
      VALUES (?, 'document', ?, ?, ?, ?, 'pending', ?, ?)`,
   );
+  const pendingBytes = db.prepare<[number], { n: number }>(
+    "SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE member_id = ? AND status = 'pending'",
+  );
+  const pendingBytesTotal = db.prepare<[], { n: number }>(
+    "SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE status = 'pending'",
+  );
   const approvedCount = db.prepare<[], { n: number }>(
     "SELECT COUNT(*) AS n FROM documents WHERE status = 'approved'",
   );
@@ -80,6 +86,11 @@ export const documents = preparedOnce((db) => {
     /** The file of an approved document that has one. */
     approvedFileOf: (id: number) => fileOf.get(id)?.file,
     countView: (id: number) => countView.run(id),
+    /** Bytes of the member's uploads waiting for a decision, and of everyone's. */
+    pendingBytes: (memberId: number) => ({
+      member: pendingBytes.get(memberId)?.n ?? 0,
+      total: pendingBytesTotal.get()?.n ?? 0,
+    }),
     /** Stores an uploaded document as pending, with its upload record. */
     insertPending: (document: NewDocument) => {
       const documentId = Number(
