@@ -391,3 +391,75 @@ test('another member on the same phone sees only the space the first one’s les
     await service.stop();
   }
 });
+
+test('a download cut by a closed tab resumes from the parts it had stored', async ({ browser }) => {
+  const service = await startDemoService();
+  // A lesson of a few megabytes, so that it arrives in several parts: the chapter's address is
+  // the service's 3 MiB package, which it serves with ranges as it serves chapter media.
+  const bigVideo = `${service.url}/vexlo.apk`;
+  try {
+    // No offline start here, so the certificate is merely accepted (and the route can fetch).
+    const context = await browser.newContext({ ...phoneContext, ignoreHTTPSErrors: true });
+    await context.route('**/apis/chapter-detail/**', async (route) => {
+      const reply = await route.fetch();
+      const chapter = (await reply.json()) as Record<string, unknown>;
+      await route.fulfill({ response: reply, json: { ...chapter, link: bigVideo } });
+    });
+    let page = await context.newPage();
+    const faults = pageFaults(page);
+    await openFreeChapter(page, service);
+    const served = await page.evaluate(async (address) => {
+      const bytes = await (await fetch(address, { cache: 'no-store' })).arrayBuffer();
+      const digest = await crypto.subtle.digest('SHA-256', bytes);
+      return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join(
+        '',
+      );
+    }, bigVideo);
+
+    await throttle(page, context, 512 * 1024);
+    await downloadButton(page).click();
+    /** The bytes the lesson's part files hold (a part still being written holds none yet). */
+    const storedInParts = () =>
+      page.evaluate(async () => {
+        const lessons = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('lessons', { create: true });
+        let bytes = 0;
+        for await (const handle of (
+          lessons as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+        ).values())
+          if (/\.part-\d+$/.test(handle.name)) bytes += (await handle.getFile()).size;
+        return bytes;
+      });
+    await expect.poll(storedInParts, { timeout: 20_000 }).toBeGreaterThanOrEqual(1024 * 1024);
+    await page.close();
+
+    page = await context.newPage();
+    faults.push(...pageFaults(page));
+    const ranges: Array<string | null> = [];
+    page.on('request', (request) => {
+      if (request.url() === bigVideo) ranges.push(request.headers().range ?? null);
+    });
+    await page.goto(`${service.url}/app/`);
+    await shown(page, 'HomePageBody');
+    await topPage(page).getByRole('button', { name: 'منو' }).click();
+    await page.getByRole('menuitem', { name: 'دانلودها' }).click();
+    await shown(page, 'Downloads');
+    const row = topPage(page).getByRole('listitem');
+    await expect(row).toContainText('متوقف شده');
+    // Whole parts of 1 MiB stayed; the part under way when the tab closed did not.
+    const stored = await storedInParts();
+    expect(stored % (1024 * 1024)).toBe(0);
+    expect(stored).toBeGreaterThan(0);
+    await expect(row).toContainText(`${stored / (1024 * 1024)}.0 MB / 3.0 MB`);
+    await shot(page, 'downloads-cut-by-closed-tab');
+    await row.getByRole('button', { name: `ادامه ${freeChapter}` }).click();
+    await expect(row).toContainText('دانلود شده', { timeout: 20_000 });
+    expect(ranges).toEqual([`bytes=${stored}-`]);
+    expect((await keptFileDigest(page)).digest).toBe(served);
+    expect(faults).toEqual([]);
+    await context.close();
+  } finally {
+    await service.stop();
+  }
+});
