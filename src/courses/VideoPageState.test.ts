@@ -147,6 +147,27 @@ describe('VideoPage download for offline', () => {
     ]);
   });
 
+  it('goes on downloading after the member leaves the chapter', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const app = fakeApp({
+      fetch: scriptedFetch(async (url, init) => {
+        if (url.pathname.startsWith('/apis/chapter-detail/')) return jsonResponse(chapter);
+        await held;
+        if (init?.signal?.aborted) throw new DOMException('aborted', 'AbortError');
+        return new Response(videoBytes, { headers: { 'content-length': '2048' } });
+      }),
+    });
+    const state = new VideoPageState(app, 63, '482915', quietVideoEnvironment);
+    await state.open();
+    const downloading = state.downloadLesson();
+    await settle();
+    state.close();
+    release();
+    await downloading;
+    expect(state.lessons.lesson('482915', 63)?.phase).toBe('complete');
+  });
+
   it.each(['', 'ftp://vexlo.test/v/63.mp4', '/static/videos/63.mp4'])(
     'offers nothing for a chapter whose address is %j',
     async (link) => {
