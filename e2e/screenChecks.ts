@@ -90,3 +90,23 @@ export async function touchDrag(
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   if (!session) await cdp.detach();
 }
+
+/**
+ * Every text node with Persian letters in the page lies under an element marked `lang="fa"`
+ * (the document itself is English), so a screen reader reads it with a Persian voice. Answers
+ * the texts that are not, with the language they are under.
+ */
+export function persianTextOutsideFarsi(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const persian = /[\u0600-\u06ff]/;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const wrong: string[] = [];
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      if (!persian.test(text)) continue;
+      const language = node.parentElement?.closest('[lang]')?.getAttribute('lang') ?? '';
+      if (language !== 'fa') wrong.push(`${text.trim().slice(0, 40)} (lang="${language}")`);
+    }
+    return wrong;
+  });
+}

@@ -25,6 +25,7 @@ import styles from './ArticlePlayer.module.css';
 import { ArticlePlayerState } from './ArticlePlayerState';
 import type { ArticleDetailClass } from './records';
 import { articleTexts } from './texts';
+import { PersianText } from '../core/ui/Direction';
 
 export default function ArticlePlayer({ postId, userCode }: ScreenProps['ArticlePlayer']) {
   const app = useAppServices();
@@ -61,9 +62,9 @@ export default function ArticlePlayer({ postId, userCode }: ScreenProps['Article
         <div className={styles.scroll}>
           {player && <VideoPlayer controller={player} label={articleTexts.video} />}
           <Chips article={articleClass} />
-          <p className={styles.description} dir="rtl">
+          <PersianText as="p" className={styles.description}>
             {articleClass.description}
-          </p>
+          </PersianText>
           <AuthorRow
             article={articleClass}
             followed={_isFollowed}
@@ -81,16 +82,16 @@ function Chip({ icon, label, children }: { icon: string; label: string; children
   return (
     <span className={styles.chip} aria-label={label}>
       <Icon path={icon} size={16} color="var(--color-accent)" />
-      <span className={styles.chipText} dir="auto">
+      <PersianText as="span" className={styles.chipText}>
         {children}
-      </span>
+      </PersianText>
     </span>
   );
 }
 
 function Chips({ article }: { article: ArticleDetailClass }) {
   return (
-    <div className={styles.chips} dir="rtl">
+    <PersianText as="div" className={styles.chips}>
       <Chip icon={mdiEye} label={articleTexts.views}>
         {article.view}
       </Chip>
@@ -103,7 +104,7 @@ function Chips({ article }: { article: ArticleDetailClass }) {
       <Chip icon={mdiCommentTextOutline} label={articleTexts.comments}>
         {article.commentCount}
       </Chip>
-    </div>
+    </PersianText>
   );
 }
 
@@ -119,7 +120,7 @@ function AuthorRow({
   onFollow: () => void;
 }) {
   return (
-    <div className={styles.author} dir="rtl">
+    <PersianText as="div" className={styles.author}>
       {article.image === null ? (
         <IconButton
           icon={mdiAccount}
@@ -130,9 +131,9 @@ function AuthorRow({
       ) : (
         <button type="button" className={styles.authorButton} onClick={onAuthor}>
           <RemoteImage src={article.image} className={styles.avatar} alt="" />
-          <span dir="auto" className={styles.writer}>
+          <PersianText as="span" className={styles.writer}>
             {article.writer}
-          </span>
+          </PersianText>
         </button>
       )}
       <IconButton
@@ -143,6 +144,6 @@ function AuthorRow({
         className={styles.follow}
         onClick={onFollow}
       />
-    </div>
+    </PersianText>
   );
 }

@@ -9,6 +9,7 @@ import { AuthPicture } from './AuthPage';
 import styles from './Auth.module.css';
 import { LoginState } from './LoginState';
 import { authTexts } from './texts';
+import { PersianText } from '../core/ui/Direction';
 
 export default function Login({ appVersion }: { appVersion: string }) {
   const app = useAppServices();
@@ -55,9 +56,9 @@ export default function Login({ appVersion }: { appVersion: string }) {
         {authTexts.createAccount}
       </Button>
       <BrandLine host={app.settings.serviceHost} />
-      <p className={styles.note} dir="rtl">
+      <PersianText as="p" className={styles.note}>
         {authTexts.automaticCheck}
-      </p>
+      </PersianText>
     </div>
   );
 }

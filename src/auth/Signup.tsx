@@ -11,6 +11,7 @@ import styles from './Auth.module.css';
 import { PrivacyTerms } from './PrivacyTerms';
 import { SignupState } from './SignupState';
 import { authTexts } from './texts';
+import { LtrRun, PersianText } from '../core/ui/Direction';
 
 const fields: Array<{ field: keyof RegistrationForm; label: string; secret?: boolean }> = [
   { field: 'fullName', label: authTexts.fullName },
@@ -36,9 +37,9 @@ export default function Signup({ appVersion }: { appVersion: string }) {
   return (
     <AuthScrollPage onBack={() => app.navigator.back()}>
       <AuthPicture file="login.png" height="20vh" />
-      <p className={styles.note} dir="rtl">
+      <PersianText as="p" className={styles.note}>
         {authTexts.signupNote}
-      </p>
+      </PersianText>
       <form
         className={styles.form}
         onSubmit={(event) => {
@@ -59,7 +60,7 @@ export default function Signup({ appVersion }: { appVersion: string }) {
             spellCheck={false}
           />
         ))}
-        <div className={styles.termsRow} dir="ltr">
+        <LtrRun as="div" className={styles.termsRow} lang="fa">
           <IconButton
             icon={snapshot.termsAccepted ? mdiCheckboxMarked : mdiCheckboxBlankOutline}
             label={authTexts.acceptTerms}
@@ -75,7 +76,7 @@ export default function Signup({ appVersion }: { appVersion: string }) {
             </button>
             <span>{authTexts.termsWord}</span>
           </span>
-        </div>
+        </LtrRun>
         <Button type="submit" busy={snapshot.loading} className={styles.mainButton}>
           {authTexts.register}
         </Button>

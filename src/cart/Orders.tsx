@@ -12,6 +12,7 @@ import { shownForm } from '../core/service';
 import type { OrdersRequest } from './records';
 import { OrdersState, type OrdersSnapshot } from './OrdersState';
 import { cartTexts } from './texts';
+import { PersianText } from '../core/ui/Direction';
 
 /** The cart: its items, the summary, a discount code field and the way to the payment page. */
 export default function Orders({ userCode, courseId }: { userCode: string; courseId: number }) {
@@ -36,7 +37,7 @@ function LoadedCart({ snapshot, state }: { snapshot: OrdersSnapshot; state: Orde
   const { summary } = snapshot;
   const empty = snapshot.items.length === 0;
   return (
-    <div className={styles.body} dir="rtl">
+    <PersianText as="div" className={styles.body}>
       <header className={styles.head}>
         <h1 className={styles.title}>{cartTexts.title}</h1>
         <SmallText text={cartTexts.subtitle} color={captionGrey} size="small" />
@@ -66,10 +67,10 @@ function LoadedCart({ snapshot, state }: { snapshot: OrdersSnapshot; state: Orde
             state.applyDiscountCode();
           }}
         >
-          <input
+          <PersianText
+            as="input"
             id={fieldId}
             className={styles.codeInput}
-            dir="rtl"
             value={snapshot.discountCode}
             placeholder={cartTexts.discountCodeHint}
             autoComplete="off"
@@ -96,7 +97,7 @@ function LoadedCart({ snapshot, state }: { snapshot: OrdersSnapshot; state: Orde
           <span>{cartTexts.pay}</span>
         </button>
       </div>
-    </div>
+    </PersianText>
   );
 }
 
@@ -110,9 +111,9 @@ function CartRow({
   return (
     <li className={styles.row}>
       <RemoteImage src={item.image} className={styles.picture} loading="lazy" />
-      <span className={styles.itemTitle} dir="rtl">
+      <PersianText as="span" className={styles.itemTitle}>
         {item.title}
-      </span>
+      </PersianText>
       <span className={styles.price}>{item.price}</span>
       <IconButton
         icon={mdiDelete}
@@ -128,9 +129,9 @@ function Pair({ label, value }: { label: string; value: string }) {
   return (
     <p className={styles.pair}>
       <span className={styles.pairLabel}>{label}</span>
-      <span className={styles.pairValue} dir="auto">
+      <PersianText as="span" className={styles.pairValue}>
         {value}
-      </span>
+      </PersianText>
     </p>
   );
 }

@@ -35,6 +35,7 @@ import type {
 } from './records';
 import { uiTexts } from '../core/ui/texts';
 import { courseLabels, courseTexts } from './texts';
+import { LtrRun, PersianText } from '../core/ui/Direction';
 
 export interface CourseScreenProps {
   courseId: number;
@@ -67,7 +68,7 @@ export function CourseScreen({
   }
   const course = snapshot.dictionary;
   return (
-    <div className={styles.screen} dir="rtl">
+    <PersianText as="div" className={styles.screen}>
       <Header state={state} course={course} categoryText={snapshot.categoryText} />
       <RecommendedStrip cards={snapshot.recommended} state={state} />
       {state.rules.priceBoxes && <PriceBoxes course={course} state={state} />}
@@ -80,7 +81,7 @@ export function CourseScreen({
         state={state}
       />
       <CommentThreadView thread={state.thread} />
-    </div>
+    </PersianText>
   );
 }
 
@@ -97,7 +98,7 @@ const Header = memo(function Header({
   const countdownLabel = rules.countdownLabel(course);
   return (
     <header className={`${styles.band} ${styles[state.level]}`}>
-      <div className={styles.topRow} dir="ltr">
+      <LtrRun as="div" className={styles.topRow}>
         <IconButton
           icon={mdiArrowLeft}
           label={uiTexts.back}
@@ -120,7 +121,7 @@ const Header = memo(function Header({
             />
           )}
         </div>
-      </div>
+      </LtrRun>
       <div className={styles.titleRow}>
         <RemoteImage
           src={course.appImage}
@@ -128,9 +129,9 @@ const Header = memo(function Header({
           alt={courseLabels.coursePicture}
         />
         <div className={styles.titleColumn}>
-          <h1 className={styles.title} dir="auto">
+          <PersianText as="h1" className={styles.title}>
             {course.title}
-          </h1>
+          </PersianText>
           <div className={styles.smallCard}>
             <span>{courseTexts.free}</span>
             <Count icon={mdiPlay} value={course.techCount} label={courseLabels.chapterCount} />
@@ -179,7 +180,7 @@ function Chip({ icon, text, label }: { icon?: string; text: string; label?: stri
   return (
     <span className={styles.chip} title={label}>
       {icon && <Icon path={icon} size={16} color="currentColor" />}
-      <bdi dir="auto">{text}</bdi>
+      <PersianText as="bdi">{text}</PersianText>
     </span>
   );
 }
@@ -205,9 +206,9 @@ const RecommendedStrip = memo(function RecommendedStrip({
           >
             <RemoteImage src={card.image} className={styles.recommendedPicture} alt="" />
             {card.isFree && <span className={styles.freeBadge}>{courseTexts.free}</span>}
-            <span className={styles.recommendedTitle} dir="auto">
+            <PersianText as="span" className={styles.recommendedTitle}>
               {card.title}
-            </span>
+            </PersianText>
           </Tappable>
         ))}
       </div>
@@ -266,9 +267,9 @@ const Seasons = memo(function Seasons(props: {
               aria-expanded={open}
               onClick={() => state.toggleSeason(season)}
             >
-              <span className={styles.seasonTitle} dir="auto">
+              <PersianText as="span" className={styles.seasonTitle}>
                 {season.title}
-              </span>
+              </PersianText>
               <span className={open ? styles.chevronOpen : styles.chevron}>
                 <Icon path={mdiChevronDown} color="var(--color-text-muted)" />
               </span>
@@ -309,9 +310,9 @@ function ChapterRow({ chapter, state }: { chapter: CourseChapters; state: Course
       <span className={styles.chapterState} aria-label={look.label} role="img">
         <Icon path={look.icon} size={20} color="currentColor" />
       </span>
-      <span className={styles.chapterTitle} dir="auto">
+      <PersianText as="span" className={styles.chapterTitle}>
         {chapter.title}
-      </span>
+      </PersianText>
       <span className={styles.chapterTime}>
         <Icon path={mdiTimerOutline} size={16} color="currentColor" />
         {chapter.time}

@@ -5,6 +5,7 @@ import { useKeptLessons } from '../core/download/useKeptLessons';
 import { Icon } from '../core/ui/Icon';
 import styles from './LessonDownloadButton.module.css';
 import { courseLabels, courseTexts } from './texts';
+import { LtrRun, PersianText } from '../core/ui/Direction';
 
 /**
  * The chapter's "download for offline" button. While the video downloads it fills with the
@@ -27,10 +28,10 @@ export function LessonDownloadButton({
   const phase = lesson?.phase ?? null;
   if (phase === 'complete') {
     return (
-      <div className={`${styles.button} ${styles.done}`} role="status" dir="rtl">
+      <PersianText as="div" className={`${styles.button} ${styles.done}`} role="status">
         <Icon path={mdiCheckCircleOutline} size={20} color="var(--color-on-primary)" />
         <span>{courseTexts.downloaded}</span>
-      </div>
+      </PersianText>
     );
   }
   const downloading = phase === 'downloading';
@@ -41,9 +42,9 @@ export function LessonDownloadButton({
       : courseTexts.resumeDownload;
   const icon = downloading ? mdiPause : phase === null ? mdiDownloadOutline : mdiPlay;
   return (
-    <button
+    <PersianText
+      as="button"
       type="button"
-      dir="rtl"
       className={styles.button}
       aria-label={downloading ? `${courseLabels.pauseDownload} ${lesson!.percentText}` : undefined}
       onClick={onPress}
@@ -58,10 +59,10 @@ export function LessonDownloadButton({
       <Icon path={icon} size={20} color="var(--color-on-primary)" />
       <span className={styles.text}>{text}</span>
       {lesson && (
-        <bdi className={styles.percent} dir="ltr">
+        <LtrRun as="bdi" className={styles.percent}>
           {lesson.percentText}
-        </bdi>
+        </LtrRun>
       )}
-    </button>
+    </PersianText>
   );
 }

@@ -11,6 +11,7 @@ import { LessonDownloadButton } from './LessonDownloadButton';
 import { courseLabels, courseTexts } from './texts';
 import styles from './VideoPage.module.css';
 import { VideoPageState } from './VideoPageState';
+import { LtrRun, PersianText } from '../core/ui/Direction';
 
 export default function VideoPage({
   chapterId,
@@ -30,7 +31,7 @@ export default function VideoPage({
   }
   return (
     <div className={styles.screen}>
-      <div className={styles.bar} dir="ltr">
+      <LtrRun as="div" className={styles.bar}>
         <TopBar onBack={state.back} />
         <IconButton
           icon={saved ? mdiBookmark : mdiBookmarkPlusOutline}
@@ -39,8 +40,8 @@ export default function VideoPage({
           color="var(--color-accent)"
           onClick={() => void state.toggleBookmark()}
         />
-      </div>
-      <div className={styles.page} dir="rtl">
+      </LtrRun>
+      <PersianText as="div" className={styles.page}>
         <ChapterVideo player={player} />
         {chapter.link !== null && (
           <LessonDownloadButton
@@ -53,7 +54,7 @@ export default function VideoPage({
         <div className={styles.boxes}>
           <span className={`${styles.box} ${styles.red}`}>
             <Icon path={mdiShapeOutline} size={18} color="var(--color-on-primary)" />
-            <bdi dir="auto">{chapter.category}</bdi>
+            <PersianText as="bdi">{chapter.category}</PersianText>
           </span>
           <span className={`${styles.box} ${styles.green}`}>
             <Icon path={mdiTimerOutline} size={18} color="var(--color-on-primary)" />
@@ -62,17 +63,17 @@ export default function VideoPage({
         </div>
         <p className={`${styles.line} ${styles.ellipsis}`}>
           {courseTexts.chapterTitle}
-          <bdi dir="auto">{chapter.title}</bdi>
+          <PersianText as="bdi">{chapter.title}</PersianText>
         </p>
         <p className={styles.line}>
           {courseTexts.chapterCourse}
-          <bdi dir="auto">{chapter.course}</bdi>
+          <PersianText as="bdi">{chapter.course}</PersianText>
         </p>
         <p className={styles.line}>
           {courseTexts.chapterSeason}
-          <bdi dir="auto">{chapter.season}</bdi>
+          <PersianText as="bdi">{chapter.season}</PersianText>
         </p>
-      </div>
+      </PersianText>
     </div>
   );
 }
@@ -81,9 +82,9 @@ export default function VideoPage({
 export function ChapterVideo({ player }: { player: VideoController | null }) {
   if (!player) {
     return (
-      <div className={styles.noVideo} dir="rtl">
+      <PersianText as="div" className={styles.noVideo}>
         {courseLabels.videoUnavailable}
-      </div>
+      </PersianText>
     );
   }
   return <VideoPlayer controller={player} label={courseLabels.chapterVideo} />;

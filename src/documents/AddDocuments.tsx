@@ -9,6 +9,7 @@ import styles from './AddDocuments.module.css';
 import { AddDocumentsState, type TextInput } from './AddDocumentsState';
 import type { AddDocumentType } from './records';
 import { libraryTexts, uploadTexts } from './texts';
+import { LtrRun, PersianText } from '../core/ui/Direction';
 
 const textInputs: ReadonlyArray<{ input: TextInput; hint: string }> = [
   { input: 'persianTitle', hint: uploadTexts.persianTitleHint },
@@ -32,20 +33,20 @@ export default function AddDocuments({ userCode }: { userCode: string }) {
           color="var(--color-on-primary)"
           onClick={() => app.navigator.back()}
         />
-        <div className={styles.headerText} dir="rtl">
+        <PersianText as="div" className={styles.headerText}>
           <h1 className={styles.title}>{uploadTexts.title}</h1>
           <p className={styles.note}>{uploadTexts.chargeNote}</p>
           <p className={styles.note}>{uploadTexts.approvalNote}</p>
-        </div>
+        </PersianText>
         <img
           className={styles.picture}
           src={asset(loading ? 'books_grey.png' : 'books.png')}
           alt=""
         />
       </header>
-      <form
+      <PersianText
+        as="form"
         className={styles.form}
-        dir="rtl"
         onSubmit={(event) => {
           event.preventDefault();
           void state.send();
@@ -54,9 +55,9 @@ export default function AddDocuments({ userCode }: { userCode: string }) {
         <h2 className={styles.formTitle}>{uploadTexts.formTitle}</h2>
         {textInputs.map(({ input, hint }) => (
           <div key={input} className={styles.field}>
-            <input
+            <PersianText
+              as="input"
               className={styles.input}
-              dir="auto"
               aria-label={hint}
               placeholder={hint}
               value={snapshot[input]}
@@ -88,9 +89,9 @@ export default function AddDocuments({ userCode }: { userCode: string }) {
         <div className={styles.card}>
           <span className={styles.cardLabel}>{uploadTexts.file}</span>
           {!loading && snapshot.shownPath !== '' ? (
-            <span className={`${styles.chip} ${styles.pathChip}`} dir="ltr">
+            <LtrRun as="span" className={`${styles.chip} ${styles.pathChip}`}>
               {snapshot.shownPath}
-            </span>
+            </LtrRun>
           ) : null}
           <IconButton
             className={styles.cardButton}
@@ -105,7 +106,7 @@ export default function AddDocuments({ userCode }: { userCode: string }) {
           {snapshot.uploading ? <Spinner size={24} /> : uploadTexts.send}
         </button>
         {loading ? null : <p className={styles.pdfOnly}>{uploadTexts.pdfOnly}</p>}
-      </form>
+      </PersianText>
     </div>
   );
 }
@@ -144,9 +145,9 @@ function ChoiceCard({
     <div className={styles.card}>
       <span className={styles.cardLabel}>{label}</span>
       {chosen !== '' ? (
-        <span className={styles.chip} dir="ltr">
+        <LtrRun as="span" className={styles.chip}>
           {chosen}
-        </span>
+        </LtrRun>
       ) : null}
       <IconButton
         className={styles.cardButton}
@@ -178,7 +179,7 @@ function ChoiceMenu({
     ? { top: place.bottom, left: Math.max(8, place.left) }
     : { bottom: window.innerHeight - place.top, left: Math.max(8, place.left) };
   return (
-    <div className={styles.menu} role="menu" aria-label={label} dir="rtl" style={position}>
+    <PersianText as="div" className={styles.menu} role="menu" aria-label={label} style={position}>
       {entries.map((entry, index) => (
         <button
           key={`${entry.en}-${index}`}
@@ -189,11 +190,11 @@ function ChoiceMenu({
           onClick={() => onChoose(entry)}
         >
           <span className={styles.menuFa}>{entry.fa}</span>
-          <span className={styles.menuEn} dir="ltr">
+          <LtrRun as="span" className={styles.menuEn} lang="en">
             {entry.en}
-          </span>
+          </LtrRun>
         </button>
       ))}
-    </div>
+    </PersianText>
   );
 }

@@ -13,6 +13,7 @@ import { AllDocumentsState, type LibraryDialogs } from './AllDocumentsState';
 import { DocumentCard, PlaceholderCard } from './DocumentCard';
 import type { Documents } from './records';
 import { libraryTexts } from './texts';
+import { LtrRun, PersianText } from '../core/ui/Direction';
 
 const newestPlaceholders = Array.from({ length: 10 }, (_, index) => index);
 const allPlaceholders = Array.from({ length: 30 }, (_, index) => index);
@@ -30,7 +31,7 @@ export default function AllDocuments({ userCode }: { userCode: string }) {
   const { loading, newest, all, searchText } = useSnapshot(state);
 
   return (
-    <div className={styles.screen} dir="ltr">
+    <LtrRun as="div" className={styles.screen}>
       <img
         className={styles.background}
         src={asset(loading ? 'gray_pdf.jpg' : 'pdf.jpg')}
@@ -45,12 +46,12 @@ export default function AllDocuments({ userCode }: { userCode: string }) {
           color="var(--color-on-media)"
           onClick={() => app.navigator.back()}
         />
-        <div className={styles.caption} dir="rtl">
+        <PersianText as="div" className={styles.caption}>
           {libraryTexts.caption}
-        </div>
-        <form
+        </PersianText>
+        <PersianText
+          as="form"
           className={styles.search}
-          dir="rtl"
           role="search"
           onSubmit={(event) => {
             event.preventDefault();
@@ -64,11 +65,11 @@ export default function AllDocuments({ userCode }: { userCode: string }) {
             color="var(--color-text-muted)"
             onClick={() => void state.search('button')}
           />
-          <input
+          <PersianText
+            as="input"
             className={styles.searchInput}
             type="search"
             enterKeyHint="search"
-            dir="rtl"
             aria-label={libraryTexts.search}
             placeholder={libraryTexts.searchHint}
             value={searchText}
@@ -81,16 +82,16 @@ export default function AllDocuments({ userCode }: { userCode: string }) {
             color="var(--color-text-muted)"
             onClick={state.clearSearch}
           />
-        </form>
-        <p className={styles.uploadNote} dir="rtl">
+        </PersianText>
+        <PersianText as="p" className={styles.uploadNote}>
           {libraryTexts.uploadNote}
-        </p>
+        </PersianText>
       </div>
       <DraggableSheet initialSize={loading ? 0.7 : 0.6} minSize={0.5} className={styles.sheet}>
         <div className={styles.handle} aria-hidden="true" />
-        <h2 className={styles.title} dir="rtl">
+        <PersianText as="h2" className={styles.title}>
           {libraryTexts.newest}
-        </h2>
+        </PersianText>
         <div role="list" aria-label={libraryTexts.newestList} className={styles.strip}>
           {loading
             ? newestPlaceholders.map((index) => (
@@ -129,7 +130,7 @@ export default function AllDocuments({ userCode }: { userCode: string }) {
         )}
       </DraggableSheet>
       {loading ? null : <AddButton onOpened={state.addDocuments} />}
-    </div>
+    </LtrRun>
   );
 }
 
@@ -180,10 +181,10 @@ function libraryDialogs(navigator: Navigator): LibraryDialogs {
 function LoadingPdfDialog() {
   return (
     <div className={styles.loadingDialogHolder}>
-      <div className={styles.loadingDialog} dir="rtl">
+      <PersianText as="div" className={styles.loadingDialog}>
         <p>{libraryTexts.loadingPdf}</p>
         <Spinner size={36} label={libraryTexts.loadingPdf} />
-      </div>
+      </PersianText>
     </div>
   );
 }

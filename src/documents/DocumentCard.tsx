@@ -5,6 +5,7 @@ import { Tappable } from '../core/ui/Tappable';
 import styles from './DocumentCard.module.css';
 import type { Documents } from './records';
 import { libraryTexts } from './texts';
+import { LtrRun, PersianText } from '../core/ui/Direction';
 
 type CardKind = 'newest' | 'all';
 
@@ -24,25 +25,25 @@ export const DocumentCard = memo(function DocumentCard({
       onTap={() => onOpen(document)}
       aria-label={document.persianTitle}
     >
-      <div className={styles.head} dir="rtl">
-        <span className={styles.category} dir="auto">
+      <PersianText as="div" className={styles.head}>
+        <PersianText as="span" className={styles.category}>
           {document.category}
-        </span>
+        </PersianText>
         <Icon path={mdiFilePdfBox} size={20} color="var(--color-primary)" />
-      </div>
-      <p className={styles.persianTitle} dir="rtl">
+      </PersianText>
+      <PersianText as="p" className={styles.persianTitle}>
         {document.persianTitle}
-      </p>
+      </PersianText>
       {kind === 'all' ? (
-        <p className={styles.englishTitle} dir="ltr">
+        <LtrRun as="p" className={styles.englishTitle} lang="en">
           {document.englishTitle}
-        </p>
+        </LtrRun>
       ) : null}
-      <div className={styles.counts} dir="rtl">
+      <PersianText as="div" className={styles.counts}>
         <Count icon={mdiEyeOutline} label={libraryTexts.views} value={document.view} />
         <Count icon={mdiHeartOutline} label={libraryTexts.likes} value={document.liked} />
         <Count icon={mdiBookmarkOutline} label={libraryTexts.saves} value={document.saved} />
-      </div>
+      </PersianText>
     </Tappable>
   );
 });
@@ -76,12 +77,17 @@ export function PlaceholderCard({ kind, onTap }: { kind: CardKind; onTap?: () =>
   );
   const className = `${kind === 'newest' ? styles.newest : styles.all} ${styles.placeholder}`;
   return onTap ? (
-    <Tappable className={className} onTap={onTap} aria-label={libraryTexts.placeholder} dir="rtl">
+    <PersianText
+      as={Tappable}
+      className={className}
+      onTap={onTap}
+      aria-label={libraryTexts.placeholder}
+    >
       {body}
-    </Tappable>
+    </PersianText>
   ) : (
-    <div className={className} aria-hidden="true" dir="rtl">
+    <PersianText as="div" className={className} aria-hidden="true">
       {body}
-    </div>
+    </PersianText>
   );
 }

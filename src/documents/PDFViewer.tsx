@@ -7,6 +7,7 @@ import styles from './PDFViewer.module.css';
 import { PdfRenderer } from './PdfRenderer';
 import { PDFViewerState } from './PDFViewerState';
 import { libraryTexts, viewerTexts } from './texts';
+import { PersianText } from '../core/ui/Direction';
 
 export default function PDFViewer({ filePath }: { filePath: string }) {
   const app = useAppServices();
@@ -41,9 +42,9 @@ export default function PDFViewer({ filePath }: { filePath: string }) {
           onPageError={state.onPageError}
         />
         {errorText !== '' ? (
-          <p className={styles.error} role="alert" dir="auto">
+          <PersianText as="p" className={styles.error} role="alert">
             {errorText}
-          </p>
+          </PersianText>
         ) : !ready ? (
           <div className={styles.progress}>
             <Spinner size={40} />
@@ -51,9 +52,9 @@ export default function PDFViewer({ filePath }: { filePath: string }) {
         ) : null}
       </div>
       {hasControl ? (
-        <button type="button" className={styles.goTo} dir="rtl" onClick={state.goToMiddle}>
+        <PersianText as="button" type="button" className={styles.goTo} onClick={state.goToMiddle}>
           {state.goToLabel}
-        </button>
+        </PersianText>
       ) : null}
     </div>
   );

@@ -2,6 +2,7 @@ import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode 
 import type { PDFDocumentProxy, RenderTask } from 'pdfjs-dist';
 import styles from './PdfRenderer.module.css';
 import { viewerTexts } from './texts';
+import { LtrRun } from '../core/ui/Direction';
 
 /** The command the screen sends the renderer. Pages count from 0. */
 export interface PdfControl {
@@ -148,10 +149,10 @@ export function PdfRenderer(props: PdfRendererProps) {
   };
 
   return (
-    <div
+    <LtrRun
+      as="div"
       ref={pager}
       className={styles.pager}
-      dir="ltr"
       role="group"
       aria-label={viewerTexts.pages}
       onScroll={onScroll}
@@ -172,7 +173,7 @@ export function PdfRenderer(props: PdfRendererProps) {
           )}
         </NearPages>
       ) : null}
-    </div>
+    </LtrRun>
   );
 }
 

@@ -20,6 +20,7 @@ import { VideoPlayer } from '../core/ui/VideoPlayer';
 import styles from './Downloads.module.css';
 import { DownloadsState, type PlayingLesson } from './DownloadsState';
 import { downloadsLabels, downloadsTexts } from './texts';
+import { LtrRun, PersianText } from '../core/ui/Direction';
 
 /** The lessons the member kept for watching offline, the space they take, and their player. */
 export default function Downloads({ userCode }: { userCode: string | null }) {
@@ -36,23 +37,23 @@ export default function Downloads({ userCode }: { userCode: string | null }) {
   return (
     <div className={styles.screen}>
       <TopBar onBack={state.back} title={downloadsTexts.title} />
-      <div className={styles.page} dir="rtl">
+      <PersianText as="div" className={styles.page}>
         <section className={styles.space}>
           <p className={styles.spaceLine} data-testid="own-space">
             {downloadsTexts.yourSpace}
-            <bdi dir="ltr">{formatBytes(ownBytes)}</bdi>
+            <LtrRun as="bdi">{formatBytes(ownBytes)}</LtrRun>
           </p>
           {space && (
             <p className={styles.spaceLine} data-testid="free-space">
               {downloadsTexts.freeSpace}
-              <bdi dir="ltr">{formatBytes(Math.max(space.quota - space.usage, 0))}</bdi>
+              <LtrRun as="bdi">{formatBytes(Math.max(space.quota - space.usage, 0))}</LtrRun>
             </p>
           )}
           {othersCount > 0 && (
             <div className={styles.others}>
               <p className={styles.spaceLine}>
                 {downloadsTexts.othersSpace}
-                <bdi dir="ltr">{formatBytes(othersBytes)}</bdi>
+                <LtrRun as="bdi">{formatBytes(othersBytes)}</LtrRun>
               </p>
               <button
                 type="button"
@@ -73,7 +74,7 @@ export default function Downloads({ userCode }: { userCode: string | null }) {
             ))}
           </ul>
         )}
-      </div>
+      </PersianText>
       {snapshot.playing && <LessonPlayer playing={snapshot.playing} onClose={state.closePlayer} />}
     </div>
   );
@@ -104,12 +105,12 @@ function LessonRow({ lesson, state }: { lesson: KeptLesson; state: DownloadsStat
           color={complete ? 'var(--color-primary)' : 'var(--color-text-faint)'}
         />
         <span className={styles.words}>
-          <bdi className={styles.title} dir="auto">
+          <PersianText as="bdi" className={styles.title}>
             {lesson.title}
-          </bdi>
+          </PersianText>
           <span className={styles.caption}>
             {downloadsTexts.course}
-            <bdi dir="auto">{lesson.courseTitle}</bdi>
+            <PersianText as="bdi">{lesson.courseTitle}</PersianText>
           </span>
           <span className={styles.caption}>
             <span className={complete ? styles.complete : undefined}>
@@ -117,11 +118,11 @@ function LessonRow({ lesson, state }: { lesson: KeptLesson; state: DownloadsStat
               {phaseTexts[lesson.phase]}
             </span>
             {' · '}
-            <bdi dir="ltr">{lesson.sizeText}</bdi>
+            <LtrRun as="bdi">{lesson.sizeText}</LtrRun>
             {!complete && (
               <>
                 {' · '}
-                <bdi dir="ltr">{lesson.percentText}</bdi>
+                <LtrRun as="bdi">{lesson.percentText}</LtrRun>
               </>
             )}
           </span>
@@ -164,17 +165,17 @@ function LessonRow({ lesson, state }: { lesson: KeptLesson; state: DownloadsStat
 function LessonPlayer({ playing, onClose }: { playing: PlayingLesson; onClose: () => void }) {
   return (
     <div className={styles.playerLayer} role="dialog" aria-label={playing.lesson.title}>
-      <div className={styles.playerBar} dir="rtl">
-        <bdi className={styles.playerTitle} dir="auto">
+      <PersianText as="div" className={styles.playerBar}>
+        <PersianText as="bdi" className={styles.playerTitle}>
           {playing.lesson.title}
-        </bdi>
+        </PersianText>
         <IconButton
           icon={mdiClose}
           label={downloadsLabels.closePlayer}
           color="var(--color-on-media)"
           onClick={onClose}
         />
-      </div>
+      </PersianText>
       <VideoPlayer controller={playing.player} label={downloadsLabels.lessonVideo} />
     </div>
   );

@@ -10,6 +10,7 @@ import {
 import { IconButton } from '../core/ui/Icon';
 import styles from './BottomBar.module.css';
 import { bottomBarLabels as labels } from './texts';
+import { LtrRun } from '../core/ui/Direction';
 
 export interface BottomBarActions {
   openOneMinute(): void;
@@ -53,7 +54,7 @@ export const BottomBar = memo(function BottomBar({
     menu: actions.openMenu,
   };
   return (
-    <nav className={styles.bar} dir="ltr" aria-label={labels.bar}>
+    <LtrRun as="nav" className={styles.bar} aria-label={labels.bar}>
       {(loading ? loadingOrder : loadedOrder).map((place) => {
         const { icon, label } = places[place];
         const current = place === 'home';
@@ -69,6 +70,6 @@ export const BottomBar = memo(function BottomBar({
           />
         );
       })}
-    </nav>
+    </LtrRun>
   );
 });

@@ -7,6 +7,7 @@ import { captionGrey, SmallText } from '../core/ui/SmallText';
 import styles from './CourseCards.module.css';
 import type { MainFree, MainInter } from '../shared/records';
 import { homeTexts } from './texts';
+import { LtrRun, PersianText } from '../core/ui/Direction';
 
 export type CourseLevel = 'free' | 'inter' | 'pro';
 
@@ -22,9 +23,9 @@ function CoursePicture({ src }: { src: string | null }) {
 
 function FreeBadge() {
   return (
-    <span className={styles.badge} dir="rtl">
+    <PersianText as="span" className={styles.badge}>
       {homeTexts.free}
-    </span>
+    </PersianText>
   );
 }
 
@@ -48,7 +49,7 @@ export const CourseCard = memo(function CourseCard({
         <CoursePicture src={course.appImage} />
         {level === 'inter' && free && <FreeBadge />}
       </span>
-      <div className={styles.panel} dir="rtl">
+      <PersianText as="div" className={styles.panel}>
         <p className={styles.title}>{course.title}</p>
         <SmallText text={course.metaDescription} color={captionGrey} size="caption" />
         <span className={styles.ratingRow}>
@@ -57,7 +58,7 @@ export const CourseCard = memo(function CourseCard({
             {course.commentsCount}
           </span>
           <span className={styles.rating}>
-            <span dir="ltr">4.5</span>
+            <LtrRun as="span">4.5</LtrRun>
             <span className={styles.stars} aria-hidden="true">
               {[0, 1, 2, 3, 4].map((star) => (
                 <Icon key={star} path={mdiStar} size={12} color="var(--color-star)" />
@@ -70,7 +71,7 @@ export const CourseCard = memo(function CourseCard({
           <Fact icon={mdiCertificateOutline} text={course.category} />
           <Fact icon={mdiCashMultiple} text={levelWords[level]} />
         </span>
-      </div>
+      </PersianText>
     </Tappable>
   );
 });
@@ -97,12 +98,12 @@ export function PlaceholderCourseCard({ onTap }: { onTap: () => void }) {
       <span className={styles.frame}>
         <span className={styles.picture} />
       </span>
-      <div className={`${styles.panel} ${styles.placeholderPanel}`} dir="rtl">
+      <PersianText as="div" className={`${styles.panel} ${styles.placeholderPanel}`}>
         <span className={styles.bar} style={{ width: '70%', height: 16 }} />
         <span className={styles.bar} style={{ width: '90%' }} />
         <span className={styles.bar} style={{ width: '45%' }} />
         <span className={styles.bar} style={{ width: '80%' }} />
-      </div>
+      </PersianText>
     </Tappable>
   );
 }
@@ -121,9 +122,9 @@ export const FreeStripCard = memo(function FreeStripCard({
         <CoursePicture src={course.appImage} />
         {course.free && <FreeBadge />}
       </span>
-      <span className={styles.stripTitle} dir="rtl">
+      <PersianText as="span" className={styles.stripTitle}>
         {course.title}
-      </span>
+      </PersianText>
     </Tappable>
   );
 });
@@ -132,9 +133,9 @@ export const FreeStripCard = memo(function FreeStripCard({
 export function PlaceholderStripBox({ text, onTap }: { text: string; onTap: () => void }) {
   return (
     <Tappable className={styles.stripBox} onTap={onTap}>
-      <span className={styles.stripBoxText} dir="ltr">
+      <LtrRun as="span" className={styles.stripBoxText}>
         {text}
-      </span>
+      </LtrRun>
     </Tappable>
   );
 }

@@ -20,6 +20,7 @@ import type { Notifications } from '../shared/records';
 import { sharedTexts } from '../shared/texts';
 import type { MemberInformation } from './requests';
 import { dialogLabels as labels, homeTexts } from './texts';
+import { LtrRun, PersianText } from '../core/ui/Direction';
 
 /** The home screen's menu, panels and exit question, drawn over the stack. */
 export function homeDialogs(navigator: Navigator, state: HomePageBodyState): HomeDialogs {
@@ -64,7 +65,7 @@ export function homeDialogs(navigator: Navigator, state: HomePageBodyState): Hom
 function HomeMenu({ state }: { state: HomePageBodyState }) {
   const { informationRequests } = useSnapshot(state);
   return (
-    <div className={styles.menu} role="menu" dir="rtl">
+    <PersianText as="div" className={styles.menu} role="menu">
       <button
         type="button"
         role="menuitem"
@@ -98,7 +99,7 @@ function HomeMenu({ state }: { state: HomePageBodyState }) {
         <Icon path={mdiLogout} color="var(--color-text)" />
         <span>{homeTexts.signOut}</span>
       </button>
-      <div className={styles.linksRow} dir="ltr">
+      <LtrRun as="div" className={styles.linksRow}>
         <IconButton
           icon={mdiInstagram}
           label={labels.instagram}
@@ -116,9 +117,9 @@ function HomeMenu({ state }: { state: HomePageBodyState }) {
         >
           <img src={asset('logo.png')} alt="" />
         </button>
-      </div>
+      </LtrRun>
       <hr className={styles.divider} />
-    </div>
+    </PersianText>
   );
 }
 
@@ -128,22 +129,22 @@ function MemberPanel({ member, onAccount }: { member: MemberInformation; onAccou
   return (
     <div className={styles.panelCenter}>
       <div className={styles.panelScroll}>
-        <div className={styles.memberCard} dir="rtl">
+        <PersianText as="div" className={styles.memberCard}>
           <img className={styles.memberLogo} src={asset('logo.png')} alt="" />
           <h2 className={styles.memberName}>{information.userName}</h2>
           <SmallText text={email} color={captionGrey} size="small" />
           <SmallText text={information.name} color={captionGrey} size="small" />
           <hr className={styles.divider} />
-          <p className={styles.memberLine} dir="rtl">
+          <PersianText as="p" className={styles.memberLine}>
             {homeTexts.coinBalance + information.cash + homeTexts.coinSuffix}
-          </p>
-          <p className={styles.memberLine} dir="rtl">
+          </PersianText>
+          <PersianText as="p" className={styles.memberLine}>
             {information.isTeacher ? sharedTexts.teacherStatus : sharedTexts.studentStatus}
-          </p>
+          </PersianText>
           <Button className={styles.memberButton} onClick={onAccount}>
             {homeTexts.account}
           </Button>
-        </div>
+        </PersianText>
       </div>
     </div>
   );
@@ -181,7 +182,7 @@ function NotificationPanel({
         ) : (
           <NotificationCard title="..." date="..." text={homeTexts.noNotifications} />
         )}
-        <div className={styles.notificationButtons} dir="rtl">
+        <PersianText as="div" className={styles.notificationButtons}>
           {count !== 0 && (
             <Button busy={clearing} onClick={seen} className={styles.seenButton}>
               <Icon path={mdiEye} size={18} color="var(--color-on-primary)" />
@@ -191,7 +192,7 @@ function NotificationPanel({
           <Button onClick={onOld} className={styles.oldButton}>
             {homeTexts.oldNotifications}
           </Button>
-        </div>
+        </PersianText>
       </div>
     </div>
   );
@@ -199,23 +200,23 @@ function NotificationPanel({
 
 function NotificationCard({ title, date, text }: { title: string; date: string; text: string }) {
   return (
-    <article className={styles.notificationCard} dir="rtl">
+    <PersianText as="article" className={styles.notificationCard}>
       <div className={styles.notificationHead}>
         <Icon path={mdiBell} size={20} color="var(--color-primary)" />
         <span className={styles.notificationTitle}>{title}</span>
         <SmallText text={date} color={captionGrey} size="caption" />
       </div>
       <p className={styles.notificationText}>{text}</p>
-    </article>
+    </PersianText>
   );
 }
 
 function LeaveDialog({ close }: { close: (leave?: boolean) => void }) {
   return (
     <DialogCard>
-      <p className={styles.leaveText} dir="rtl">
+      <PersianText as="p" className={styles.leaveText}>
         {homeTexts.leaveQuestion}
-      </p>
+      </PersianText>
       <DialogActions>
         <Button variant="text" autoFocus onClick={() => close(false)}>
           {homeTexts.no}

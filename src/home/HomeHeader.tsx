@@ -9,6 +9,7 @@ import { IconButton } from '../core/ui/Icon';
 import { asset } from '../core/ui/assets';
 import styles from './HomeHeader.module.css';
 import { headerLabels as labels, homeTexts } from './texts';
+import { LtrRun, PersianText } from '../core/ui/Direction';
 
 export interface HeaderActions {
   bell(): void;
@@ -41,7 +42,7 @@ export const HomeHeader = memo(function HomeHeader({
   const badge = !loading && notificationCount !== 0;
   return (
     <header className={loading ? styles.loadingHeader : styles.header}>
-      <div className={styles.actions} dir="ltr">
+      <LtrRun as="div" className={styles.actions}>
         <span className={styles.bell}>
           <IconButton
             icon={mdiBellOutline}
@@ -63,23 +64,23 @@ export const HomeHeader = memo(function HomeHeader({
           color="var(--color-on-primary)"
           onClick={actions.openMessages}
         />
-      </div>
-      <div className={styles.brandRow} dir="rtl">
+      </LtrRun>
+      <PersianText as="div" className={styles.brandRow}>
         <img className={styles.logo} src={asset('logo_edited.png')} alt="" />
         <div className={styles.brandColumn}>
           {loading ? (
-            <p className={styles.loadingBrand} dir="rtl">
+            <PersianText as="p" className={styles.loadingBrand}>
               {homeTexts.loadingBrand}
-            </p>
+            </PersianText>
           ) : (
-            <p className={styles.brand} dir="ltr">
+            <LtrRun as="p" className={styles.brand} lang="en">
               Vexlo
-            </p>
+            </LtrRun>
           )}
-          <form
+          <PersianText
+            as="form"
             className={styles.search}
             role="search"
-            dir="rtl"
             onSubmit={(event) => {
               event.preventDefault();
               actions.submitSearch();
@@ -92,12 +93,12 @@ export const HomeHeader = memo(function HomeHeader({
               className={styles.searchButton}
               onClick={actions.searchIcon}
             />
-            <input
+            <PersianText
+              as="input"
               className={styles.searchInput}
               type="text"
               inputMode="text"
               enterKeyHint="search"
-              dir="rtl"
               placeholder={homeTexts.searchHint}
               aria-label={labels.search}
               value={searchText}
@@ -110,19 +111,19 @@ export const HomeHeader = memo(function HomeHeader({
               className={styles.searchButton}
               onClick={actions.clearSearch}
             />
-          </form>
+          </PersianText>
         </div>
-      </div>
-      <div className={styles.countdown} dir="ltr">
+      </PersianText>
+      <LtrRun as="div" className={styles.countdown}>
         {loading ? (
           <CountdownPlaceholderRow label={labels.countdown} />
         ) : (
           <CountdownRow source={countdown} label={labels.countdown} />
         )}
-        <span className={styles.freeUntil} dir="rtl">
+        <PersianText as="span" className={styles.freeUntil}>
           {homeTexts.freeUntil}
-        </span>
-      </div>
+        </PersianText>
+      </LtrRun>
     </header>
   );
 });

@@ -19,6 +19,7 @@ import { HomePageBodyState, type HomeSnapshot } from './HomePageBodyState';
 import { PlaceholderPostCard, PostCard } from '../shared/PostCard';
 import type { MainFree, MainInter, MainPro } from '../shared/records';
 import { homeTexts } from './texts';
+import { PersianText } from '../core/ui/Direction';
 
 /** The home screen shows the first seven posts of the feed; fewer when the feed has fewer. */
 const postPlaces = 7;
@@ -91,9 +92,9 @@ export default function HomePageBody({
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className={styles.section}>
-      <h2 className={styles.sectionTitle} dir="rtl">
+      <PersianText as="h2" className={styles.sectionTitle}>
         {title}
-      </h2>
+      </PersianText>
       {children}
     </section>
   );
@@ -211,13 +212,13 @@ const FreeStrip = memo(function FreeStrip({
   state: HomePageBodyState;
 }) {
   return (
-    <div className={styles.strip} dir="rtl" role="list" aria-label={homeTexts.freeUntil}>
+    <PersianText as="div" className={styles.strip} role="list" aria-label={homeTexts.freeUntil}>
       {courses.map((course) => (
         <div role="listitem" key={course.id}>
           <FreeStripCard course={course} onOpen={() => state.openFreeStripCourse(course)} />
         </div>
       ))}
-    </div>
+    </PersianText>
   );
 });
 
@@ -233,11 +234,11 @@ const LoadingSections = memo(function LoadingSections({
   const placeholderCard = () => <PlaceholderCourseCard onTap={onTap} />;
   return (
     <>
-      <div className={styles.strip} dir="rtl">
+      <PersianText as="div" className={styles.strip}>
         {boxes.map((text, index) => (
           <PlaceholderStripBox key={index} text={text} onTap={onTap} />
         ))}
-      </div>
+      </PersianText>
       {[homeTexts.freeCoursesTitle, homeTexts.interCoursesTitle, homeTexts.proCoursesTitle].map(
         (title) => (
           <Section key={title} title={title}>

@@ -13,6 +13,7 @@ import type { MessageDetailRequest } from './records';
 import { MessageDetailState } from './MessageDetailState';
 import { messageTexts } from './texts';
 import { useVisibleArea } from '../core/ui/visibleViewport';
+import { LtrRun, PersianText } from '../core/ui/Direction';
 
 /** The input bar's height; the snack bar floats above it. */
 const inputBarSpace = 68;
@@ -38,18 +39,18 @@ export default function MessageDetail({
     >
       <header className={styles.bar}>
         <TopBar onBack={() => app.navigator.back()} />
-        <h1 className={styles.title} dir="rtl">
+        <PersianText as="h1" className={styles.title}>
           {messageTexts.title}
-        </h1>
+        </PersianText>
       </header>
       {snapshot.loading ? (
         <CentredSpinner fill="grow" size={24} />
       ) : (
         <>
           <Conversation messages={snapshot.messages} userName={userName} />
-          <form
+          <PersianText
+            as="form"
             className={styles.inputBar}
-            dir="rtl"
             onSubmit={(event) => {
               event.preventDefault();
               void state.send();
@@ -63,9 +64,9 @@ export default function MessageDetail({
                   <Icon path={mdiSend} size={24} color="var(--color-accent)" />
                 )}
               </button>
-              <input
+              <PersianText
+                as="input"
                 className={styles.input}
-                dir="rtl"
                 aria-label={messageTexts.hint}
                 placeholder={messageTexts.hint}
                 value={snapshot.text}
@@ -80,7 +81,7 @@ export default function MessageDetail({
                 onClick={state.clearText}
               />
             </div>
-          </form>
+          </PersianText>
         </>
       )}
     </div>
@@ -127,10 +128,12 @@ function MessageRow({
   message: MessageDetailRequest;
   fromAdministrators: boolean;
 }) {
+  // The administrators' row runs left to right (their picture at the left), the member's right to left.
+  const Row = fromAdministrators ? LtrRun : PersianText;
   return (
-    <li
+    <Row
+      as="li"
       className={fromAdministrators ? styles.administrators : styles.own}
-      dir={fromAdministrators ? 'ltr' : 'rtl'}
       data-side={fromAdministrators ? 'administrators' : 'member'}
     >
       <img
@@ -139,10 +142,10 @@ function MessageRow({
         alt={fromAdministrators ? messageTexts.administrators : messageTexts.member}
       />
       <div className={styles.bubble}>
-        <p className={styles.text} dir="rtl">
+        <PersianText as="p" className={styles.text}>
           {message.message}
-        </p>
+        </PersianText>
       </div>
-    </li>
+    </Row>
   );
 }

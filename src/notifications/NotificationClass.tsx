@@ -7,6 +7,7 @@ import type { Notifications } from '../shared/records';
 import styles from './NotificationClass.module.css';
 import { NotificationClassState } from './NotificationClassState';
 import { notificationTexts } from './texts';
+import { PersianText } from '../core/ui/Direction';
 
 /** Every notification the service holds for the member; the list only shows them. */
 export default function NotificationClass({ userCode }: { userCode: string }) {
@@ -28,21 +29,21 @@ export default function NotificationClass({ userCode }: { userCode: string }) {
 
 function NotificationRow({ notification }: { notification: Notifications }) {
   return (
-    <li className={styles.row} dir="rtl">
+    <PersianText as="li" className={styles.row}>
       <article className={styles.bubble}>
         <div className={styles.head}>
-          <h2 className={styles.title} dir="auto">
+          <PersianText as="h2" className={styles.title}>
             {notification.title}
-          </h2>
-          <span className={styles.date} dir="auto">
+          </PersianText>
+          <PersianText as="span" className={styles.date}>
             {notification.date}
-          </span>
+          </PersianText>
         </div>
-        <p className={styles.text} dir="rtl">
+        <PersianText as="p" className={styles.text}>
           {notification.text}
-        </p>
+        </PersianText>
       </article>
       <Icon path={mdiBell} size={24} color="var(--color-accent)" />
-    </li>
+    </PersianText>
   );
 }

@@ -9,6 +9,7 @@ import { ContentScreensState } from './ContentScreensState';
 import styles from './ContentScreens.module.css';
 import { OneMinOverlay } from './OneMinOverlay';
 import { oneMinTexts } from './texts';
+import { PersianText } from '../core/ui/Direction';
 
 interface ContentScreensProps {
   item: OneMinPage;
@@ -70,10 +71,10 @@ export function ContentScreens({
         </div>
       )}
       {!ready && (
-        <div className={styles.waiting} dir="rtl">
+        <PersianText as="div" className={styles.waiting}>
           <Spinner />
           <span>{oneMinTexts.loadingVideo}</span>
-        </div>
+        </PersianText>
       )}
       <OneMinOverlay
         item={item}

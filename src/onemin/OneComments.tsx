@@ -8,6 +8,7 @@ import { answerDialogOpener, CommentThreadView } from '../shared/commentThread';
 import styles from './OneComments.module.css';
 import { OneCommentsState } from './OneCommentsState';
 import { oneCommentsTexts } from './texts';
+import { PersianText } from '../core/ui/Direction';
 
 export default function OneComments({
   itemId,
@@ -27,10 +28,10 @@ export default function OneComments({
     <div className={styles.screen}>
       <TopBar onBack={state.back} />
       <div className={styles.scroll}>
-        <header className={styles.header} dir="rtl">
-          <h1 className={styles.title} dir="auto">
+        <PersianText as="header" className={styles.header}>
+          <PersianText as="h1" className={styles.title}>
             {title}
-          </h1>
+          </PersianText>
           <div className={styles.counters}>
             <Counter icon={mdiEye} label={oneCommentsTexts.views} value={viewCount} />
             <Counter
@@ -40,7 +41,7 @@ export default function OneComments({
             />
             <Counter icon={mdiHeart} label={oneCommentsTexts.likes} value={likeCount} />
           </div>
-        </header>
+        </PersianText>
         <hr className={styles.divider} />
         <CommentThreadView thread={state.thread} loading={loading} />
       </div>

@@ -12,6 +12,7 @@ import { Icon, IconButton } from '../core/ui/Icon';
 import styles from './OneMinOverlay.module.css';
 import { oneMinTexts } from './texts';
 import { uiTexts } from '../core/ui/texts';
+import { PersianText } from '../core/ui/Direction';
 
 export interface OverlayItem {
   title: string;
@@ -64,9 +65,9 @@ export function OneMinOverlay({
           onClick={onBack}
         />
       </div>
-      <div
+      <PersianText
+        as="div"
         className={clearControls ? `${styles.bottom} ${styles.aboveControls}` : styles.bottom}
-        dir="rtl"
       >
         <div className={styles.info}>
           <div className={styles.infoRow}>
@@ -82,18 +83,18 @@ export function OneMinOverlay({
             ) : (
               logo
             )}
-            <span className={styles.chip} dir="auto">
+            <PersianText as="span" className={styles.chip}>
               {item.title}
-            </span>
+            </PersianText>
             {item.category !== undefined && (
-              <span className={styles.chip} dir="auto">
+              <PersianText as="span" className={styles.chip}>
                 {item.category}
-              </span>
+              </PersianText>
             )}
           </div>
-          <p className={styles.description} dir="auto">
+          <PersianText as="p" className={styles.description}>
             {item.description}
-          </p>
+          </PersianText>
         </div>
         <div className={styles.actions}>
           <span className={styles.action}>
@@ -132,7 +133,7 @@ export function OneMinOverlay({
             <span className={styles.counter}>{item.saved}</span>
           </span>
         </div>
-      </div>
+      </PersianText>
     </div>
   );
 }

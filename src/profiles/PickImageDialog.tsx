@@ -4,6 +4,7 @@ import { DialogActions, DialogCard } from '../core/ui/DialogCard';
 import type { PickImageDialog } from './AccountProfileState';
 import styles from './PickImageDialog.module.css';
 import { profileTexts } from './texts';
+import { PersianText } from '../core/ui/Direction';
 
 /** Asks before the chosen picture replaces the current one; stays open after each upload. */
 export function pickImageDialog(navigator: Navigator): PickImageDialog {
@@ -33,9 +34,9 @@ function PickImage({
   return (
     <DialogCard>
       <img className={styles.preview} src={address} alt="" />
-      <p className={styles.text} dir="rtl">
+      <PersianText as="p" className={styles.text}>
         {profileTexts.replacePicture}
-      </p>
+      </PersianText>
       <DialogActions>
         <Button variant="text" onClick={onCancel}>
           {profileTexts.cancel}

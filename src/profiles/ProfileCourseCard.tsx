@@ -6,6 +6,7 @@ import { Tappable } from '../core/ui/Tappable';
 import type { AccountCourse } from '../shared/records';
 import styles from './ProfileCourseCard.module.css';
 import { profileTexts } from './texts';
+import { LtrRun, PersianText } from '../core/ui/Direction';
 
 /**
  * A course on a profile page: the picture in a blue frame with a white card over its lower
@@ -28,25 +29,25 @@ export const ProfileCourseCard = memo(function ProfileCourseCard({
           decoding="async"
         />
         {course.free && (
-          <span className={styles.badge} dir="rtl">
+          <PersianText as="span" className={styles.badge}>
             {profileTexts.free}
-          </span>
+          </PersianText>
         )}
       </span>
-      <div className={styles.panel} dir="rtl">
-        <p className={styles.title} dir="rtl">
+      <PersianText as="div" className={styles.panel}>
+        <PersianText as="p" className={styles.title}>
           {course.title}
-        </p>
-        <p className={styles.description} dir="rtl">
+        </PersianText>
+        <PersianText as="p" className={styles.description}>
           {course.metaDescription}
-        </p>
+        </PersianText>
         <span className={styles.row}>
           <span>
             {profileTexts.commentsPrefix}
             {course.commentsCount}
           </span>
           <span className={styles.rating}>
-            <span dir="ltr">{profileTexts.rating}</span>
+            <LtrRun as="span">{profileTexts.rating}</LtrRun>
             <span className={styles.stars} aria-hidden="true">
               {[0, 1, 2, 3, 4].map((star) => (
                 <Icon key={star} path={mdiStar} size={12} color="var(--color-star)" />
@@ -59,7 +60,7 @@ export const ProfileCourseCard = memo(function ProfileCourseCard({
           <Fact icon={mdiCertificateOutline}>{course.category}</Fact>
           <Fact icon={mdiCashMultiple}>{profileTexts.priceWord}</Fact>
         </span>
-      </div>
+      </PersianText>
     </>
   );
   if (!onOpen) return <div className={styles.card}>{content}</div>;
@@ -74,9 +75,9 @@ function Fact({ icon, children }: { icon: string; children: ReactNode }) {
   return (
     <span className={styles.fact}>
       <Icon path={icon} size={14} color="var(--color-text-muted)" />
-      <span className={styles.factText} dir="auto">
+      <PersianText as="span" className={styles.factText}>
         {children}
-      </span>
+      </PersianText>
     </span>
   );
 }

@@ -28,6 +28,7 @@ import styles from './ProfilePage.module.css';
 import { screenForLevel } from '../shared/courseLevels';
 import type { ProfilePageState } from './ProfilePageState';
 import { profileTexts } from './texts';
+import { PersianText } from '../core/ui/Direction';
 
 const tabs: readonly TabSpec[] = [
   { icon: mdiPlay, label: profileTexts.coursesTab },
@@ -62,19 +63,19 @@ export function ProfilePage({
       ) : (
         <ScrollPane side="right" thickness={8} className={styles.scroll}>
           <div className={styles.page}>
-            <div className={styles.top} dir="rtl">
+            <PersianText as="div" className={styles.top}>
               <div className={styles.picturePart}>
                 <ProfilePicture account={account} onPicture={onPicture} />
-                <p className={styles.userName} dir="auto">
+                <PersianText as="p" className={styles.userName}>
                   {account.userName}
-                </p>
+                </PersianText>
               </div>
               <div className={styles.infoPart}>
-                <div className={styles.facts} dir="rtl">
-                  <span className={own ? styles.nameCut : styles.name} dir="rtl">
+                <PersianText as="div" className={styles.facts}>
+                  <PersianText as="span" className={own ? styles.nameCut : styles.name}>
                     {profileTexts.namePrefix}
                     <bdi>{account.name}</bdi>
-                  </span>
+                  </PersianText>
                   {own && (
                     <span className={styles.cash}>
                       <Icon path={mdiCircleMultiple} size={16} color="var(--color-coin)" />
@@ -84,8 +85,8 @@ export function ProfilePage({
                   <span className={styles.status}>
                     {account.isTeacher ? sharedTexts.teacherStatus : sharedTexts.studentStatus}
                   </span>
-                </div>
-                <div className={styles.links} dir="rtl">
+                </PersianText>
+                <PersianText as="div" className={styles.links}>
                   <IconButton
                     icon={mdiInstagram}
                     label={profileTexts.instagram}
@@ -104,9 +105,9 @@ export function ProfilePage({
                     color="var(--color-linkedin)"
                     onClick={state.comingLater}
                   />
-                </div>
+                </PersianText>
               </div>
-            </div>
+            </PersianText>
             <TabBar tabs={tabs} controller={tabsController} label={profileTexts.tabs} />
             <TabPages
               className={styles.tabContent}
@@ -158,9 +159,9 @@ export function ProfilePage({
 function TabPage({ empty, children }: { empty: boolean; children: ReactNode }) {
   if (!empty) return children;
   return (
-    <p className={styles.empty} dir="rtl">
+    <PersianText as="p" className={styles.empty}>
       {profileTexts.nothingUploaded}
-    </p>
+    </PersianText>
   );
 }
 

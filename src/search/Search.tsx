@@ -10,6 +10,7 @@ import { searchTexts } from './texts';
 import styles from './Search.module.css';
 import { SearchState } from './SearchState';
 import { itemListTexts } from '../shared/itemLists/texts';
+import { PersianText } from '../core/ui/Direction';
 
 const emptyTexts = [
   searchTexts.nothingFound,
@@ -27,13 +28,13 @@ export default function Search({ userCode, query }: { userCode: string; query: s
 
   return (
     <div className={styles.screen}>
-      <TopBar
+      <PersianText
+        as={TopBar}
         onBack={() => app.navigator.back()}
         title={
           <form
             className={styles.field}
             role="search"
-            dir="rtl"
             onSubmit={(event) => {
               event.preventDefault();
               void state.search();
@@ -46,11 +47,11 @@ export default function Search({ userCode, query }: { userCode: string; query: s
               className={styles.fieldButton}
               onClick={() => void state.search()}
             />
-            <input
+            <PersianText
+              as="input"
               className={styles.input}
               type="search"
               enterKeyHint="search"
-              dir="rtl"
               placeholder={searchTexts.hint}
               aria-label={searchTexts.field}
               value={snapshot.query}

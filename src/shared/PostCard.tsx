@@ -16,6 +16,7 @@ import { ageLine } from './dateTime';
 import styles from './PostCard.module.css';
 import type { MainVideo } from './records';
 import { postCardLabels as labels, sharedTexts } from './texts';
+import { PersianText } from '../core/ui/Direction';
 
 export interface PostActions {
   likePost(index: number): void;
@@ -48,7 +49,7 @@ export const PostCard = memo(function PostCard({
   const onPicture = useTapOrDoubleTap(open, doubleTap);
   const age = ageLine(post.date, now);
   return (
-    <article className={styles.card} dir="rtl" aria-label={post.articleUserName}>
+    <PersianText as="article" className={styles.card} aria-label={post.articleUserName}>
       <div className={styles.authorRow}>
         <Tappable
           className={styles.author}
@@ -103,7 +104,7 @@ export const PostCard = memo(function PostCard({
       </p>
       <p className={styles.text}>{post.metaDescription}</p>
       {age !== null && <p className={styles.age}>{age}</p>}
-    </article>
+    </PersianText>
   );
 });
 
@@ -111,7 +112,7 @@ export const PostCard = memo(function PostCard({
 export function PlaceholderPostCard({ onTap }: { onTap: () => void }) {
   const onPicture = useTapOrDoubleTap(onTap, onTap);
   return (
-    <article className={styles.card} dir="rtl" data-placeholder="true">
+    <PersianText as="article" className={styles.card} data-placeholder="true">
       <div className={styles.authorRow}>
         <Tappable className={styles.author} onTap={onTap} aria-label={labels.author}>
           <span className={styles.avatar} />
@@ -146,6 +147,6 @@ export function PlaceholderPostCard({ onTap }: { onTap: () => void }) {
       </p>
       <span className={styles.bar} style={{ width: '85%', marginBlock: 6 }} />
       <span className={styles.bar} style={{ width: '55%' }} />
-    </article>
+    </PersianText>
   );
 }

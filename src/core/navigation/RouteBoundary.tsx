@@ -11,6 +11,7 @@ import { routeFailureTexts } from '../texts';
 import { Button } from '../ui/Button';
 import { uiTexts } from '../ui/texts';
 import styles from './RouteBoundary.module.css';
+import { PersianText } from '../ui/Direction';
 
 const RouteAttempt = createContext<object>({});
 
@@ -85,7 +86,7 @@ function RouteFailure(props: { onBack?: () => void; onRetry: () => void; onShown
   const { onShown } = props;
   useLayoutEffect(onShown, [onShown]);
   return (
-    <div className={styles.failure} dir="rtl" role="alert">
+    <PersianText as="div" className={styles.failure} role="alert">
       <h1 className={styles.heading}>{routeFailureTexts.heading}</h1>
       <p className={styles.explanation}>{routeFailureTexts.explanation}</p>
       <div className={styles.actions}>
@@ -96,6 +97,6 @@ function RouteFailure(props: { onBack?: () => void; onRetry: () => void; onShown
           </Button>
         )}
       </div>
-    </div>
+    </PersianText>
   );
 }

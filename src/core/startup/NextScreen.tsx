@@ -4,11 +4,12 @@ import { Icon, IconButton } from '../ui/Icon';
 import { uiTexts } from '../ui/texts';
 import styles from './Startup.module.css';
 import { startupTexts } from './texts';
+import { PersianText } from '../ui/Direction';
 
 export default function NextScreen() {
   const { navigator } = useAppServices();
   return (
-    <div className={styles.column} dir="rtl">
+    <PersianText as="div" className={styles.column}>
       <p className={styles.title}>{startupTexts.problem}</p>
       <p className={styles.line}>{startupTexts.checkConnection}</p>
       <p className={styles.line}>{startupTexts.maybeOurServers}</p>
@@ -31,6 +32,6 @@ export default function NextScreen() {
         <Icon path={mdiDownloadOutline} size={20} color="var(--color-primary)" />
         <span>{startupTexts.downloads}</span>
       </button>
-    </div>
+    </PersianText>
   );
 }

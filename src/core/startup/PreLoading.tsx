@@ -5,6 +5,7 @@ import logo from './logo.svg';
 import { PreLoadingState } from './PreLoadingState';
 import styles from './Startup.module.css';
 import { startupTexts } from './texts';
+import { PersianText } from '../ui/Direction';
 
 export default function PreLoading() {
   const app = useAppServices();
@@ -12,7 +13,7 @@ export default function PreLoading() {
   const { storeBusy } = useSnapshot(state);
 
   return (
-    <div className={styles.center} dir="rtl">
+    <PersianText as="div" className={styles.center}>
       <img className={styles.logo} src={logo} alt="" width={96} height={96} />
       <div className={styles.underLogo}>
         <p className={styles.line}>{startupTexts.checking}</p>
@@ -27,6 +28,6 @@ export default function PreLoading() {
           </>
         )}
       </div>
-    </div>
+    </PersianText>
   );
 }

@@ -5,6 +5,7 @@ import { failureTexts } from '../texts';
 import { directDownloadAddress } from '../update/requests';
 import styles from './Startup.module.css';
 import { startupTexts } from './texts';
+import { PersianText } from '../ui/Direction';
 
 export default function UpdateApp() {
   const { platform, settings, snack } = useAppServices();
@@ -14,7 +15,7 @@ export default function UpdateApp() {
       .catch(() => snack.show(failureTexts.tryLater, 3));
   };
   return (
-    <div className={styles.center} dir="rtl">
+    <PersianText as="div" className={styles.center}>
       <p className={styles.title}>{startupTexts.unsupported}</p>
       <p className={styles.line}>{startupTexts.pleaseUpdate}</p>
       <IconButton
@@ -25,6 +26,6 @@ export default function UpdateApp() {
         className={styles.roundAction}
         onClick={openPackage}
       />
-    </div>
+    </PersianText>
   );
 }

@@ -1,6 +1,7 @@
 import type { ButtonHTMLAttributes } from 'react';
 import styles from './Button.module.css';
 import { uiTexts } from './texts';
+import { PersianText } from './Direction';
 
 export function Spinner({ size = 32, label = uiTexts.loading }: { size?: number; label?: string }) {
   return (
@@ -28,15 +29,15 @@ export function Button({ busy, variant = 'filled', className, children, ...rest 
     );
   }
   return (
-    <button
+    <PersianText
+      as="button"
       type="button"
-      dir="rtl"
       className={[variant === 'filled' ? styles.filled : styles.text, className]
         .filter(Boolean)
         .join(' ')}
       {...rest}
     >
       {children}
-    </button>
+    </PersianText>
   );
 }

@@ -3,6 +3,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import styles from './Carousel.module.css';
 import { pagePosition } from './pagePosition';
+import { PersianText } from './Direction';
 
 /**
  * Calls `onPosition` with the carousel's position in pages whenever it scrolls, is measured
@@ -72,10 +73,10 @@ export function Carousel<T>({
   usePagePosition(api, applyTransforms);
 
   return (
-    <div
+    <PersianText
+      as="div"
       className={[styles.viewport, className].filter(Boolean).join(' ')}
       ref={viewportRef}
-      dir="rtl"
       role="region"
       aria-roledescription="carousel"
       aria-label={label}
@@ -100,6 +101,6 @@ export function Carousel<T>({
           </div>
         ))}
       </div>
-    </div>
+    </PersianText>
   );
 }

@@ -1,6 +1,7 @@
 import { memo, useSyncExternalStore } from 'react';
 import styles from './CountdownRow.module.css';
 import { countdownUnits as units } from './texts';
+import { LtrRun, PersianText } from './Direction';
 
 export interface CountdownSnapshot {
   /** The day count, shown as it is. */
@@ -42,9 +43,9 @@ export const CountdownCard = memo(function CountdownCard({
   return (
     <div className={styles.card}>
       <span className={styles.value}>{value}</span>
-      <span className={styles.unit} dir="rtl">
+      <PersianText as="span" className={styles.unit}>
         {unit}
-      </span>
+      </PersianText>
     </div>
   );
 });
@@ -52,12 +53,12 @@ export const CountdownCard = memo(function CountdownCard({
 function Cards({ values, label }: { values: readonly string[]; label?: string }) {
   const [days, hours, minutes, seconds] = values;
   return (
-    <div className={styles.row} dir="ltr" role="timer" aria-label={label}>
+    <LtrRun as="div" className={styles.row} role="timer" aria-label={label}>
       <CountdownCard unit={units.days} value={days ?? ''} />
       <CountdownCard unit={units.hours} value={hours ?? ''} />
       <CountdownCard unit={units.minutes} value={minutes ?? ''} />
       <CountdownCard unit={units.seconds} value={seconds ?? ''} />
-    </div>
+    </LtrRun>
   );
 }
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LtrRun, PersianText } from './Direction';
 import styles from './DialogCard.module.css';
 
 /** The standard dialog surface, centred over its barrier. Its content may scroll. */
@@ -11,11 +12,12 @@ export function DialogCard({
   dir?: 'rtl' | 'ltr';
   className?: string;
 }) {
+  const Card = dir === 'rtl' ? PersianText : LtrRun;
   return (
     <div className={styles.center}>
-      <div className={[styles.card, className].filter(Boolean).join(' ')} dir={dir}>
+      <Card as="div" className={[styles.card, className].filter(Boolean).join(' ')}>
         {children}
-      </div>
+      </Card>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import type { NetworkWait } from '../navigation/NetworkWait';
 import { failureTexts } from '../texts';
 import { Icon } from './Icon';
 import styles from './OfflineNotice.module.css';
+import { PersianText } from './Direction';
 
 /** Says the device is offline while a screen's first load waits for the network. */
 export function OfflineNotice({ network }: { network: NetworkWait }) {
@@ -11,10 +12,10 @@ export function OfflineNotice({ network }: { network: NetworkWait }) {
   if (!waiting) return null;
   return (
     <div className={styles.holder}>
-      <p className={styles.notice} role="status" aria-live="polite" dir="rtl" lang="fa">
+      <PersianText as="p" className={styles.notice} role="status" aria-live="polite" lang="fa">
         <Icon path={mdiWifiOff} size={18} />
         {failureTexts.offline}
-      </p>
+      </PersianText>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import styles from './OrientationGrid.module.css';
+import { PersianText } from './Direction';
 
 /**
  * A grid whose column count follows the screen's orientation: `portraitColumns` while the
@@ -37,18 +38,18 @@ export function OrientationGrid<T>({
     '--tile-ratio': tileRatio,
   } as CSSProperties;
   return (
-    <div
+    <PersianText
+      as="div"
       className={[styles.grid, className].filter(Boolean).join(' ')}
       style={style}
       role="list"
       aria-label={label}
-      dir="rtl"
     >
       {items.map((item, index) => (
         <div key={itemKey(item, index)} role="listitem" className={styles.tile}>
           {renderItem(item, index)}
         </div>
       ))}
-    </div>
+    </PersianText>
   );
 }

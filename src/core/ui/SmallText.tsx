@@ -1,4 +1,5 @@
 import styles from './SmallText.module.css';
+import { PersianText } from './Direction';
 
 /** The type scale of the theme (`--text-<size>`), smallest first. */
 export type TextSize =
@@ -7,9 +8,13 @@ export type TextSize =
 /** One right-aligned, right-to-left line that ends in an ellipsis where it overflows. */
 export function SmallText({ text, color, size }: { text: string; color: string; size: TextSize }) {
   return (
-    <p className={styles.smallText} dir="rtl" style={{ color, fontSize: `var(--text-${size})` }}>
+    <PersianText
+      as="p"
+      className={styles.smallText}
+      style={{ color, fontSize: `var(--text-${size})` }}
+    >
       {text}
-    </p>
+    </PersianText>
   );
 }
 

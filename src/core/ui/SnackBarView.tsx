@@ -4,6 +4,7 @@ import { IconButton } from './Icon';
 import type { Snack, SnackBar } from './SnackBar';
 import styles from './SnackBarView.module.css';
 import { uiTexts } from './texts';
+import { PersianText } from './Direction';
 
 export function SnackBarView({
   snackBar,
@@ -37,11 +38,11 @@ function SnackCard({ snack, onDone }: { snack: Snack; onDone: () => void }) {
   }, [snack.seconds, onDone]);
 
   return (
-    <div
+    <PersianText
+      as="div"
       className={styles.snack}
       role="status"
       aria-live="polite"
-      dir="rtl"
       style={{ transform: `translateY(${dragY}px)`, opacity: 1 - Math.min(dragY / 120, 0.8) }}
       onPointerDown={(event) => {
         startY.current = event.clientY;
@@ -67,6 +68,6 @@ function SnackCard({ snack, onDone }: { snack: Snack; onDone: () => void }) {
         size={20}
         onClick={onDone}
       />
-    </div>
+    </PersianText>
   );
 }

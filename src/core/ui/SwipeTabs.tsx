@@ -4,6 +4,7 @@ import type { EmblaCarouselType } from 'embla-carousel';
 import { AlwaysScrollbar, withoutNativeScrollbar } from './AlwaysScrollbar';
 import { Icon } from './Icon';
 import styles from './SwipeTabs.module.css';
+import { PersianText } from './Direction';
 
 /** One tab of a tab bar that shows a symbol only; `label` is its accessible name. */
 export interface TabSpec {
@@ -80,11 +81,11 @@ export function TabBar({
   className?: string;
 }) {
   return (
-    <div
+    <PersianText
+      as="div"
       className={[styles.bar, className].filter(Boolean).join(' ')}
       role="tablist"
       aria-label={label}
-      dir="rtl"
     >
       {tabs.map((tab, index) => {
         const chosen = index === controller.selected;
@@ -115,7 +116,7 @@ export function TabBar({
           </button>
         );
       })}
-    </div>
+    </PersianText>
   );
 }
 
@@ -163,10 +164,10 @@ export function TabPages({
     .filter(Boolean)
     .join(' ');
   return (
-    <div
+    <PersianText
+      as="div"
       className={[styles.viewport, className].filter(Boolean).join(' ')}
       ref={controller.viewportRef}
-      dir="rtl"
     >
       <div className={styles.container}>
         {pages.map((page, index) => (
@@ -190,6 +191,6 @@ export function TabPages({
           thickness={scrollbar.thickness}
         />
       )}
-    </div>
+    </PersianText>
   );
 }

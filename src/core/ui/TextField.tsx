@@ -1,5 +1,6 @@
 import { useId, type InputHTMLAttributes } from 'react';
 import styles from './TextField.module.css';
+import { PersianText } from './Direction';
 
 type TextFieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value'> & {
   label: string;
@@ -20,9 +21,9 @@ export function TextField({ label, value, onChange, className, ...rest }: TextFi
         onChange={(event) => onChange(event.target.value)}
         {...rest}
       />
-      <label htmlFor={id} className={styles.label} dir="rtl">
+      <PersianText as="label" htmlFor={id} className={styles.label}>
         {label}
-      </label>
+      </PersianText>
     </div>
   );
 }

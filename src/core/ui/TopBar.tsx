@@ -3,6 +3,7 @@ import { mdiArrowLeft } from '@mdi/js';
 import { IconButton } from './Icon';
 import styles from './TopBar.module.css';
 import { uiTexts } from './texts';
+import { PersianText } from './Direction';
 
 /**
  * A transparent top bar with the deep orange back button and, optionally, a title centred
@@ -21,9 +22,9 @@ export function TopBar({ onBack, title }: { onBack: () => void; title?: ReactNod
         <>
           <div className={styles.title}>
             {typeof title === 'string' ? (
-              <h1 className={styles.heading} dir="rtl">
+              <PersianText as="h1" className={styles.heading}>
                 {title}
-              </h1>
+              </PersianText>
             ) : (
               title
             )}

@@ -10,6 +10,7 @@ import { IconButton } from './Icon';
 import { videoTexts } from './texts';
 import { playbackRates, type VideoController } from './videoController';
 import styles from './VideoControls.module.css';
+import { LtrRun } from './Direction';
 
 /** Minutes and seconds of a time in seconds ("1:05"); hours when it has them ("1:02:05"). */
 export function clockTime(seconds: number): string {
@@ -75,7 +76,7 @@ export function VideoControls({
   const { paused, time, duration } = usePlayback(video);
 
   return (
-    <div className={hidden ? `${styles.bar} ${styles.faded}` : styles.bar} dir="ltr">
+    <LtrRun as="div" className={hidden ? `${styles.bar} ${styles.faded}` : styles.bar}>
       <IconButton
         icon={paused ? mdiPlay : mdiPause}
         label={paused ? videoTexts.play : videoTexts.pause}
@@ -126,6 +127,6 @@ export function VideoControls({
           onClick={onFullScreen}
         />
       )}
-    </div>
+    </LtrRun>
   );
 }

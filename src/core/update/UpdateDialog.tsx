@@ -8,6 +8,7 @@ import { updateLabels, updateTexts } from './texts';
 import type { UpdateDialogPresenter, UpdateDialogResult, UpdateOffer } from './UpdateChecker';
 import type { DownloadPhase, UpdateDownload } from './UpdateDownload';
 import styles from './UpdateDialog.module.css';
+import { LtrRun } from '../ui/Direction';
 
 /** Shows each offer as a dialog route: the navigator handles its barrier and back. */
 export function updateDialogPresenter(navigator: Navigator): UpdateDialogPresenter {
@@ -31,15 +32,15 @@ function UpdateDialog({ offer, close }: { offer: UpdateOffer; close: () => void 
 
   if (downloading) {
     return (
-      <DialogCard dir="ltr">
+      <LtrRun as={DialogCard}>
         <h2 className={styles.heading}>{updateTexts.downloading}</h2>
         <DownloadProgressParts download={download} />
         <div className={styles.hideRow}>
-          <Button variant="text" dir="ltr" onClick={close}>
+          <LtrRun as={Button} variant="text" onClick={close}>
             {updateTexts.hide}
-          </Button>
+          </LtrRun>
         </div>
-      </DialogCard>
+      </LtrRun>
     );
   }
 

@@ -16,6 +16,7 @@ import {
 import styles from './CommentThread.module.css';
 import type { ThreadAnswer, ThreadComment } from './records';
 import { threadTexts } from './texts';
+import { PersianText } from '../../core/ui/Direction';
 
 /** Opens the answer dialog as a dismissible dialog route of `navigator`. */
 export function answerDialogOpener(navigator: Navigator): AnswerDialogOpener {
@@ -42,7 +43,7 @@ export function CommentThreadView({
 }) {
   const snapshot = useSnapshot(thread);
   return (
-    <section className={styles.thread} dir="rtl" aria-label={threadTexts.comments}>
+    <PersianText as="section" className={styles.thread} aria-label={threadTexts.comments}>
       <CommentField
         text={snapshot.commentText}
         sending={snapshot.sending}
@@ -62,7 +63,7 @@ export function CommentThreadView({
           thread={thread}
         />
       )}
-    </section>
+    </PersianText>
   );
 }
 
@@ -74,9 +75,9 @@ function CommentField(props: {
 }) {
   return (
     <div className={styles.field}>
-      <input
+      <PersianText
+        as="input"
         className={styles.input}
-        dir="rtl"
         value={props.text}
         placeholder={threadTexts.commentHint}
         aria-label={threadTexts.commentHint}
@@ -174,9 +175,9 @@ function CommentCard(props: {
       />
       <div className={styles.box}>
         <div className={styles.nameRow}>
-          <bdi className={styles.name} dir="auto">
+          <PersianText as="bdi" className={styles.name}>
             {comment.userName}
-          </bdi>
+          </PersianText>
           {props.reportLink && actionable && (
             <button
               type="button"
@@ -187,9 +188,9 @@ function CommentCard(props: {
             </button>
           )}
         </div>
-        <p className={styles.message} dir="rtl">
+        <PersianText as="p" className={styles.message}>
           {comment.message}
-        </p>
+        </PersianText>
         {actionable && (
           <button
             type="button"
@@ -215,12 +216,12 @@ function AnswerCard({ answer, thread }: { answer: ThreadAnswer; thread: CommentT
         thread={thread}
       />
       <div className={styles.answerBox}>
-        <bdi className={styles.name} dir="auto">
+        <PersianText as="bdi" className={styles.name}>
           {answer.userName}
-        </bdi>
-        <p className={styles.message} dir="rtl">
+        </PersianText>
+        <PersianText as="p" className={styles.message}>
           {answer.message}
-        </p>
+        </PersianText>
       </div>
     </div>
   );
@@ -232,9 +233,9 @@ function AnswerDialogView({ thread }: { thread: CommentThread }) {
   return (
     <DialogCard className={styles.dialog}>
       <div className={styles.field}>
-        <input
+        <PersianText
+          as="input"
           className={styles.input}
-          dir="rtl"
           autoFocus
           value={answerText}
           readOnly={answerSending}

@@ -19,6 +19,7 @@ import styles from './ItemGrids.module.css';
 import type { ItemLists } from './itemLists';
 import type { ItemOpeners } from './ItemListsState';
 import { itemListTexts } from './texts';
+import { PersianText } from '../../core/ui/Direction';
 
 /** The tabs of the three kinds: articles, one-minute videos, chapters. */
 export const itemTabs: readonly TabSpec[] = [
@@ -94,9 +95,9 @@ export function itemPages(
 function ItemPage({ empty, children }: { empty: string | null; children: ReactNode }) {
   if (empty !== null) {
     return (
-      <p className={styles.empty} dir="rtl">
+      <PersianText as="p" className={styles.empty}>
         {empty}
-      </p>
+      </PersianText>
     );
   }
   return (
@@ -113,10 +114,10 @@ function ItemPage({ empty, children }: { empty: string | null; children: ReactNo
 
 function ChapterTile({ chapter, onTap }: { chapter: Chapter; onTap: () => void }) {
   return (
-    <Tappable className={styles.chapter} onTap={onTap} dir="rtl">
-      <span className={styles.chapterTitle} dir="rtl">
+    <PersianText as={Tappable} className={styles.chapter} onTap={onTap}>
+      <PersianText as="span" className={styles.chapterTitle}>
         {chapter.title}
-      </span>
+      </PersianText>
       <span className={styles.chapterRow}>
         <Icon path={mdiTimerOutline} size={16} />
         <span>{chapter.time}</span>
@@ -125,10 +126,10 @@ function ChapterTile({ chapter, onTap }: { chapter: Chapter; onTap: () => void }
         <Icon path={mdiBookmark} size={16} />
         <span>{chapter.savedCount}</span>
         <Icon path={mdiShape} size={16} />
-        <span className={styles.category} dir="rtl">
+        <PersianText as="span" className={styles.category}>
           {chapter.category}
-        </span>
+        </PersianText>
       </span>
-    </Tappable>
+    </PersianText>
   );
 }
