@@ -25,9 +25,9 @@ export default function PDFViewer({ filePath }: { filePath: string }) {
         />
         <h1 className={styles.title}>{viewerTexts.title}</h1>
         {ready && pageCount > 0 && (
-          <p className={styles.pageOf} dir="rtl" aria-live="polite">
+          <PersianText as="p" className={styles.pageOf} aria-live="polite">
             {viewerTexts.pageOf(currentPage + 1, pageCount)}
-          </p>
+          </PersianText>
         )}
       </header>
       {/* The app's one <main> holds every screen: the viewer's body is a plain region. */}

@@ -12,6 +12,7 @@ import type { OneMinItems } from '../shared/records';
 import styles from './OneMinHome.module.css';
 import { OneMinHomeState } from './OneMinHomeState';
 import { oneMinTexts } from './texts';
+import { PersianText } from '../core/ui/Direction';
 
 export default function OneMinHome({ userCode }: ScreenProps['OneMinHome']) {
   const app = useAppServices();
@@ -49,9 +50,9 @@ export default function OneMinHome({ userCode }: ScreenProps['OneMinHome']) {
               onClick={() => void state.morePage()}
             />
             {noMore && (
-              <p id={noMoreId} className={styles.noMore} role="status" dir="rtl">
+              <PersianText as="p" id={noMoreId} className={styles.noMore} role="status">
                 {oneMinTexts.noMore}
-              </p>
+              </PersianText>
             )}
           </div>
           <div className={styles.end} />
