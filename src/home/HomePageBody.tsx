@@ -17,6 +17,7 @@ import { HomeHeader } from './HomeHeader';
 import styles from './HomePageBody.module.css';
 import { HomePageBodyState, type HomeSnapshot } from './HomePageBodyState';
 import { PlaceholderPostCard, PostCard } from '../shared/PostCard';
+import { markOf } from '../shared/marks';
 import type { MainFree, MainInter, MainPro } from '../shared/records';
 import { homeTexts } from './texts';
 import { PersianText } from '../core/ui/Direction';
@@ -192,8 +193,8 @@ const LoadedSections = memo(function LoadedSections({
               key={post.id}
               post={post}
               index={index}
-              liked={snapshot.liked[index] ?? false}
-              saved={snapshot.saved[index] ?? false}
+              liked={markOf(snapshot.liked, post.id)}
+              saved={markOf(snapshot.saved, post.id)}
               now={snapshot.loadedAt}
               actions={state}
             />

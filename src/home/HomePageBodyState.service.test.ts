@@ -4,7 +4,13 @@ import { userModel } from '../core/store';
 import { fakeApp } from '../core/testing/fakeApp';
 import { recordingDialogs } from '../core/testing/held';
 import { createTestService, type TestService } from '../core/testing/inProcessService';
-import { HomePageBodyState, type HomeDialogs } from './HomePageBodyState';
+import { type HomeSnapshot, HomePageBodyState, type HomeDialogs } from './HomePageBodyState';
+import { markOf } from '../shared/marks';
+
+/** The like or save marks in the order the posts are shown. */
+function marksInOrder(snapshot: HomeSnapshot, kind: 'liked' | 'saved'): boolean[] {
+  return snapshot.posts.map((post) => markOf(snapshot[kind], post.id));
+}
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -42,9 +48,9 @@ describe('home screen against the demo service', () => {
     const { state, panels } = await openHome();
     await state._information();
     const before = panels()[0]!.information.cash;
-    const index = state.snapshot.liked.indexOf(false);
+    const index = marksInOrder(state.snapshot, 'liked').indexOf(false);
     await state.likePost(index);
-    expect(state.snapshot.liked[index]).toBe(true);
+    expect(marksInOrder(state.snapshot, 'liked')[index]).toBe(true);
     await state._information();
     expect(panels()[1]!.information.cash).toBe(before + 1);
     state.close();

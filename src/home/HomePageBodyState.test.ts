@@ -5,8 +5,14 @@ import { fakeApp, jsonResponse, scriptedFetch } from '../core/testing/fakeApp';
 import { deferred, hasSettled, heldReplies, recordingDialogs } from '../core/testing/held';
 import { countdownCardTexts } from '../core/ui/CountdownRow';
 import { courseJson, feedJson, postJson } from './feedFixture';
-import { HomePageBodyState, type HomeDialogs } from './HomePageBodyState';
+import { type HomeSnapshot, HomePageBodyState, type HomeDialogs } from './HomePageBodyState';
 import type { MemberInformation } from './requests';
+import { markOf } from '../shared/marks';
+
+/** The like or save marks in the order the posts are shown. */
+function marksInOrder(snapshot: HomeSnapshot, kind: 'liked' | 'saved'): boolean[] {
+  return snapshot.posts.map((post) => markOf(snapshot[kind], post.id));
+}
 
 type Answer = (url: URL, init?: RequestInit) => Response | Promise<Response>;
 
@@ -96,8 +102,8 @@ describe('home feed load', () => {
     expect(snapshot.freeInterCourses.map((c) => c.id)).toEqual([42]);
     expect(snapshot.proCourses.map((c) => c.id)).toEqual([31]);
     expect(snapshot.notificationCount).toBe(2);
-    expect(snapshot.liked).toEqual([false, true]);
-    expect(snapshot.saved).toEqual([false, true]);
+    expect(marksInOrder(snapshot, 'liked')).toEqual([false, true]);
+    expect(marksInOrder(snapshot, 'saved')).toEqual([false, true]);
     expect(snacks()).toEqual([['خوش آمدید', 1]]);
     // The clock stands at 2026-12-19 12:00:00; the free period ends 2026-12-21 15:04:05.
     expect(countdownCardTexts(state.countdown.getSnapshot())).toEqual(['2', '03', '04', '05']);
@@ -149,11 +155,11 @@ describe('home feed load', () => {
     expect(state.snapshot.loading).toBe(true);
     expect(state.snapshot.freeCourses).toEqual([]);
     expect(state.snapshot.posts).toEqual([]);
-    expect(state.snapshot.liked).toEqual([]);
+    expect(marksInOrder(state.snapshot, 'liked')).toEqual([]);
     await refreshed;
     expect(state.snapshot.freeCourses.map((c) => c.id)).toEqual([7]);
     expect(state.snapshot.posts.map((p) => p.id)).toEqual([9]);
-    expect(state.snapshot.liked).toEqual([true]);
+    expect(marksInOrder(state.snapshot, 'liked')).toEqual([true]);
     expect(state.snapshot.interCourses.map((c) => c.id)).toEqual([41]);
     expect(app.clock.activeTimers).toBe(1);
     const seconds = state.countdown.getSnapshot().seconds;
@@ -211,13 +217,13 @@ describe('post actions', () => {
       const replies = heldReplies();
       const { state, snacks, paths } = await loadedHome(replies.answer);
       const first = state.likePost(0);
-      expect(state.snapshot.liked[0]).toBe(true);
+      expect(marksInOrder(state.snapshot, 'liked')[0]).toBe(true);
       if (early) {
         replies.reply(0).resolve(jsonResponse({ liked: 'false' }));
         await first;
       }
       const second = state.likePost(0);
-      expect(state.snapshot.liked[0]).toBe(false);
+      expect(marksInOrder(state.snapshot, 'liked')[0]).toBe(false);
       for (const index of [0, 1]) replies.reply(index).resolve(jsonResponse({ liked: 'true' }));
       await Promise.all([first, second]);
       expect(paths().filter((p) => p === likePath(1))).toHaveLength(2);
@@ -230,7 +236,7 @@ describe('post actions', () => {
   it('a like that fails keeps the flipped heart and shows nothing', async () => {
     const { state, snacks } = await loadedHome(() => Promise.reject(new TypeError('offline')));
     await state.likePost(0);
-    expect(state.snapshot.liked).toEqual([true, true]);
+    expect(marksInOrder(state.snapshot, 'liked')).toEqual([true, true]);
     expect(snacks()).toEqual([['خوش آمدید', 1]]);
   });
 
@@ -247,8 +253,23 @@ describe('post actions', () => {
   ])('double tap: %s', async (_case, index, reply, liked, coinSnacks) => {
     const { state, snacks } = await loadedHome(() => jsonResponse(reply));
     await state.likeByDoubleTap(index);
-    expect(state.snapshot.liked[index]).toBe(liked);
+    expect(marksInOrder(state.snapshot, 'liked')[index]).toBe(liked);
     expect(snacks().slice(1)).toEqual(coinSnacks);
+  });
+
+  it('a double tap answered after a reload marks the post it was made on, wherever it now is', async () => {
+    let feed = feedJson();
+    const like = deferred<Response>();
+    const { state } = await openHome((url) =>
+      url.pathname === feedPath ? jsonResponse(feed) : like.promise,
+    );
+    const tap = state.likeByDoubleTap(0);
+    feed = feedJson({ posts: [postJson(3), postJson(1), postJson(2)] });
+    await state.refresh();
+    like.resolve(jsonResponse({ liked: 'false' }));
+    await tap;
+    expect(state.snapshot.posts.map((post) => post.id)).toEqual([3, 1, 2]);
+    expect(marksInOrder(state.snapshot, 'liked')).toEqual([false, true, false]);
   });
 
   it('save flips the bookmark at once, sends the request and shows no snack', async () => {
@@ -256,9 +277,9 @@ describe('post actions', () => {
       Promise.reject(new TypeError('offline')),
     );
     const saving = state.savePost(1);
-    expect(state.snapshot.saved).toEqual([false, false]);
+    expect(marksInOrder(state.snapshot, 'saved')).toEqual([false, false]);
     await saving;
-    expect(state.snapshot.saved).toEqual([false, false]);
+    expect(marksInOrder(state.snapshot, 'saved')).toEqual([false, false]);
     expect(paths()).toContain('/apis/save_post/2/first-code');
     expect(snacks()).toEqual([['خوش آمدید', 1]]);
   });

@@ -5,7 +5,7 @@ import { ScreenState, type Outcome } from '../core/navigation/ScreenState';
 import { failureTexts } from '../core/texts';
 import type { SessionMember } from '../core/session/MemberSession';
 import type { UpdateChecker } from '../core/update/UpdateChecker';
-import { keepMark, toggleMark, withMark } from '../shared/marks';
+import { keepMark, marksOf, toggleMark, withMark, type Marks } from '../shared/marks';
 import { OfferCountdown } from '../shared/OfferCountdown';
 import { requestLikePost, sendLikePost, sendSavePost } from '../shared/postRequests';
 import type { MainFree, MainInter, MainPro, MainVideo, Notifications } from '../shared/records';
@@ -27,9 +27,9 @@ export interface HomeSnapshot {
   notifications: readonly Notifications[];
   notificationCount: number;
   posts: readonly MainVideo[];
-  /** One flag per post, at the post's position; the like and save controls change these. */
-  liked: readonly boolean[];
-  saved: readonly boolean[];
+  /** The like and save marks of the posts, by post id; the like and save controls change these. */
+  liked: Marks;
+  saved: Marks;
   proCourses: readonly MainPro[];
   interCourses: readonly MainInter[];
   freeInterCourses: readonly MainInter[];
@@ -54,8 +54,8 @@ const emptyFeed = {
   notifications: [],
   notificationCount: 0,
   posts: [],
-  liked: [],
-  saved: [],
+  liked: new Map(),
+  saved: new Map(),
   proCourses: [],
   interCourses: [],
   freeInterCourses: [],
@@ -145,8 +145,8 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
       notifications: feed.notifications,
       notificationCount: feed.notifications.length,
       posts: feed.posts,
-      liked: feed.posts.map((post) => post.liked),
-      saved: feed.posts.map((post) => post.saved),
+      liked: marksOf(feed.posts, (post) => post.liked),
+      saved: marksOf(feed.posts, (post) => post.saved),
       proCourses: feed.proCourses,
       interCourses: feed.interCourses,
       freeInterCourses: feed.freeInterCourses,
@@ -202,7 +202,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
       const { outcome, mark } = await toggleMark({
         read: () => this.snapshot.liked,
         write: (liked) => this.update({ liked }),
-        index,
+        id: post.id,
         send: () =>
           this.attempt(async () =>
             sendLikePost(this.service, post.id, await this.#storedMemberCode()),
@@ -221,7 +221,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
       );
       if (!reply.ok) return;
       const liked = reply.value;
-      this.update((current) => ({ liked: withMark(current.liked, index, liked) }));
+      this.update((current) => ({ liked: withMark(current.liked, post.id, liked) }));
       if (liked) this.app.snack.show(sharedTexts.coinAdded, 2);
     });
 
@@ -232,7 +232,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
       await toggleMark({
         read: () => this.snapshot.saved,
         write: (saved) => this.update({ saved }),
-        index,
+        id: post.id,
         send: () =>
           this.attempt(async () =>
             sendSavePost(this.service, post.id, await this.#storedMemberCode()),

@@ -4,6 +4,7 @@ import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import type { ScreenProps } from '../core/navigation/screens';
 import { CentredSpinner } from '../core/ui/CentredSpinner';
 import { VerticalPager } from '../core/ui/VerticalPager';
+import { markOf } from '../shared/marks';
 import { ContentScreens } from './ContentScreens';
 import styles from './PlayerPage.module.css';
 import { PlayerPageState } from './PlayerPageState';
@@ -21,8 +22,8 @@ export default function PlayerPage({ itemId, userCode }: ScreenProps['PlayerPage
       return (
         <ContentScreens
           item={item}
-          isLiked={liked[index] ?? false}
-          isSaved={saved[index] ?? false}
+          isLiked={markOf(liked, item.id)}
+          isSaved={markOf(saved, item.id)}
           onBack={state.back}
           onLike={() => void state.like(index)}
           onSave={() => void state.save(index)}

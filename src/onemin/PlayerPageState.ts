@@ -1,6 +1,6 @@
 import type { AppServices } from '../core/AppServices';
 import { ScreenState } from '../core/navigation/ScreenState';
-import { keepMark, toggleMark } from '../shared/marks';
+import { keepMark, marksOf, toggleMark, type Marks } from '../shared/marks';
 import { sharedTexts } from '../shared/texts';
 import type { OneMinPage } from './records';
 import { requestOnesDetail, sendLikeOne, sendSaveOne } from './requests';
@@ -9,9 +9,9 @@ import type { ServiceClient } from '../core/service';
 export interface PlayerPageSnapshot {
   loading: boolean;
   items: readonly OneMinPage[];
-  /** The member's marks, one per position; each page changes its own entry. */
-  liked: readonly boolean[];
-  saved: readonly boolean[];
+  /** The member's marks, by item id; each page changes its own item's. */
+  liked: Marks;
+  saved: Marks;
 }
 
 export class PlayerPageState extends ScreenState<PlayerPageSnapshot> {
@@ -23,7 +23,7 @@ export class PlayerPageState extends ScreenState<PlayerPageSnapshot> {
     readonly itemId: number,
     readonly userCode: string,
   ) {
-    super({ loading: true, items: [], liked: [], saved: [] }, app.navigator);
+    super({ loading: true, items: [], liked: new Map(), saved: new Map() }, app.navigator);
     this.service = this.ownService(app.service);
   }
 
@@ -41,8 +41,8 @@ export class PlayerPageState extends ScreenState<PlayerPageSnapshot> {
     this.update({
       loading: false,
       items,
-      liked: items.map((item) => item.isLiked),
-      saved: items.map((item) => item.isSaved),
+      liked: marksOf(items, (item) => item.isLiked),
+      saved: marksOf(items, (item) => item.isSaved),
     });
   };
 
@@ -53,7 +53,7 @@ export class PlayerPageState extends ScreenState<PlayerPageSnapshot> {
     const { outcome, mark } = await toggleMark({
       read: () => this.snapshot.liked,
       write: (liked) => this.update({ liked }),
-      index,
+      id: item.id,
       send: () => this.attempt(sendLikeOne(this.service, item.id, this.userCode)),
       rule: keepMark,
     });
@@ -66,7 +66,7 @@ export class PlayerPageState extends ScreenState<PlayerPageSnapshot> {
     await toggleMark({
       read: () => this.snapshot.saved,
       write: (saved) => this.update({ saved }),
-      index,
+      id: item.id,
       send: () => this.attempt(sendSaveOne(this.service, item.id, this.userCode)),
       rule: keepMark,
     });

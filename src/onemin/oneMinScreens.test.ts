@@ -38,8 +38,14 @@ describe('PlayerPageState', () => {
     await state.like(0);
     await state.like(1);
     await state.save(1);
-    expect(state.snapshot.liked).toEqual([true, false]);
-    expect(state.snapshot.saved).toEqual([false, true]);
+    expect([...state.snapshot.liked]).toEqual([
+      [7, true],
+      [8, false],
+    ]);
+    expect([...state.snapshot.saved]).toEqual([
+      [7, false],
+      [8, true],
+    ]);
     expect(app.snack.history.map((snack) => snack.text)).toEqual([
       'یک سکه به سکه های شما اضافه شد',
     ]);
@@ -76,7 +82,7 @@ describe('PlayerPageState', () => {
     const state = new PlayerPageState(app, 7, 'code');
     await state.open();
     await state.like(0);
-    expect(state.snapshot.liked).toEqual([true]);
+    expect([...state.snapshot.liked]).toEqual([[7, true]]);
     expect(app.snack.history.map((snack) => snack.text)).toEqual([]);
   });
 });

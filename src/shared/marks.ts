@@ -1,11 +1,29 @@
 import type { Outcome } from '../core/navigation/ScreenState';
 
-/** One like or one save mark per item of a list, at the item's position. */
-export type Marks = readonly boolean[];
+/**
+ * The member's like or save mark of each item of a list, by the item's id: a reply that arrives
+ * after the list was loaded again marks the item it was sent for, wherever it now stands.
+ */
+export type Marks = ReadonlyMap<number, boolean>;
 
-/** The marks with the one at `index` set to `value`. */
-export function withMark(marks: Marks, index: number, value: boolean): boolean[] {
-  return marks.map((mark, position) => (position === index ? value : mark));
+/** The marks of `items` as the service sent them. */
+export function marksOf<T extends { id: number }>(
+  items: readonly T[],
+  mark: (item: T) => boolean,
+): Marks {
+  return new Map(items.map((item) => [item.id, mark(item)]));
+}
+
+/** The mark of the item with `id`; an item not in the list is unmarked. */
+export function markOf(marks: Marks, id: number): boolean {
+  return marks.get(id) ?? false;
+}
+
+/** The marks with the item `id`'s set to `value`. */
+export function withMark(marks: Marks, id: number, value: boolean): Marks {
+  const next = new Map(marks);
+  next.set(id, value);
+  return next;
 }
 
 /**
@@ -23,8 +41,9 @@ export const restoreOnFailure: MarkRule<unknown> = (outcome) => (outcome.ok ? 'k
 export interface MarkToggle<T> {
   /** The screen's current marks, and how it shows new ones (one screen update each). */
   read(): Marks;
-  write(marks: boolean[]): void;
-  index: number;
+  write(marks: Marks): void;
+  /** The item tapped. */
+  id: number;
   /** Sends the toggle; screens pass it through their `attempt`. */
   send(): Promise<Outcome<T>>;
   rule: MarkRule<T>;
@@ -39,12 +58,12 @@ export async function toggleMark<T>(toggle: MarkToggle<T>): Promise<{
   outcome: Outcome<T>;
   mark: boolean;
 }> {
-  const { index } = toggle;
-  const before = toggle.read()[index] ?? false;
-  toggle.write(withMark(toggle.read(), index, !before));
+  const { id } = toggle;
+  const before = markOf(toggle.read(), id);
+  toggle.write(withMark(toggle.read(), id, !before));
   const outcome = await toggle.send();
   if (toggle.rule(outcome, !before) === 'restore') {
-    toggle.write(withMark(toggle.read(), index, before));
+    toggle.write(withMark(toggle.read(), id, before));
   }
-  return { outcome, mark: toggle.read()[index] ?? false };
+  return { outcome, mark: markOf(toggle.read(), id) };
 }
