@@ -8,7 +8,11 @@ import { removeDatabase, StorageError } from './db/database.js';
 import { seedDatabase } from './db/seed.js';
 import type { ServiceContext } from './context.js';
 import { storedTime, transaction } from './db/database.js';
+import { comments } from './db/queries/comments.js';
 import { members, type MemberRow } from './db/queries/members.js';
+import { messages } from './db/queries/messages.js';
+import { notifications } from './db/queries/notifications.js';
+import { uploads, type UploadDecision, type UploadRow } from './db/queries/uploads.js';
 import { creditCoins } from './domain/coins.js';
 import { openServiceContext } from './server.js';
 import { isSettingKey, SETTING_DEFAULTS, type SettingKey } from './settings.js';
@@ -37,9 +41,7 @@ class UsageError extends Error {}
 function findMember(ctx: ServiceContext, who: string | undefined): MemberRow {
   if (who === undefined || who === '')
     throw new UsageError('name a member by user name or user code');
-  const member =
-    members(ctx.db).byCode(who) ??
-    (ctx.db.prepare('SELECT * FROM members WHERE user_name = ?').get(who) as MemberRow | undefined);
+  const member = members(ctx.db).byCode(who) ?? members(ctx.db).byUserNameAnyCase(who);
   if (member === undefined) throw new UsageError(`no member "${who}"`);
   return member;
 }
@@ -51,32 +53,12 @@ function wholeNumber(value: string | undefined, name: string): number {
 }
 
 function notify(ctx: ServiceContext, memberId: number | null, title: string, text: string): void {
-  ctx.db
-    .prepare('INSERT INTO notifications (member_id, title, text, created_at) VALUES (?, ?, ?, ?)')
-    .run(memberId, title, text, storedTime(ctx.now()));
-}
-
-interface UploadRow {
-  id: number;
-  member_id: number;
-  document_id: number | null;
-  original_name: string;
-  stored_path: string;
-  size: number;
-  status: string;
-  created_at: string;
-  persian_title: string | null;
-  user_name: string;
+  notifications(ctx.db).insert(memberId, title, text, storedTime(ctx.now()));
 }
 
 function pendingUpload(ctx: ServiceContext, idText: string | undefined): UploadRow {
   const id = wholeNumber(idText, 'upload id');
-  const upload = ctx.db
-    .prepare(
-      `SELECT u.*, d.persian_title, m.user_name FROM uploads u JOIN members m ON m.id = u.member_id
-         LEFT JOIN documents d ON d.id = u.document_id WHERE u.id = ?`,
-    )
-    .get(id) as UploadRow | undefined;
+  const upload = uploads(ctx.db).byId(id);
   if (upload === undefined) throw new UsageError(`no upload ${id}`);
   if (upload.status !== 'pending') throw new UsageError(`upload ${id} is already ${upload.status}`);
   return upload;
@@ -88,21 +70,10 @@ const uploadTitle = (upload: UploadRow) => upload.persian_title ?? upload.origin
 function decideUpload(
   ctx: ServiceContext,
   upload: UploadRow,
-  status: 'approved' | 'refused',
+  status: UploadDecision,
   details: { reward?: number; note?: string },
 ): void {
-  const now = storedTime(ctx.now());
-  ctx.db
-    .prepare(
-      `UPDATE uploads SET status = ?, reward = COALESCE(?, reward), note = COALESCE(?, note), decided_at = ?
-        WHERE id = ?`,
-    )
-    .run(status, details.reward ?? null, details.note ?? null, now, upload.id);
-  if (upload.document_id !== null) {
-    ctx.db
-      .prepare('UPDATE documents SET status = ?, decided_at = ? WHERE id = ?')
-      .run(status, now, upload.document_id);
-  }
+  uploads(ctx.db).decide(upload, status, details, storedTime(ctx.now()));
 }
 
 type Command = (
@@ -113,12 +84,7 @@ type Command = (
 
 const COMMANDS: Record<string, Command> = {
   uploads(ctx) {
-    const rows = ctx.db
-      .prepare(
-        `SELECT u.*, d.persian_title, m.user_name FROM uploads u JOIN members m ON m.id = u.member_id
-           LEFT JOIN documents d ON d.id = u.document_id WHERE u.status = 'pending' ORDER BY u.id`,
-      )
-      .all() as UploadRow[];
+    const rows = uploads(ctx.db).pending();
     if (rows.length === 0) console.log('no upload is waiting');
     for (const row of rows) {
       console.log(
@@ -172,18 +138,7 @@ const COMMANDS: Record<string, Command> = {
 
   messages(ctx, [who]) {
     const member = who === undefined ? undefined : findMember(ctx, who);
-    const rows = ctx.db
-      .prepare(
-        `SELECT g.*, m.user_name FROM messages g JOIN members m ON m.id = g.member_id
-          ${member === undefined ? '' : 'WHERE g.member_id = @member'} ORDER BY g.id DESC LIMIT 30`,
-      )
-      .all(member === undefined ? {} : { member: member.id }) as Array<{
-      id: number;
-      user_name: string;
-      from_admin: number;
-      text: string;
-      created_at: string;
-    }>;
+    const rows = messages(ctx.db).latest(member?.id);
     for (const row of rows.toReversed()) {
       console.log(
         `${row.id}\t${row.created_at}\t${row.from_admin ? `admin -> ${row.user_name}` : `${row.user_name} -> admin`}\t${row.text}`,
@@ -196,11 +151,7 @@ const COMMANDS: Record<string, Command> = {
     const text = words.join(' ').trim();
     if (text === '') throw new UsageError('give the answer text');
     transaction(ctx.db, () => {
-      ctx.db
-        .prepare(
-          'INSERT INTO messages (member_id, from_admin, text, created_at) VALUES (?, 1, ?, ?)',
-        )
-        .run(member.id, text, storedTime(ctx.now()));
+      messages(ctx.db).insertFromAdmin(member.id, text, storedTime(ctx.now()));
       notify(
         ctx,
         member.id,
@@ -222,21 +173,7 @@ const COMMANDS: Record<string, Command> = {
   },
 
   reports(ctx) {
-    const rows = ctx.db
-      .prepare(
-        `SELECT r.id, r.comment_id, r.created_at, c.text, c.target_kind, c.target_id, m.user_name
-           FROM reports r JOIN comments c ON c.id = r.comment_id JOIN members m ON m.id = c.member_id
-          WHERE r.status = 'open' ORDER BY r.id`,
-      )
-      .all() as Array<{
-      id: number;
-      comment_id: number;
-      created_at: string;
-      text: string;
-      target_kind: string;
-      target_id: number;
-      user_name: string;
-    }>;
+    const rows = comments(ctx.db).openReports();
     if (rows.length === 0) console.log('no open report');
     for (const row of rows) {
       console.log(
@@ -247,14 +184,8 @@ const COMMANDS: Record<string, Command> = {
 
   hide(ctx, [idText]) {
     const id = wholeNumber(idText, 'comment id');
-    const changed = transaction(ctx.db, () => {
-      const updated = ctx.db.prepare('UPDATE comments SET hidden = 1 WHERE id = ?').run(id).changes;
-      ctx.db
-        .prepare("UPDATE reports SET status = 'upheld' WHERE comment_id = ? AND status = 'open'")
-        .run(id);
-      return updated;
-    });
-    if (changed === 0) throw new UsageError(`no comment ${id}`);
+    const hidden = transaction(ctx.db, () => comments(ctx.db).hide(id));
+    if (!hidden) throw new UsageError(`no comment ${id}`);
     console.log(`comment ${id} hidden`);
   },
 

@@ -7,9 +7,11 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { documentPdfContent, handoutPdfContent, type DocumentPdfFields } from '../db/content.js';
+import { documentPdfContent, handoutPdfContent } from '../db/content.js';
 import type { ServiceContext } from '../context.js';
 import { transaction } from '../db/database.js';
+import { courses } from '../db/queries/courses.js';
+import { documents } from '../db/queries/documents.js';
 import { renderPdf } from './pdf.js';
 
 type Generator = (ctx: ServiceContext, match: RegExpExecArray) => Promise<Uint8Array | null>;
@@ -51,25 +53,16 @@ export async function ensureMediaFile(ctx: ServiceContext, relativePath: string)
   return false;
 }
 
-type DocumentRow = DocumentPdfFields & { file: string };
-
 async function generateDocument(
   ctx: ServiceContext,
   match: RegExpExecArray,
 ): Promise<Uint8Array | null> {
   const id = Number(match[1]);
-  const document = ctx.db
-    .prepare(
-      `SELECT d.id, d.persian_title, d.english_title, d.publisher, d.type, d.file, d.pages,
-              COALESCE(c.fa, d.category) AS category
-         FROM documents d LEFT JOIN document_choices c ON c.kind = 'category' AND c.en = d.category
-        WHERE d.id = ? AND d.status = 'approved'`,
-    )
-    .get(id) as DocumentRow | undefined;
+  const document = documents(ctx.db).pdfFields(id);
   if (document === undefined || document.file !== `/media/${match[0]}`) return null;
   const bytes = await renderPdf(documentPdfContent(document));
   transaction(ctx.db, () => {
-    ctx.db.prepare('UPDATE documents SET size = ? WHERE id = ?').run(bytes.length, id);
+    documents(ctx.db).setSize(id, bytes.length);
   });
   return bytes;
 }
@@ -78,24 +71,7 @@ async function generateHandout(
   ctx: ServiceContext,
   match: RegExpExecArray,
 ): Promise<Uint8Array | null> {
-  const chapter = ctx.db
-    .prepare(
-      `SELECT ch.id, ch.title, ch.file, s.title AS season, c.title AS course, c.category, m.name AS teacher
-         FROM chapters ch JOIN seasons s ON s.id = ch.season_id JOIN courses c ON c.id = ch.course_id
-         JOIN members m ON m.id = c.teacher_id
-        WHERE ch.id = ?`,
-    )
-    .get(Number(match[1])) as
-    | {
-        id: number;
-        title: string;
-        file: string;
-        season: string;
-        course: string;
-        category: string;
-        teacher: string;
-      }
-    | undefined;
+  const chapter = courses(ctx.db).handout(Number(match[1]));
   if (chapter === undefined || chapter.file !== `/media/${match[0]}`) return null;
   return renderPdf(handoutPdfContent(chapter));
 }

@@ -15,7 +15,27 @@ export interface AuthoredRow {
   image: string;
 }
 
+/** An open report with the comment it names, as the administrators read them. */
+export interface OpenReportRow {
+  id: number;
+  comment_id: number;
+  created_at: string;
+  text: string;
+  target_kind: string;
+  target_id: number;
+  user_name: string;
+}
+
 export const comments = preparedOnce((db) => {
+  const openReports = db.prepare<[], OpenReportRow>(
+    `SELECT r.id, r.comment_id, r.created_at, c.text, c.target_kind, c.target_id, m.user_name
+       FROM reports r JOIN comments c ON c.id = r.comment_id JOIN members m ON m.id = c.member_id
+      WHERE r.status = 'open' ORDER BY r.id`,
+  );
+  const hide = db.prepare<[number]>('UPDATE comments SET hidden = 1 WHERE id = ?');
+  const upholdReports = db.prepare<[number]>(
+    "UPDATE reports SET status = 'upheld' WHERE comment_id = ? AND status = 'open'",
+  );
   const thread = (order: string) =>
     db.prepare<[ThreadKind, number], AuthoredRow>(
       `SELECT c.id, c.text, c.created_at, c.member_id, m.name, m.user_name, m.image
@@ -65,6 +85,13 @@ export const comments = preparedOnce((db) => {
     exists: (commentId: number) => exists.get(commentId) !== undefined,
     insertAnswer: (commentId: number, memberId: number, text: string, at: string) =>
       insertAnswer.run(commentId, memberId, text, at),
+    openReports: () => openReports.all(),
+    /** Hides a comment and closes its open reports; returns whether there was such a comment. */
+    hide: (commentId: number) => {
+      const hidden = hide.run(commentId).changes > 0;
+      upholdReports.run(commentId);
+      return hidden;
+    },
     /** Adds a report unless this reporter reported the comment before. */
     insertReport: (commentId: number, reporterKey: string, at: string) =>
       insertReport.run(commentId, reporterKey, at),

@@ -48,6 +48,17 @@ export interface SeasonRow {
   title: string;
 }
 
+/** What a chapter's handout PDF is made from. */
+export interface HandoutRow {
+  id: number;
+  title: string;
+  file: string;
+  season: string;
+  course: string;
+  category: string;
+  teacher: string;
+}
+
 export interface DownloadRow {
   title: string;
   file: string;
@@ -133,6 +144,12 @@ export const courses = preparedOnce((db) => {
     `SELECT ch.video FROM chapter_passes p JOIN chapters ch ON ch.id = p.chapter_id
       WHERE p.token = ? AND p.expires_at > ?`,
   );
+  const handout = db.prepare<[number], HandoutRow>(
+    `SELECT ch.id, ch.title, ch.file, s.title AS season, c.title AS course, c.category, m.name AS teacher
+       FROM chapters ch JOIN seasons s ON s.id = ch.season_id JOIN courses c ON c.id = ch.course_id
+       JOIN members m ON m.id = c.teacher_id
+      WHERE ch.id = ?`,
+  );
   const total = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM courses');
   return {
     byId: (id: number) => byId.get(id),
@@ -171,5 +188,7 @@ export const courses = preparedOnce((db) => {
     /** The video a pass plays while it is valid at `at`. */
     passVideo: (token: string, at: string) => passVideo.get(token, at)?.video,
     count: () => count(total.get()),
+    /** The fields a chapter's handout PDF is made from. */
+    handout: (chapterId: number) => handout.get(chapterId),
   };
 });

@@ -14,6 +14,19 @@ export interface DocumentRow {
 
 export type ChoiceKind = 'type' | 'category';
 
+/** What the PDF of a seeded document is made from. */
+export interface DocumentPdfRow {
+  id: number;
+  persian_title: string;
+  english_title: string;
+  publisher: string;
+  type: string;
+  file: string;
+  pages: number;
+  /** The category's Persian label. */
+  category: string;
+}
+
 export interface NewDocument {
   persianTitle: string;
   englishTitle: string;
@@ -73,6 +86,13 @@ export const documents = preparedOnce((db) => {
   const pendingBytesTotal = db.prepare<[], { n: number }>(
     "SELECT COALESCE(SUM(size), 0) AS n FROM uploads WHERE status = 'pending'",
   );
+  const pdfFields = db.prepare<[number], DocumentPdfRow>(
+    `SELECT d.id, d.persian_title, d.english_title, d.publisher, d.type, d.file, d.pages,
+            COALESCE(c.fa, d.category) AS category
+       FROM documents d LEFT JOIN document_choices c ON c.kind = 'category' AND c.en = d.category
+      WHERE d.id = ? AND d.status = 'approved'`,
+  );
+  const setSize = db.prepare<[number, number]>('UPDATE documents SET size = ? WHERE id = ?');
   const approvedCount = db.prepare<[], { n: number }>(
     "SELECT COUNT(*) AS n FROM documents WHERE status = 'approved'",
   );
@@ -117,5 +137,8 @@ export const documents = preparedOnce((db) => {
       );
     },
     approvedCount: () => count(approvedCount.get()),
+    /** The fields an approved document's PDF is made from. */
+    pdfFields: (id: number) => pdfFields.get(id),
+    setSize: (id: number, size: number) => setSize.run(size, id),
   };
 });

@@ -36,6 +36,9 @@ export const members = preparedOnce((db) => {
   const byUserName = db.prepare<[string], MemberRow>(
     'SELECT * FROM members WHERE user_name = ? COLLATE BINARY',
   );
+  const byUserNameAnyCase = db.prepare<[string], MemberRow>(
+    'SELECT * FROM members WHERE user_name = ?',
+  );
   const byEmail = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE email = ?');
   const userNameTaken = db.prepare<[string], 1>('SELECT 1 FROM members WHERE user_name = ?');
   const emailTaken = db.prepare<[string], 1>('SELECT 1 FROM members WHERE email = ?');
@@ -72,6 +75,8 @@ export const members = preparedOnce((db) => {
     byId: (id: number) => byId.get(id),
     /** The member with exactly this user name (case-sensitive). */
     byUserName: (userName: string) => byUserName.get(userName),
+    /** The member whose user name is this one in any letter case (user names are unique so). */
+    byUserNameAnyCase: (userName: string) => byUserNameAnyCase.get(userName),
     byEmail: (email: string) => byEmail.get(email),
     userNameTaken: (userName: string) => userNameTaken.get(userName) !== undefined,
     emailTaken: (email: string) => emailTaken.get(email) !== undefined,
