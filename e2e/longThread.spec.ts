@@ -33,12 +33,37 @@ async function articlesWithComments(page: Page, count: () => number) {
   });
 }
 
-/** From the tap on the first post's picture until its first comment card is drawn, ms. */
+/**
+ * From the tap on the first post's picture until the frame in which its first comment card is
+ * in the document, ms, as the page's own clock counts them.
+ */
 async function openArticle(page: Page): Promise<number> {
-  const started = Date.now();
+  const drawn = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        addEventListener(
+          'click',
+          (event) => {
+            const tapped = event.timeStamp;
+            const check = () => {
+              const top = [...document.querySelectorAll('section[data-route]:not([hidden])')].at(
+                -1,
+              );
+              if (
+                top?.getAttribute('data-route') === 'ArticlePlayer' &&
+                top.querySelector('article')
+              )
+                resolve(performance.now() - tapped);
+              else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          },
+          { capture: true, once: true },
+        );
+      }),
+  );
   await page.getByRole('button', { name: 'تصویر مطلب' }).first().click();
-  await expect(topPage(page).getByRole('article').first()).toBeVisible();
-  const took = Date.now() - started;
+  const took = Math.round(await drawn);
   await shown(page, 'ArticlePlayer');
   return took;
 }
@@ -58,7 +83,7 @@ test('a thread of a thousand comments opens about as fast as one of three, and e
     [3, []],
     [1000, []],
   ]);
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < 5; round++) {
     for (const count of times.keys()) {
       comments = count;
       times.get(count)!.push(await openArticle(page));

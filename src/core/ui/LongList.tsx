@@ -20,6 +20,8 @@ export interface LongListProps<T> {
    * document however long the list is. For entries that keep no state of their own.
    */
   keepFarEntries?: boolean;
+  /** About how many entries make a block (24 unless given): fewer for large entries. */
+  blockEntries?: number;
 }
 
 /** About this many entries make a block, which the browser skips or draws as a whole. */
@@ -49,12 +51,13 @@ export function LongList<T>({
   label,
   className,
   keepFarEntries = true,
+  blockEntries = entriesPerBlock,
 }: LongListProps<T>) {
   const [builtBlocks, setBuiltBlocks] = useState(firstBlocks);
   const end = useRef<HTMLDivElement>(null);
   const far = useFarBlocks(!keepFarEntries);
   // Whole rows only, so that a block never ends in a half-filled row of a grid.
-  const blockSize = Math.ceil(entriesPerBlock / columns) * columns;
+  const blockSize = Math.ceil(blockEntries / columns) * columns;
   const shown = Math.min(builtBlocks * blockSize, items.length);
 
   // Observed again after each block: when the end is still near, the next block follows.

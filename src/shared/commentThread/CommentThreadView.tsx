@@ -125,6 +125,8 @@ const CommentCards = memo(function CommentCards({
       itemHeight={96}
       gap={12}
       keepFarEntries={false}
+      // A screenful of comments at first: what is drawn before the thread shows stays small.
+      blockEntries={8}
       className={styles.cards}
       renderItem={(comment) => (
         <div className={styles.entry}>
