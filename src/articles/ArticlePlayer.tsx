@@ -26,6 +26,7 @@ import { ArticlePlayerState } from './ArticlePlayerState';
 import type { ArticleDetailClass } from './records';
 import { articleTexts } from './texts';
 import { PersianText } from '../core/ui/Direction';
+import { Screen } from '../core/ui/Screen';
 
 export default function ArticlePlayer({ postId, userCode }: ScreenProps['ArticlePlayer']) {
   const app = useAppServices();
@@ -36,7 +37,7 @@ export default function ArticlePlayer({ postId, userCode }: ScreenProps['Article
   useBackHandler(state._onWillPop);
 
   return (
-    <div className={styles.screen}>
+    <Screen>
       <div className={styles.bar}>
         <TopBar onBack={state.back} />
         <div className={styles.marks}>
@@ -74,14 +75,14 @@ export default function ArticlePlayer({ postId, userCode }: ScreenProps['Article
           <CommentThreadView thread={state.thread} />
         </div>
       )}
-    </div>
+    </Screen>
   );
 }
 
 function Chip({ icon, label, children }: { icon: string; label: string; children: ReactNode }) {
   return (
     <span className={styles.chip} aria-label={label}>
-      <Icon path={icon} size={16} color="var(--color-accent)" />
+      <Icon path={icon} size={16} color="var(--color-accent-text)" />
       <PersianText as="span" className={styles.chipText}>
         {children}
       </PersianText>

@@ -66,7 +66,7 @@ export default function Signup({ appVersion }: { appVersion: string }) {
             label={authTexts.acceptTerms}
             role="checkbox"
             aria-checked={snapshot.termsAccepted}
-            color="var(--color-accent)"
+            color="var(--color-accent-text)"
             onClick={state.toggleTerms}
           />
           <span className={styles.termsText}>

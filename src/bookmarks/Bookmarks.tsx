@@ -8,6 +8,7 @@ import { BookmarksState } from './BookmarksState';
 import { bookmarkTexts } from './texts';
 import { itemPages, itemTabs } from '../shared/itemLists/ItemGrids';
 import { itemListTexts } from '../shared/itemLists/texts';
+import { Screen } from '../core/ui/Screen';
 
 const emptyTexts = [
   bookmarkTexts.noPosts,
@@ -26,7 +27,7 @@ export default function Bookmarks({ userCode }: { userCode: string }) {
     return <CentredSpinner fill="cover" size={28} />;
   }
   return (
-    <div className={styles.screen}>
+    <Screen>
       <TopBar onBack={() => app.navigator.back()} title={bookmarkTexts.title} />
       <TabBar tabs={itemTabs} controller={tabsController} label={itemListTexts.tabs} />
       <TabPages
@@ -34,6 +35,6 @@ export default function Bookmarks({ userCode }: { userCode: string }) {
         controller={tabsController}
         pages={itemPages(snapshot, emptyTexts, state)}
       />
-    </div>
+    </Screen>
   );
 }

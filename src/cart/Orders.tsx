@@ -13,6 +13,7 @@ import type { OrdersRequest } from './records';
 import { OrdersState, type OrdersSnapshot } from './OrdersState';
 import { cartTexts } from './texts';
 import { PersianText } from '../core/ui/Direction';
+import { Screen } from '../core/ui/Screen';
 
 /** The cart: its items, the summary, a discount code field and the way to the payment page. */
 export default function Orders({ userCode, courseId }: { userCode: string; courseId: number }) {
@@ -21,14 +22,14 @@ export default function Orders({ userCode, courseId }: { userCode: string; cours
   const snapshot = useSnapshot(state);
 
   return (
-    <div className={styles.screen}>
+    <Screen>
       <TopBar onBack={() => app.navigator.back()} />
       {snapshot.loading ? (
         <CentredSpinner fill="grow" size={24} />
       ) : (
         <LoadedCart snapshot={snapshot} state={state} />
       )}
-    </div>
+    </Screen>
   );
 }
 

@@ -12,6 +12,7 @@ import { courseLabels, courseTexts } from './texts';
 import styles from './VideoPage.module.css';
 import { VideoPageState } from './VideoPageState';
 import { LtrRun, PersianText } from '../core/ui/Direction';
+import { Screen } from '../core/ui/Screen';
 
 export default function VideoPage({
   chapterId,
@@ -30,14 +31,14 @@ export default function VideoPage({
     return <CentredSpinner fill="cover" size={40} />;
   }
   return (
-    <div className={styles.screen}>
+    <Screen scrolls>
       <LtrRun as="div" className={styles.bar}>
         <TopBar onBack={state.back} />
         <IconButton
           icon={saved ? mdiBookmark : mdiBookmarkPlusOutline}
           label={saved ? courseLabels.unbookmark : courseLabels.bookmark}
           aria-pressed={saved}
-          color="var(--color-accent)"
+          color="var(--color-accent-text)"
           onClick={() => void state.toggleBookmark()}
         />
       </LtrRun>
@@ -74,7 +75,7 @@ export default function VideoPage({
           <PersianText as="bdi">{chapter.season}</PersianText>
         </p>
       </PersianText>
-    </div>
+    </Screen>
   );
 }
 

@@ -8,6 +8,7 @@ import { PdfRenderer } from './PdfRenderer';
 import { PDFViewerState } from './PDFViewerState';
 import { libraryTexts, viewerTexts } from './texts';
 import { PersianText } from '../core/ui/Direction';
+import { Screen } from '../core/ui/Screen';
 
 export default function PDFViewer({ filePath }: { filePath: string }) {
   const app = useAppServices();
@@ -15,7 +16,7 @@ export default function PDFViewer({ filePath }: { filePath: string }) {
   const { file, ready, errorText, hasControl, currentPage, pageCount } = useSnapshot(state);
 
   return (
-    <div className={styles.screen}>
+    <Screen>
       <header className={styles.bar}>
         <IconButton
           icon={mdiArrowLeft}
@@ -56,6 +57,6 @@ export default function PDFViewer({ filePath }: { filePath: string }) {
           {state.goToLabel}
         </PersianText>
       ) : null}
-    </div>
+    </Screen>
   );
 }

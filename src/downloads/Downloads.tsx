@@ -21,6 +21,7 @@ import styles from './Downloads.module.css';
 import { DownloadsState, type PlayingLesson } from './DownloadsState';
 import { downloadsLabels, downloadsTexts } from './texts';
 import { LtrRun, PersianText } from '../core/ui/Direction';
+import { Screen } from '../core/ui/Screen';
 
 /** The lessons the member kept for watching offline, the space they take, and their player. */
 export default function Downloads({ userCode }: { userCode: string | null }) {
@@ -35,7 +36,7 @@ export default function Downloads({ userCode }: { userCode: string | null }) {
   const ownBytes = own.reduce((sum, lesson) => sum + lesson.storedBytes, 0);
   const { space } = snapshot;
   return (
-    <div className={styles.screen}>
+    <Screen>
       <TopBar onBack={state.back} title={downloadsTexts.title} />
       <PersianText as="div" className={styles.page}>
         <section className={styles.space}>
@@ -76,7 +77,7 @@ export default function Downloads({ userCode }: { userCode: string | null }) {
         )}
       </PersianText>
       {snapshot.playing && <LessonPlayer playing={snapshot.playing} onClose={state.closePlayer} />}
-    </div>
+    </Screen>
   );
 }
 

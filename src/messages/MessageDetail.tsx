@@ -14,6 +14,7 @@ import { MessageDetailState } from './MessageDetailState';
 import { messageTexts } from './texts';
 import { useVisibleArea } from '../core/ui/visibleViewport';
 import { LtrRun, PersianText } from '../core/ui/Direction';
+import { Screen } from '../core/ui/Screen';
 
 /** The input bar's height; the snack bar floats above it. */
 const inputBarSpace = 68;
@@ -33,7 +34,7 @@ export default function MessageDetail({
   useSnackInset(inputBarSpace);
 
   return (
-    <div
+    <Screen
       className={styles.screen}
       style={visible ? { top: visible.top, height: visible.height, bottom: 'auto' } : undefined}
     >
@@ -61,7 +62,7 @@ export default function MessageDetail({
                 {snapshot.sending ? (
                   <Spinner size={22} label={messageTexts.sending} />
                 ) : (
-                  <Icon path={mdiSend} size={24} color="var(--color-accent)" />
+                  <Icon path={mdiSend} size={24} color="var(--color-accent-text)" />
                 )}
               </button>
               <PersianText
@@ -84,7 +85,7 @@ export default function MessageDetail({
           </PersianText>
         </>
       )}
-    </div>
+    </Screen>
   );
 }
 

@@ -8,6 +8,7 @@ import styles from './NotificationClass.module.css';
 import { NotificationClassState } from './NotificationClassState';
 import { notificationTexts } from './texts';
 import { PersianText } from '../core/ui/Direction';
+import { Screen } from '../core/ui/Screen';
 
 /** Every notification the service holds for the member; the list only shows them. */
 export default function NotificationClass({ userCode }: { userCode: string }) {
@@ -16,14 +17,14 @@ export default function NotificationClass({ userCode }: { userCode: string }) {
   const { notifications } = useSnapshot(state);
 
   return (
-    <div className={styles.screen}>
+    <Screen>
       <TopBar onBack={() => app.navigator.back()} />
       <ul className={styles.page} aria-label={notificationTexts.list}>
         {notifications.map((notification, index) => (
           <NotificationRow key={index} notification={notification} />
         ))}
       </ul>
-    </div>
+    </Screen>
   );
 }
 
@@ -43,7 +44,7 @@ function NotificationRow({ notification }: { notification: Notifications }) {
           {notification.text}
         </PersianText>
       </article>
-      <Icon path={mdiBell} size={24} color="var(--color-accent)" />
+      <Icon path={mdiBell} size={24} color="var(--color-accent-text)" />
     </PersianText>
   );
 }

@@ -9,6 +9,7 @@ import styles from './OneComments.module.css';
 import { OneCommentsState } from './OneCommentsState';
 import { oneCommentsTexts } from './texts';
 import { PersianText } from '../core/ui/Direction';
+import { Screen } from '../core/ui/Screen';
 
 export default function OneComments({
   itemId,
@@ -25,7 +26,7 @@ export default function OneComments({
   const { loading } = useSnapshot(state);
 
   return (
-    <div className={styles.screen}>
+    <Screen>
       <TopBar onBack={state.back} />
       <div className={styles.scroll}>
         <PersianText as="header" className={styles.header}>
@@ -45,7 +46,7 @@ export default function OneComments({
         <hr className={styles.divider} />
         <CommentThreadView thread={state.thread} loading={loading} />
       </div>
-    </div>
+    </Screen>
   );
 }
 

@@ -13,6 +13,7 @@ import styles from './OneMinHome.module.css';
 import { OneMinHomeState } from './OneMinHomeState';
 import { oneMinTexts } from './texts';
 import { PersianText } from '../core/ui/Direction';
+import { Screen } from '../core/ui/Screen';
 
 export default function OneMinHome({ userCode }: ScreenProps['OneMinHome']) {
   const app = useAppServices();
@@ -21,7 +22,7 @@ export default function OneMinHome({ userCode }: ScreenProps['OneMinHome']) {
   const noMoreId = useId();
 
   return (
-    <div className={styles.screen}>
+    <Screen>
       <div className={styles.bar}>
         <TopBar onBack={state.back} />
       </div>
@@ -58,7 +59,7 @@ export default function OneMinHome({ userCode }: ScreenProps['OneMinHome']) {
           <div className={styles.end} />
         </div>
       )}
-    </div>
+    </Screen>
   );
 }
 

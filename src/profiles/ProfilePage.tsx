@@ -29,6 +29,7 @@ import { screenForLevel } from '../shared/courseLevels';
 import type { ProfilePageState } from './ProfilePageState';
 import { profileTexts } from './texts';
 import { PersianText } from '../core/ui/Direction';
+import { Screen } from '../core/ui/Screen';
 
 const tabs: readonly TabSpec[] = [
   { icon: mdiPlay, label: profileTexts.coursesTab },
@@ -56,7 +57,7 @@ export function ProfilePage({
   const { account } = snapshot;
 
   return (
-    <div className={styles.screen}>
+    <Screen className={styles.screen}>
       <TopBar onBack={() => app.navigator.back()} />
       {snapshot.loading || !account ? (
         <CentredSpinner fill="grow" size={28} />
@@ -152,7 +153,7 @@ export function ProfilePage({
           </div>
         </ScrollPane>
       )}
-    </div>
+    </Screen>
   );
 }
 

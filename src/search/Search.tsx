@@ -11,6 +11,7 @@ import styles from './Search.module.css';
 import { SearchState } from './SearchState';
 import { itemListTexts } from '../shared/itemLists/texts';
 import { PersianText } from '../core/ui/Direction';
+import { Screen } from '../core/ui/Screen';
 
 const emptyTexts = [
   searchTexts.nothingFound,
@@ -27,7 +28,7 @@ export default function Search({ userCode, query }: { userCode: string; query: s
   const lists = snapshot.suggestions ? snapshot.suggestionItems : snapshot.resultItems;
 
   return (
-    <div className={styles.screen}>
+    <Screen>
       <PersianText
         as={TopBar}
         onBack={() => app.navigator.back()}
@@ -78,6 +79,6 @@ export default function Search({ userCode, query }: { userCode: string; query: s
           scrollbar={snapshot.suggestions ? undefined : { side: 'left', thickness: 10 }}
         />
       )}
-    </div>
+    </Screen>
   );
 }

@@ -15,7 +15,7 @@ export function TopBar({ onBack, title }: { onBack: () => void; title?: ReactNod
       <IconButton
         icon={mdiArrowLeft}
         label={uiTexts.back}
-        color="var(--color-accent)"
+        color="var(--color-accent-text)"
         onClick={onBack}
       />
       {title !== undefined && (

@@ -94,7 +94,7 @@ function CommentField(props: {
         {props.sending ? (
           <Spinner size={20} />
         ) : (
-          <Icon path={mdiSend} color="var(--color-accent)" />
+          <Icon path={mdiSend} color="var(--color-accent-text)" />
         )}
       </button>
     </div>
@@ -256,7 +256,7 @@ function AnswerDialogView({ thread }: { thread: CommentThread }) {
             aria-label={threadTexts.sendAnswer}
             onClick={() => void thread.sendAnswer()}
           >
-            <Icon path={mdiSend} color="var(--color-accent)" />
+            <Icon path={mdiSend} color="var(--color-accent-text)" />
           </button>
         )}
       </div>
