@@ -27,6 +27,7 @@ import type { ArticleDetailClass } from './records';
 import { articleTexts } from './texts';
 import { PersianText } from '../core/ui/Direction';
 import { Screen } from '../core/ui/Screen';
+import { VisuallyHidden } from '../core/ui/VisuallyHidden';
 
 export default function ArticlePlayer({ postId, userCode }: ScreenProps['ArticlePlayer']) {
   const app = useAppServices();
@@ -81,8 +82,9 @@ export default function ArticlePlayer({ postId, userCode }: ScreenProps['Article
 
 function Chip({ icon, label, children }: { icon: string; label: string; children: ReactNode }) {
   return (
-    <span className={styles.chip} aria-label={label}>
+    <span className={styles.chip}>
       <Icon path={icon} size={16} color="var(--color-accent-text)" />
+      <VisuallyHidden>{`${label}: `}</VisuallyHidden>
       <PersianText as="span" className={styles.chipText}>
         {children}
       </PersianText>

@@ -36,6 +36,7 @@ import type {
 import { uiTexts } from '../core/ui/texts';
 import { courseLabels, courseTexts } from './texts';
 import { LtrRun, PersianText } from '../core/ui/Direction';
+import { VisuallyHidden } from '../core/ui/VisuallyHidden';
 
 export interface CourseScreenProps {
   courseId: number;
@@ -169,8 +170,9 @@ const Header = memo(function Header({
 
 function Count({ icon, value, label }: { icon: string; value: string; label: string }) {
   return (
-    <span className={styles.count} aria-label={`${label}: ${value}`}>
+    <span className={styles.count}>
       <Icon path={icon} size={16} color="currentColor" />
+      <VisuallyHidden>{`${label}: `}</VisuallyHidden>
       <bdi>{value}</bdi>
     </span>
   );

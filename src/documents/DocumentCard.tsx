@@ -6,6 +6,7 @@ import styles from './DocumentCard.module.css';
 import type { Documents } from './records';
 import { libraryTexts } from './texts';
 import { LtrRun, PersianText } from '../core/ui/Direction';
+import { VisuallyHidden } from '../core/ui/VisuallyHidden';
 
 type CardKind = 'newest' | 'all';
 
@@ -23,7 +24,6 @@ export const DocumentCard = memo(function DocumentCard({
     <Tappable
       className={kind === 'newest' ? styles.newest : styles.all}
       onTap={() => onOpen(document)}
-      aria-label={document.persianTitle}
     >
       <PersianText as="div" className={styles.head}>
         <PersianText as="span" className={styles.category}>
@@ -52,7 +52,8 @@ function Count({ icon, label, value }: { icon: string; label: string; value: num
   return (
     <span className={styles.count} title={label}>
       <Icon path={icon} size={14} color="var(--color-text-muted)" />
-      <span aria-label={`${value} ${label}`}>{value}</span>
+      <span>{value}</span>
+      <VisuallyHidden>{` ${label}`}</VisuallyHidden>
     </span>
   );
 }

@@ -10,6 +10,7 @@ import { OneCommentsState } from './OneCommentsState';
 import { oneCommentsTexts } from './texts';
 import { PersianText } from '../core/ui/Direction';
 import { Screen } from '../core/ui/Screen';
+import { VisuallyHidden } from '../core/ui/VisuallyHidden';
 
 export default function OneComments({
   itemId,
@@ -52,8 +53,9 @@ export default function OneComments({
 
 function Counter({ icon, label, value }: { icon: string; label: string; value: number }) {
   return (
-    <span className={styles.counter} aria-label={`${label}: ${value}`}>
+    <span className={styles.counter}>
       <Icon path={icon} size={18} color="var(--color-text-muted)" />
+      <VisuallyHidden>{`${label}: `}</VisuallyHidden>
       <span className={styles.count}>{value}</span>
     </span>
   );

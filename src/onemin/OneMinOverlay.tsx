@@ -13,6 +13,7 @@ import styles from './OneMinOverlay.module.css';
 import { oneMinTexts } from './texts';
 import { uiTexts } from '../core/ui/texts';
 import { PersianText } from '../core/ui/Direction';
+import { VisuallyHidden } from '../core/ui/VisuallyHidden';
 
 export interface OverlayItem {
   title: string;
@@ -99,7 +100,8 @@ export function OneMinOverlay({
         <div className={styles.actions}>
           <span className={styles.action}>
             <Icon path={mdiEye} color="var(--color-on-media)" />
-            <span className={styles.counter} aria-label={oneMinTexts.views}>
+            <span className={styles.counter}>
+              <VisuallyHidden>{`${oneMinTexts.views}: `}</VisuallyHidden>
               {item.view}
             </span>
           </span>
