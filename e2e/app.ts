@@ -164,3 +164,25 @@ export async function shootVariants(page: Page, name: string) {
     });
   }
 }
+
+/** The first chapter of the seeded free course, open to every member. */
+export const freeChapter = 'نصب پایتون و ویرایشگر';
+
+/** Signs in from a fresh start and opens the free course's first chapter in the chapter player. */
+export async function openFreeChapter(page: Page, service: DemoService) {
+  await page.goto(`${service.url}/app/`);
+  await shown(page, 'Login');
+  await submitSignIn(page);
+  const home = page.locator('section[data-route="HomePageBody"]');
+  await expect(home.getByText('Vexlo', { exact: true })).toBeVisible();
+  await home
+    .getByRole('region', { name: 'دوره های مقدماتی' })
+    .locator('[role=button]')
+    .first()
+    .click();
+  await shown(page, 'FreeCourses');
+  await topPage(page).getByRole('button', { name: 'شروع کار', exact: true }).click();
+  await topPage(page).getByRole('button').filter({ hasText: freeChapter }).click();
+  await shown(page, 'VideoPage');
+  await expect(topPage(page).getByText(`عنوان: ${freeChapter}`)).toBeVisible();
+}

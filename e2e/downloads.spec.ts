@@ -1,6 +1,15 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
-import { shown, submitSignIn, test, expect, topPage, waitUntilStored } from './app';
+import {
+  freeChapter,
+  openFreeChapter,
+  shown,
+  submitSignIn,
+  test,
+  expect,
+  topPage,
+  waitUntilStored,
+} from './app';
 import { startDemoService, type DemoService } from './demoService';
 import { pageFaults, phoneContext, shellCached, trustingChromium } from './trustedBrowser';
 
@@ -12,7 +21,6 @@ mkdirSync(shots, { recursive: true });
 const shot = (page: Page, name: string) =>
   page.screenshot({ animations: 'disabled', path: `${shots}/${name}.png` });
 
-const freeChapter = 'نصب پایتون و ویرایشگر';
 const downloadButton = (page: Page) =>
   topPage(page).getByRole('button', { name: 'دانلود برای مشاهده آفلاین' });
 
@@ -29,25 +37,6 @@ async function throttle(page: Page, context: BrowserContext, downloadThroughput:
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', { ...phoneNetwork, downloadThroughput });
   return cdp;
-}
-
-/** Signs in from a fresh start and opens the free course's first chapter in the chapter player. */
-async function openFreeChapter(page: Page, service: DemoService) {
-  await page.goto(`${service.url}/app/`);
-  await shown(page, 'Login');
-  await submitSignIn(page);
-  const home = page.locator('section[data-route="HomePageBody"]');
-  await expect(home.getByText('Vexlo', { exact: true })).toBeVisible();
-  await home
-    .getByRole('region', { name: 'دوره های مقدماتی' })
-    .locator('[role=button]')
-    .first()
-    .click();
-  await shown(page, 'FreeCourses');
-  await topPage(page).getByRole('button', { name: 'شروع کار', exact: true }).click();
-  await topPage(page).getByRole('button').filter({ hasText: freeChapter }).click();
-  await shown(page, 'VideoPage');
-  await expect(topPage(page).getByText(`عنوان: ${freeChapter}`)).toBeVisible();
 }
 
 /** The bytes of the one kept lesson file in the origin private file system, as hex SHA-256. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { shown, submitSignIn, test, expect, topPage } from './app';
+import { freeChapter, openFreeChapter, shown, submitSignIn, test, expect, topPage } from './app';
 import { startDemoService } from './demoService';
 import { pageFaults, phoneContext, shellCached, trustingChromium } from './trustedBrowser';
 
@@ -155,6 +155,53 @@ test('a new build waits while the old shell runs on its own chunks, then replace
     // Only the new build's scripts, the sign-up screen's among them: no mix of the two.
     expect(scripts.filter((name) => !/-Nx\d{6}\.js$/.test(name))).toEqual([]);
     expect(scripts.some((name) => /\/Signup-Nx\d{6}\.js$/.test(name))).toBe(true);
+    expect(faults).toEqual([]);
+  } finally {
+    await browser.close();
+    await service.stop();
+    rmSync(appDir, { recursive: true, force: true });
+  }
+});
+
+test('lessons kept for offline watching stay with the member through a new build', async () => {
+  const appDir = mkdtempSync(join(tmpdir(), 'vexlo-build-'));
+  cpSync('dist', appDir, { recursive: true });
+  const service = await startDemoService({ appDir });
+  const browser = await trustingChromium(service.dataDir);
+  try {
+    const page = await (await browser.newContext(phoneContext)).newPage();
+    const faults = pageFaults(page);
+    await openFreeChapter(page, service);
+    await shellCached(page);
+    await topPage(page).getByRole('button', { name: 'دانلود برای مشاهده آفلاین' }).click();
+    await expect(topPage(page).getByRole('status').getByText('دانلود شده')).toBeVisible();
+
+    nextBuild(appDir);
+    const build = () =>
+      page
+        .evaluate(
+          () =>
+            document.querySelector('meta[name="vexlo-build"]')?.getAttribute('content') ?? 'first',
+        )
+        .catch(() => null);
+    for (let start = 1; start <= 4 && (await build()) !== 'next'; start++) {
+      await page.goto(`${service.url}/app/`).catch(() => undefined);
+      await expect
+        .poll(build, { timeout: 5000 })
+        .toBe('next')
+        .catch(() => undefined);
+    }
+    expect(await build()).toBe('next');
+    await shown(page, 'HomePageBody');
+    await topPage(page).getByRole('button', { name: 'منو' }).click();
+    await page.getByRole('menuitem', { name: 'دانلودها' }).click();
+    await shown(page, 'Downloads');
+    const list = topPage(page).getByRole('list', { name: 'درس‌های دانلود شده' });
+    await expect(list.getByRole('listitem')).toContainText('دانلود شده');
+    await list.getByRole('button', { name: `پخش ${freeChapter}` }).click();
+    await expect(
+      page.getByRole('dialog', { name: freeChapter }).getByLabel('ویدیوی درس'),
+    ).toHaveAttribute('src', /^blob:/);
     expect(faults).toEqual([]);
   } finally {
     await browser.close();
