@@ -182,7 +182,7 @@ test('a free chapter downloads, then plays from the phone with no network after 
     await expect(
       topPage(page).getByText('هنوز درسی برای مشاهده آفلاین دانلود نکرده‌اید'),
     ).toBeVisible();
-    expect((await keptFileDigest(page)).names).toEqual([]);
+    await expect.poll(async () => (await keptFileDigest(page)).names).toEqual([]);
     await shot(page, 'downloads-empty');
     expect(faults).toEqual([]);
   } finally {
@@ -375,7 +375,7 @@ test('another member on the same phone sees only the space the first one’s les
     await page.emulateMedia({ colorScheme: 'light' });
     await screen.getByRole('button', { name: 'حذف دانلودهای دیگران' }).click();
     await expect(screen.getByText(/دانلودهای اعضای دیگر این دستگاه/)).toHaveCount(0);
-    expect((await keptFileDigest(page)).names).toEqual([]);
+    await expect.poll(async () => (await keptFileDigest(page)).names).toEqual([]);
   } finally {
     await service.stop();
   }
