@@ -1,0 +1,153 @@
+import type { Page } from '@playwright/test';
+import { expect, shown, signInAndLoad, test, topPage, useDemoService } from './app';
+import { persianTextOutsideFa, seriousViolations, type Violation } from './accessibility';
+import { settledOn } from './screenChecks';
+
+const service = useDemoService();
+
+/** Collects what axe finds on each screen and dialog visited, by name. */
+function audit(page: Page) {
+  const found: Record<string, Violation[]> = {};
+  const outsideFa: Record<string, string[]> = {};
+  return {
+    async check(name: string) {
+      // Let entrance animations end: axe reads the colours as drawn.
+      await page.waitForTimeout(400);
+      const violations = await seriousViolations(page);
+      if (violations.length > 0) found[name] = violations;
+      const texts = await persianTextOutsideFa(page);
+      if (texts.length > 0) outsideFa[name] = texts.slice(0, 5);
+    },
+    found,
+    outsideFa,
+  };
+}
+
+const home = (page: Page) => page.locator('section[data-route="HomePageBody"]');
+
+test('the start screens and the home screen with its menu, panel and dialogs', async ({ page }) => {
+  const { check, found, outsideFa } = audit(page);
+  await page.goto(`${service().url}/app/`);
+  await shown(page, 'Login');
+  await check('Login');
+  await page.getByRole('button', { name: 'ساخت حساب کاربری' }).click();
+  await shown(page, 'Signup');
+  await check('Signup');
+  await page.getByRole('button', { name: 'حفظ حریم خصوصی' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await check('terms dialog');
+  await page.keyboard.press('Escape');
+  await page.goBack();
+  await shown(page, 'Login');
+  await page.getByRole('button', { name: 'فرموشی کلمه عبور' }).click();
+  await shown(page, 'ResetPassword');
+  await check('ResetPassword');
+  await page.goBack();
+
+  await signInAndLoad(page, service());
+  await check('HomePageBody');
+  await home(page).getByRole('button', { name: 'منو' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await check('home menu');
+  await page.getByRole('menuitem', { name: 'حساب کاربری' }).click();
+  await expect(page.getByRole('dialog', { name: 'حساب کاربری' })).toBeVisible();
+  await check('member panel');
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await home(page).getByRole('button', { name: 'اعلان ها' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await check('notification panel');
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByRole('dialog', { name: 'خروج از برنامه' })).toBeVisible();
+  await check('exit dialog');
+
+  expect(found).toEqual({});
+  expect(outsideFa).toEqual({});
+});
+
+test('courses, chapters, articles and the cart', async ({ page }) => {
+  const { check, found, outsideFa } = audit(page);
+  await signInAndLoad(page, service());
+  for (const [carousel, screen] of [
+    ['دوره های مقدماتی', 'FreeCourses'],
+    ['دوره های متوسطه', 'InterCourses'],
+    ['دوره های پیشرفته', 'ProCourses'],
+  ] as const) {
+    await home(page)
+      .getByRole('region', { name: carousel })
+      .locator('[role=button]')
+      .first()
+      .click();
+    await shown(page, screen);
+    await expect(topPage(page).getByRole('heading', { name: 'جزئیات آموزش' })).toBeVisible();
+    await check(screen);
+    if (screen !== 'ProCourses') {
+      await page.goBack();
+      await shown(page, 'HomePageBody');
+    }
+  }
+  await topPage(page).getByRole('button', { name: 'مبانی', exact: true }).click();
+  await topPage(page).getByRole('button').filter({ hasText: 'تنسورها' }).click();
+  await shown(page, 'VideoPage');
+  await check('VideoPage');
+  await page.goBack();
+  await page.goBack();
+  await shown(page, 'HomePageBody');
+  await page.getByRole('button', { name: 'تصویر مطلب' }).first().click();
+  await shown(page, 'ArticlePlayer');
+  await check('ArticlePlayer');
+  await page.goBack();
+  await home(page).getByRole('button', { name: 'سبد خرید' }).click();
+  await shown(page, 'Orders');
+  await check('Orders');
+
+  expect(found).toEqual({});
+  expect(outsideFa).toEqual({});
+});
+
+test('one-minute videos, bookmarks, documents, search and messages', async ({ page }) => {
+  const { check, found, outsideFa } = audit(page);
+  await signInAndLoad(page, service());
+  await page.getByRole('button', { name: 'ویدیوهای یک دقیقه ای' }).click();
+  await shown(page, 'OneMinHome');
+  await check('OneMinHome');
+  await topPage(page).getByRole('button', { name: 'پخش ویدیو' }).first().click();
+  await shown(page, 'PlayerPage');
+  await check('PlayerPage');
+  await topPage(page)
+    .locator('[aria-roledescription=slide][aria-hidden=false]')
+    .getByRole('button', { name: 'نظرها' })
+    .click();
+  await shown(page, 'OneComments');
+  await check('OneComments');
+  await page.goBack();
+  await page.goBack();
+  await page.goBack();
+  await shown(page, 'HomePageBody');
+
+  await page.getByRole('button', { name: 'ذخیره شده ها' }).click();
+  await shown(page, 'Bookmarks');
+  for (let tab = 0; tab < 3; tab++) {
+    await topPage(page).getByRole('tab').nth(tab).click();
+    await settledOn(topPage(page).getByRole('tabpanel').nth(tab));
+    await check(`Bookmarks tab ${tab + 1}`);
+  }
+  await page.goBack();
+
+  const bar = home(page).getByRole('navigation', { name: 'پیمایش' });
+  await bar.getByRole('button', { name: 'کتابخانه' }).click();
+  await shown(page, 'AllDocuments');
+  await check('AllDocuments');
+  await page.goBack();
+
+  await bar.getByRole('button', { name: 'جستجو' }).click();
+  await shown(page, 'Search');
+  await check('Search');
+  await page.goBack();
+
+  expect(found).toEqual({});
+  expect(outsideFa).toEqual({});
+});
