@@ -251,6 +251,13 @@ test('a saved video plays alone in PlayOne with its controls; like and comments'
   const onScreen = topPage(page).locator('[aria-roledescription=slide][aria-hidden=false]');
   await expect(onScreen).toHaveCount(1);
   const save = onScreen.getByRole('button', { name: 'ذخیره' });
+  // The grid is shuffled and the demo member has saved a few videos already: start from an
+  // unsaved one by taking the save back first when the tile drawn first is one of them.
+  if ((await save.getAttribute('aria-pressed')) === 'true') {
+    const unsaved = page.waitForResponse((response) => response.url().includes('/apis/save-one/'));
+    await save.click();
+    await unsaved;
+  }
   await expect(save).toHaveAttribute('aria-pressed', 'false');
   // The saved items are read from the service: wait until it has stored the save.
   const saved = page.waitForResponse((response) => response.url().includes('/apis/save-one/'));
