@@ -1,7 +1,8 @@
 // What keeps clients on the network from using up the service's connections:
 // timeouts for a TLS handshake, a request's headers, a whole request and an
 // idle connection, a cap on the connections one address may hold open, and a
-// cap on all connections below the process's file descriptor limit. A client
+// cap on all connections below the process's file descriptor limit (reached,
+// it makes room by closing the oldest connection of the busiest address). A client
 // whose HTTP/2 session was ended for abuse is refused for a while (`suspend`).
 import fs from 'node:fs';
 import type { Server as NetServer, Socket } from 'node:net';
@@ -90,33 +91,56 @@ export function guardConnections(
   timeouts.connectionsCheckingInterval = rules.checkEveryMs;
   server.setMaxListeners(server.getMaxListeners() + 1);
 
-  const open = new Map<string, number>();
+  const byAddress = new Map<string, Set<Socket>>();
   const suspended = new Map<string, number>();
   let total = 0;
+  // At the total cap a newcomer is not refused: the oldest connection of the
+  // address holding the most goes instead, so clients holding many idle
+  // connections cannot keep others out.
+  const evictFromBusiest = (): boolean => {
+    let busiest: Set<Socket> | undefined;
+    for (const sockets of byAddress.values()) {
+      if (busiest === undefined || sockets.size > busiest.size) busiest = sockets;
+    }
+    const oldest = busiest?.values().next().value;
+    if (oldest === undefined || (busiest?.size ?? 0) < 2) return false;
+    forget(oldest);
+    oldest.destroy();
+    return true;
+  };
+  const tracked = new WeakMap<Socket, string>();
+  const forget = (socket: Socket) => {
+    const address = tracked.get(socket);
+    if (address === undefined) return;
+    tracked.delete(socket);
+    total--;
+    const sockets = byAddress.get(address);
+    sockets?.delete(socket);
+    if (sockets?.size === 0) byAddress.delete(address);
+  };
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? 'unknown';
     const until = suspended.get(address);
     if (until !== undefined && until <= performance.now()) suspended.delete(address);
-    const count = open.get(address) ?? 0;
+    const sockets = byAddress.get(address) ?? new Set<Socket>();
     if (
       (until !== undefined && until > performance.now()) ||
-      count >= rules.perClient ||
-      total >= rules.total
+      sockets.size >= rules.perClient ||
+      (total >= rules.total && !evictFromBusiest())
     ) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
+    sockets.add(socket);
+    byAddress.set(address, sockets);
+    tracked.set(socket, address);
     total++;
-    socket.once('close', () => {
-      total--;
-      const left = (open.get(address) ?? 1) - 1;
-      if (left <= 0) open.delete(address);
-      else open.set(address, left);
-    });
+    socket.once('close', () => forget(socket));
   });
   return {
-    open,
+    get open() {
+      return new Map([...byAddress].map(([address, sockets]) => [address, sockets.size]));
+    },
     suspend(address, ms) {
       suspended.set(address, performance.now() + ms);
       if (suspended.size > 10_000) {

@@ -18,11 +18,12 @@ let app: FastifyInstance;
 let port: number;
 let origin: string;
 let cert: string;
+let keys: { key: string; cert: string };
 let dataDir: string;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vexlo-limits-'));
-  const keys = await loadOrCreateCertificate(dataDir);
+  keys = await loadOrCreateCertificate(dataDir);
   cert = keys.cert;
   app = await buildServer({
     dataDir,
@@ -54,11 +55,11 @@ function demoCode(): string {
 }
 
 /** A TLS connection; resolves once the handshake is done, or with null when the service cuts it. */
-function connect(protocol = 'http/1.1', localAddress = '127.0.0.1') {
+function connect(protocol = 'http/1.1', localAddress = '127.0.0.1', toPort = port) {
   return new Promise<tls.TLSSocket | null>((resolve) => {
     const socket = tls.connect(<tls.ConnectionOptions>{
       host: '127.0.0.1',
-      port,
+      port: toPort,
       servername: 'localhost',
       ca: cert,
       ALPNProtocols: [protocol],
@@ -192,6 +193,31 @@ describe('connections', () => {
     if (socket === null) return;
     if (sent !== '') socket.write(sent.replace('DEMO', demoCode()));
     expect(await closedAfter(socket)).toBeLessThan(withinMs);
+  });
+
+  it('in all make room for a newcomer by closing the oldest of the busiest address', async () => {
+    const small = await buildServer({
+      dataDir,
+      https: { key: keys.key, cert },
+      limits: { connections: { total: 4, perClient: 3 } },
+    });
+    await small.listen({ port: 0, host: '127.0.0.1' });
+    const address = small.server.address();
+    const smallPort = typeof address === 'object' && address ? address.port : 0;
+    try {
+      const busy = [];
+      for (let i = 0; i < 3; i++) busy.push(await connect('http/1.1', '127.0.0.50', smallPort));
+      const quiet = await connect('http/1.1', '127.0.0.51', smallPort);
+      expect([...busy, quiet].every((socket) => socket !== null)).toBe(true);
+      const oldestClosed = closedAfter(busy[0] as tls.TLSSocket);
+      const newcomer = await connect('http/1.1', '127.0.0.52', smallPort);
+      expect(newcomer).not.toBeNull();
+      expect(await oldestClosed).toBeLessThan(1000);
+      expect(quiet?.destroyed).toBe(false);
+      for (const socket of [...busy, quiet, newcomer]) socket?.destroy();
+    } finally {
+      await small.close();
+    }
   });
 
   it('are capped in all below the descriptor limit', () => {
