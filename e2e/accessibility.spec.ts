@@ -46,6 +46,14 @@ test('the start screens and the home screen with its menu, panel and dialogs', a
 
   await signInAndLoad(page, service());
   await check('HomePageBody');
+  // Each post's actions say which post they act on.
+  for (const action of ['پسندیدن', 'ذخیره', 'بیشتر', 'تصویر مطلب']) {
+    const names = await home(page)
+      .getByRole('button', { name: new RegExp(`^${action}: `) })
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+    expect(names.length, action).toBeGreaterThan(1);
+    expect(new Set(names).size, action).toBe(names.length);
+  }
   await home(page).getByRole('button', { name: 'منو' }).click();
   await expect(page.getByRole('menu')).toBeVisible();
   await check('home menu');

@@ -15,7 +15,7 @@ import { asset } from '../core/ui/assets';
 import { ageLine } from './dateTime';
 import styles from './PostCard.module.css';
 import type { MainVideo } from './records';
-import { postCardLabels as labels, sharedTexts } from './texts';
+import { actionOn, postCardLabels as labels, sharedTexts } from './texts';
 import { PersianText } from '../core/ui/Direction';
 
 export interface PostActions {
@@ -48,6 +48,7 @@ export const PostCard = memo(function PostCard({
   const doubleTap = useCallback(() => actions.likeByDoubleTap(index), [actions, index]);
   const onPicture = useTapOrDoubleTap(open, doubleTap);
   const age = ageLine(post.date, now);
+  const on = (action: string) => actionOn(action, post.metaDescription);
   return (
     <PersianText as="article" className={styles.card} aria-label={post.articleUserName}>
       <div className={styles.authorRow}>
@@ -64,29 +65,33 @@ export const PostCard = memo(function PostCard({
           />
           <span className={styles.authorName}>{post.articleUserName}</span>
         </Tappable>
-        <IconButton icon={mdiDotsVertical} label={labels.more} color="var(--color-text-muted)" />
+        <IconButton
+          icon={mdiDotsVertical}
+          label={on(labels.more)}
+          color="var(--color-text-muted)"
+        />
       </div>
-      <Tappable className={styles.picture} onTap={onPicture} aria-label={labels.picture}>
+      <Tappable className={styles.picture} onTap={onPicture} aria-label={on(labels.picture)}>
         <RemoteImage src={post.image} loading="lazy" decoding="async" />
       </Tappable>
       <div className={styles.actionRow}>
         <IconButton
           icon={liked ? mdiHeart : mdiHeartOutline}
-          label={labels.like}
+          label={on(labels.like)}
           aria-pressed={liked}
           color={liked ? 'var(--color-danger)' : 'var(--color-text)'}
           onClick={() => actions.likePost(index)}
         />
         <IconButton
           icon={mdiArrowLeftCircleOutline}
-          label={labels.open}
+          label={on(labels.open)}
           color="var(--color-text)"
           onClick={open}
         />
         <span className={styles.spacer} />
         <IconButton
           icon={saved ? mdiBookmark : mdiBookmarkOutline}
-          label={labels.save}
+          label={on(labels.save)}
           aria-pressed={saved}
           color="var(--color-text)"
           onClick={() => actions.savePost(index)}

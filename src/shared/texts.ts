@@ -20,3 +20,14 @@ export const postCardLabels = {
   author: 'نویسنده',
   picture: 'تصویر مطلب',
 } as const;
+
+/**
+ * An action's accessible name with the item it acts on, so a list of cards does not read as
+ * many equal buttons: "پسندیدن: first words of the post". Long texts are cut after a few words.
+ */
+export function actionOn(action: string, subject: string): string {
+  const words = subject.trim().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return action;
+  const shown = words.slice(0, 8).join(' ');
+  return `${action}: ${words.length > 8 ? `${shown}…` : shown}`;
+}

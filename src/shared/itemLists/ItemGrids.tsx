@@ -14,7 +14,7 @@ import { PictureTile } from '../../core/ui/PictureTile';
 import type { TabSpec } from '../../core/ui/SwipeTabs';
 import { Tappable } from '../../core/ui/Tappable';
 import type { Chapter } from '../records';
-import { postCardLabels } from '../texts';
+import { actionOn, postCardLabels } from '../texts';
 import styles from './ItemGrids.module.css';
 import type { ItemLists } from './itemLists';
 import type { ItemOpeners } from './ItemListsState';
@@ -51,7 +51,7 @@ export function itemPages(
         renderItem={(post) => (
           <PictureTile
             src={post.image}
-            label={postCardLabels.picture}
+            label={actionOn(postCardLabels.picture, post.metaDescription)}
             onTap={() => state.openPost(post)}
           />
         )}
