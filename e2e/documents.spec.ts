@@ -485,3 +485,26 @@ test('opening and closing the viewer five times keeps system back one screen at 
   await expect(page.getByRole('dialog')).toBeVisible();
   await expect(page).toHaveURL(/\/app\//);
 });
+
+test('while a document downloads, its loading dialog tells how much has arrived', async ({
+  page,
+}) => {
+  await openLibrary(page);
+  const documents = await seededDocuments(page);
+  const cdp = await page.context().newCDPSession(page);
+  const link = (downloadThroughput: number) =>
+    cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: downloadThroughput > 0 ? 20 : 0,
+      downloadThroughput,
+      uploadThroughput: -1,
+    });
+  await link(3000);
+  await library(page).getByRole('button', { name: documents[0]!.persianTitle }).last().click();
+  const dialog = page.getByRole('dialog', { name: 'در حال بارگزاری اطلاعات' });
+  await expect(dialog.getByText(/^[1-9]\d?٪$/)).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'loading-dialog-progress');
+  await link(-1);
+  await shown(page, 'PDFViewer');
+  await expect(dialog).toHaveCount(0);
+});

@@ -26,9 +26,12 @@ adoptWaitingShell();
 const db = browserDB();
 const session = new MemberSession(db, localKeptCode);
 preloadScreen('Login');
-// A member stored at the last run: home's code is asked for at once, not after the store's folder
-// has been found.
-if (session.keptHomeCode() !== null) preloadScreen('HomePageBody');
+// A member stored at the last run: the engine starts and home's code is asked for at once, not
+// after the store's folder has been found.
+if (session.keptHomeCode() !== null) {
+  db.loadEngine();
+  preloadScreen('HomePageBody');
+}
 void storeDirectoryExists().then((present) => {
   if (!present) return;
   db.loadEngine();

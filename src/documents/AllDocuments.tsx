@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { mdiArrowLeft, mdiClose, mdiMagnify, mdiPlus } from '@mdi/js';
 import { useAppServices } from '../core/AppServices';
 import type { Navigator } from '../core/navigation/Navigator';
@@ -165,25 +165,47 @@ function libraryDialogs(navigator: Navigator): LibraryDialogs {
   return {
     showLoadingPdf() {
       let close: () => void = () => {};
+      const progress = new ArrivedPart();
       void navigator.showDialog({
         label: libraryTexts.loadingPdf,
         dismissible: false,
         render: (closeDialog) => {
           close = () => closeDialog();
-          return <LoadingPdfDialog />;
+          return <LoadingPdfDialog progress={progress} />;
         },
       });
-      return close;
+      return { progress: (fraction) => progress.set(fraction), close: () => close() };
     },
   };
 }
 
-function LoadingPdfDialog() {
+/** How much of the file has arrived, for the dialog to follow; null until that is known. */
+class ArrivedPart {
+  #percent: number | null = null;
+  readonly #listeners = new Set<() => void>();
+  set(fraction: number): void {
+    const percent = Math.floor(fraction * 100);
+    if (percent === this.#percent) return;
+    this.#percent = percent;
+    for (const listener of this.#listeners) listener();
+  }
+  subscribe = (listener: () => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+  get = () => this.#percent;
+}
+
+function LoadingPdfDialog({ progress }: { progress: ArrivedPart }) {
+  const percent = useSyncExternalStore(progress.subscribe, progress.get);
   return (
     <div className={styles.loadingDialogHolder}>
       <PersianText as="div" className={styles.loadingDialog}>
         <p>{libraryTexts.loadingPdf}</p>
         <Spinner size={36} label={libraryTexts.loadingPdf} />
+        {percent !== null && (
+          <p className={styles.loadingPercent}>{libraryTexts.arrived(percent)}</p>
+        )}
       </PersianText>
     </div>
   );

@@ -26,7 +26,10 @@ function recordingDialogs() {
   const dialogs: LibraryDialogs = {
     showLoadingPdf() {
       events.push('open');
-      return () => events.push('close');
+      return {
+        progress: (fraction) => events.push(`progress ${fraction}`),
+        close: () => events.push('close'),
+      };
     },
   };
   return { events, dialogs };

@@ -16,9 +16,16 @@ export interface AllDocumentsSnapshot {
 }
 
 /** The dialogs the library shows over itself. */
+/** The open loading dialog. */
+export interface LoadingPdfDialog {
+  /** The part of the file that has arrived, 0 to 1, once the download knows the file's size. */
+  progress(fraction: number): void;
+  close(): void;
+}
+
 export interface LibraryDialogs {
-  /** Shows the modal loading dialog; the function it returns closes it. */
-  showLoadingPdf(): () => void;
+  /** Shows the modal loading dialog. */
+  showLoadingPdf(): LoadingPdfDialog;
 }
 
 /** What a member did to search: the button always speaks up while loading, submit only with text. */
@@ -30,7 +37,7 @@ export function pdfFileName(url: string): string {
 }
 
 export class AllDocumentsState extends ScreenState<AllDocumentsSnapshot> {
-  #closeLoadingPdf: (() => void) | null = null;
+  #loadingPdf: LoadingPdfDialog | null = null;
 
   /** The service, with this screen's signal. */
   private readonly service: ServiceClient;
@@ -109,13 +116,15 @@ export class AllDocumentsState extends ScreenState<AllDocumentsSnapshot> {
    * reporting a failure at any step.
    */
   async createFileOfPdfUrl(): Promise<string | null> {
-    this.#closeLoadingPdf = this.dialogs.showLoadingPdf();
+    this.#loadingPdf = this.dialogs.showLoadingPdf();
     const { service, platform } = this.app;
     try {
       return await this.whileOpen(
         (async () => {
           const url = await requestPdfUrl(service, this.snapshot.selectedId, this.userCode);
-          const file = await service.download(url);
+          const file = await service.download(url, (fraction) =>
+            this.#loadingPdf?.progress(fraction),
+          );
           return platform.documentsDirectory.write(pdfFileName(url), file);
         })(),
       );
@@ -129,8 +138,8 @@ export class AllDocumentsState extends ScreenState<AllDocumentsSnapshot> {
   }
 
   closePdfDialog(): void {
-    this.#closeLoadingPdf?.();
-    this.#closeLoadingPdf = null;
+    this.#loadingPdf?.close();
+    this.#loadingPdf = null;
   }
 
   errorMessage(): void {

@@ -7,6 +7,8 @@ export const libraryTexts = {
   uploadNote: 'با آپلود اسناد در این بخش حساب شما شارژ خواهد شد',
   newest: 'جدیدترین ها',
   loadingPdf: 'در حال بارگزاری اطلاعات',
+  /** The part of a document's file that has arrived while it downloads. */
+  arrived: (percent: number) => `${percent}٪`,
   back: 'بازگشت',
   search: 'جستجو',
   clearSearch: 'پاک کردن جستجو',

@@ -212,6 +212,35 @@ describe('ServiceClient download', () => {
     expect(requests[0]?.url).toBe('https://cdn.test/files/a.pdf');
   });
 
+  it('tells how much of a body of known length has come, piece by piece', async () => {
+    const pieces = ['%PDF-', '1.7 ', 'body'];
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const piece of pieces) controller.enqueue(new TextEncoder().encode(piece));
+        controller.close();
+      },
+    });
+    const seen: number[] = [];
+    for (const length of [13, null]) {
+      const stream = length === null ? pieces.join('') : body;
+      const client = new ServiceClient({
+        host: 'h',
+        fetch: async () =>
+          new Response(stream, {
+            headers: {
+              'content-type': 'application/pdf',
+              ...(length === null ? {} : { 'content-length': String(length) }),
+            },
+          }),
+      });
+      const file = await client.download('https://cdn.test/a.pdf', (part) => seen.push(part));
+      expect(await file.text()).toBe('%PDF-1.7 body');
+      expect(file.type).toBe('application/pdf');
+    }
+    // Only the reply that said its length was counted.
+    expect(seen).toEqual([5 / 13, 9 / 13, 1]);
+  });
+
   it.each([
     ['a relative address', '/media/a.pdf'],
     ['an address of another scheme', 'javascript:alert(1)'],

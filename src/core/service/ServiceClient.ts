@@ -120,12 +120,15 @@ export class ServiceClient {
   /**
    * Downloads a file the service named by its absolute address, as given (no query parameter).
    * The status is not looked at: whatever body arrives is the file. The body is kept as a Blob,
-   * which the browser may hold on disk rather than in memory.
+   * which the browser may hold on disk rather than in memory. `onProgress` hears the part that
+   * has arrived (0 to 1) as it comes, when the reply says its length.
    */
-  async download(absoluteUrl: string): Promise<Blob> {
+  async download(absoluteUrl: string, onProgress?: (fraction: number) => void): Promise<Blob> {
     const response = await this.fetchAt(absoluteUrl, { method: 'GET' });
     try {
-      return await response.blob();
+      const length = Number(response.headers.get('content-length'));
+      if (!onProgress || !response.body || !(length > 0)) return await response.blob();
+      return await readCounting(response, length, onProgress);
     } catch (error) {
       throw new RequestError(`The file could not be read (${errorName(error)})`);
     }
@@ -216,6 +219,25 @@ export class ServiceClient {
       throw new RequestError(`The reply could not be read (${errorName(error)})`);
     }
   }
+}
+
+/** Reads a body of `length` bytes piece by piece, telling how much has come. */
+async function readCounting(
+  response: Response,
+  length: number,
+  onProgress: (fraction: number) => void,
+): Promise<Blob> {
+  const reader = response.body!.getReader();
+  const pieces: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    received += value.byteLength;
+    onProgress(Math.min(1, received / length));
+  }
+  return new Blob(pieces, { type: response.headers.get('content-type') ?? '' });
 }
 
 /** An address from the service, used only when it is an absolute https: or http: URL. */
