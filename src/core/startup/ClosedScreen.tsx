@@ -3,6 +3,7 @@ import { Icon } from '../ui/Icon';
 import logo from './logo.svg';
 import styles from './Startup.module.css';
 import { startupTexts } from './texts';
+import { PersianText } from '../ui/Direction';
 
 /**
  * What is left when the member has left the app but the browser keeps its tab open (a tab
@@ -10,7 +11,7 @@ import { startupTexts } from './texts';
  */
 export function ClosedScreen({ onOpenAgain }: { onOpenAgain: () => void }) {
   return (
-    <main className={styles.center} dir="rtl" lang="fa">
+    <PersianText as="main" className={styles.center}>
       <img className={styles.logo} src={logo} alt="" width={96} height={96} />
       <div className={styles.underLogo}>
         <h1 className={styles.title}>{startupTexts.closed}</h1>
@@ -20,6 +21,6 @@ export function ClosedScreen({ onOpenAgain }: { onOpenAgain: () => void }) {
           <span>{startupTexts.openAgain}</span>
         </button>
       </div>
-    </main>
+    </PersianText>
   );
 }
