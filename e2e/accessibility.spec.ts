@@ -159,3 +159,34 @@ test('one-minute videos, bookmarks, documents, search and messages', async ({ pa
   expect(found).toEqual({});
   expect(outsideFa).toEqual({});
 });
+
+test('a post action reached by keyboard is not left under the floating bottom bar', async ({
+  page,
+}) => {
+  await signInAndLoad(page, service());
+  const bar = home(page).getByRole('navigation', { name: 'پیمایش' });
+  const barTop = await bar.evaluate((element) => element.getBoundingClientRect().top);
+  // The first like button whose box lies under the bar once the page is scrolled to the top.
+  const covered = await home(page)
+    .getByRole('button', { name: /^پسندیدن: / })
+    .evaluateAll(
+      (buttons, top) =>
+        buttons.findIndex((button) => {
+          const box = button.getBoundingClientRect();
+          return box.bottom > top && box.top < innerHeight;
+        }),
+      barTop,
+    );
+  const likes = home(page).getByRole('button', { name: /^پسندیدن: / });
+  if (covered < 0) {
+    // Scroll a like button to just under the bar's top edge.
+    await likes.first().evaluate((button, top) => {
+      const scroller = button.closest('[role=region]')!;
+      scroller.scrollTop += button.getBoundingClientRect().top - top - 4;
+    }, barTop);
+  }
+  const target = likes.nth(Math.max(covered, 0));
+  await target.focus();
+  const box = await target.evaluate((button) => button.getBoundingClientRect().bottom);
+  expect(box).toBeLessThanOrEqual(barTop);
+});

@@ -59,7 +59,11 @@ export default function HomePageBody({
   return (
     <div className={styles.screen}>
       {/* Pull-to-refresh also works in the loading layout: it is the way out of a failed load. */}
-      <PullToRefresh onRefresh={state.refresh} className={styles.scroll}>
+      <PullToRefresh
+        onRefresh={state.refresh}
+        className={styles.scroll}
+        coveredBottom={bottomBarSpace + 24}
+      >
         <div className={styles.page}>
           <HomeHeader
             loading={snapshot.loading}

@@ -17,6 +17,7 @@ export function PullToRefresh({
   enabled = true,
   label,
   className,
+  coveredBottom = 0,
   children,
 }: {
   onRefresh: () => void | Promise<unknown>;
@@ -24,6 +25,8 @@ export function PullToRefresh({
   /** Accessible name of the scrolling area. */
   label?: string;
   className?: string;
+  /** Space at the bottom a floating bar covers: focus scrolls a control out from under it. */
+  coveredBottom?: number;
   children: ReactNode;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -129,7 +132,13 @@ export function PullToRefresh({
           <Icon path={mdiRefresh} size={24} color="var(--color-primary)" />
         </span>
       </div>
-      <div ref={scroller} className={styles.scroller} aria-label={label} role="region">
+      <div
+        ref={scroller}
+        className={styles.scroller}
+        style={coveredBottom > 0 ? { scrollPaddingBlockEnd: coveredBottom } : undefined}
+        aria-label={label}
+        role="region"
+      >
         {children}
       </div>
     </div>
