@@ -606,12 +606,14 @@ describe('storage', () => {
     );
   });
 
-  it('stops the start at once on a database it cannot write', async () => {
+  it('stops the start at once on a database it cannot write', async (context) => {
+    // File modes do not bind root, so as root the service runs as nobody, who must be able to
+    // reach the code (a mutation run's sandbox is a private folder).
+    const asRoot = process.getuid?.() === 0;
+    if (asRoot && !reachableByOthers(REPO_DIR)) context.skip();
     const data = await seeded();
     try {
       const file = path.join(data, DATABASE_FILE);
-      // File modes do not bind root, so as root the service runs as nobody.
-      const asRoot = process.getuid?.() === 0;
       if (asRoot) fs.chownSync(data, 65_534, 65_534);
       for (const name of fs.readdirSync(data)) {
         if (asRoot) fs.chownSync(path.join(data, name), 65_534, 65_534);
@@ -649,3 +651,11 @@ describe('storage', () => {
     }
   }, 60_000);
 });
+
+/** Whether a user without rights of its own can pass through every folder down to `folder`. */
+function reachableByOthers(folder: string): boolean {
+  for (let at = path.resolve(folder); ; at = path.dirname(at)) {
+    if ((fs.statSync(at).mode & 0o001) === 0) return false;
+    if (path.dirname(at) === at) return true;
+  }
+}
