@@ -4,7 +4,20 @@ import { chromiumArgs, chromiumPath } from './e2e/trustedBrowser';
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  expect: {
+    timeout: 10_000,
+    // Pictures of each screen are compared with committed ones. The tolerances let a changed
+    // date or a countdown's digits and antialiasing noise pass; a broken layout, a flipped
+    // direction or unshaped Persian text changes far more.
+    toHaveScreenshot: {
+      animations: 'disabled',
+      caret: 'hide',
+      scale: 'css',
+      threshold: 0.25,
+      maxDiffPixelRatio: 0.02,
+    },
+  },
+  snapshotPathTemplate: '{testDir}/looks/{testFileName}/{arg}{ext}',
   fullyParallel: false,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
+  expectLook,
   memberCode,
   serviceJson,
   shown,
@@ -20,7 +21,6 @@ import {
 } from './screenChecks';
 
 const service = useDemoService();
-const shots = '/tmp/profiles';
 const home = (page: Page) => page.locator('section[data-route="HomePageBody"]');
 const portrait = { width: 390, height: 844 };
 const landscape = { width: 844, height: 390 };
@@ -51,10 +51,6 @@ async function showTab(page: Page, index: number) {
 const swipe = (page: Page, y: number, fromX: number, toX: number) =>
   touchDrag(page, { x: fromX, y }, { x: toX, y }, { steps: 10 });
 
-async function shoot(page: Page, name: string) {
-  await page.screenshot({ animations: 'disabled', path: `${shots}/${name}.png` });
-}
-
 test('bookmarks: each tab’s empty text', async ({ page }) => {
   await page.route('**/apis/saved_data/check/**', (route) => route.fulfill({ json: [[], [], []] }));
   await signInAndLoad(page, service());
@@ -70,7 +66,7 @@ test('bookmarks: each tab’s empty text', async ({ page }) => {
   for (const [index, text] of texts.entries()) {
     const panel = await showTab(page, index);
     await expect(panel.getByText(text)).toBeInViewport();
-    await shoot(page, `bookmarks-empty-${index}`);
+    await expectLook(page, `bookmarks-empty-${index}`);
   }
   // Right to left: the chapters page is the leftmost, so a swipe to the left brings the
   // one-minute page in from the right, and a swipe to the right returns.
@@ -112,10 +108,10 @@ test('bookmarks: a post saved on home and a chapter saved elsewhere are listed a
   const grids = gridsOf(page);
 
   await expect(grids[0].getByRole('listitem')).toHaveCount(saved[0].length);
-  await shoot(page, 'bookmarks-posts');
+  await expectLook(page, 'bookmarks-posts');
   await page.setViewportSize(landscape);
   await expect.poll(() => columnCount(grids[0])).toBe(2);
-  await shoot(page, 'bookmarks-posts-landscape');
+  await expectLook(page, 'bookmarks-posts-landscape');
   await page.setViewportSize(portrait);
   await grids[0].getByRole('button').first().click();
   await expectOpened(
@@ -130,10 +126,10 @@ test('bookmarks: a post saved on home and a chapter saved elsewhere are listed a
 
   await showTab(page, 1);
   await expect.poll(() => columnCount(grids[1])).toBe(3);
-  await shoot(page, 'bookmarks-onemin');
+  await expectLook(page, 'bookmarks-onemin');
   await page.setViewportSize(landscape);
   await expect.poll(() => columnCount(grids[1])).toBe(2);
-  await shoot(page, 'bookmarks-onemin-landscape');
+  await expectLook(page, 'bookmarks-onemin-landscape');
   await page.setViewportSize(portrait);
   await grids[1].getByRole('button').first().click();
   await expectOpened(
@@ -148,11 +144,11 @@ test('bookmarks: a post saved on home and a chapter saved elsewhere are listed a
 
   const chaptersPanel = await showTab(page, 2);
   await expect(grids[2].getByRole('listitem')).toHaveCount(saved[2].length);
-  await shoot(page, 'bookmarks-chapters');
+  await expectLook(page, 'bookmarks-chapters');
   await page.setViewportSize(landscape);
   await settledOn(chaptersPanel);
   await expect.poll(() => columnCount(grids[2])).toBe(2);
-  await shoot(page, 'bookmarks-chapters-landscape');
+  await expectLook(page, 'bookmarks-chapters-landscape');
   await page.setViewportSize(portrait);
   await settledOn(chaptersPanel);
   // The latest saved comes first.
@@ -189,7 +185,7 @@ test('search from the home field: results at once, the field empty; an article o
   await expect(articles.getByRole('listitem')).toHaveCount(found[0].length);
   await expect(screen.getByTestId('scrollbar-thumb')).toBeVisible();
   await noSnack(page);
-  await shoot(page, 'search-results');
+  await expectLook(page, 'search-results');
   await articles.getByRole('button').first().click();
   await expectOpened(
     page,
@@ -217,7 +213,7 @@ test('search from the button: suggestions, then results of each kind open', asyn
   // Suggestions have no scroll bar of their own.
   await expect(screen.getByTestId('scrollbar')).toHaveCount(0);
   await noSnack(page);
-  await shoot(page, 'search-suggestions');
+  await expectLook(page, 'search-suggestions');
 
   const field = screen.getByRole('searchbox', { name: 'جستجو' });
   await field.fill('zzzz-nothing');
@@ -228,7 +224,7 @@ test('search from the button: suggestions, then results of each kind open', asyn
   for (const index of [0, 1, 2]) {
     const panel = await showTab(page, index);
     await expect(panel.getByText('هیچ فیلمی یافت نشد')).toBeInViewport();
-    await shoot(page, `search-empty-${index}`);
+    await expectLook(page, `search-empty-${index}`);
   }
 
   await screen.getByRole('button', { name: 'پاک کردن' }).click();
@@ -242,11 +238,11 @@ test('search from the button: suggestions, then results of each kind open', asyn
   )) as Found;
   await expect(grids[2].getByRole('listitem')).toHaveCount(found[2].length);
   await expect.poll(() => columnCount(grids[2])).toBe(3);
-  await shoot(page, 'search-chapters');
+  await expectLook(page, 'search-chapters');
   await page.setViewportSize(landscape);
   await expect.poll(() => columnCount(grids[2])).toBe(2);
   await settledOn(screen.getByRole('tabpanel', { name: tabNames[2] }));
-  await shoot(page, 'search-chapters-landscape');
+  await expectLook(page, 'search-chapters-landscape');
   await page.setViewportSize(portrait);
   await settledOn(screen.getByRole('tabpanel', { name: tabNames[2] }));
   await grids[2].getByRole('button').first().click();
@@ -264,10 +260,10 @@ test('search from the button: suggestions, then results of each kind open', asyn
   await expect(grids[1].getByRole('listitem')).toHaveCount(found[1].length);
   await page.setViewportSize(landscape);
   await settledOn(screen.getByRole('tabpanel', { name: tabNames[1] }));
-  await shoot(page, 'search-onemin-landscape');
+  await expectLook(page, 'search-onemin-landscape');
   await page.setViewportSize(portrait);
   await settledOn(screen.getByRole('tabpanel', { name: tabNames[1] }));
-  await shoot(page, 'search-onemin');
+  await expectLook(page, 'search-onemin');
   await grids[1].getByRole('button').first().click();
   await expectOpened(
     page,

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  expectLook,
   memberCode as memberCodeWith,
   serviceJson as serviceJsonWith,
   shown,
@@ -83,9 +84,9 @@ test('a course bought from its screen is paid on the demo gateway and becomes ac
   await expect(cart.getByPlaceholder('کد تخفیف را وارد کنید')).toBeVisible();
   const before = await amounts(page);
   expect(before.toPay).toBe(before.total);
-  await page.screenshot({ path: '/tmp/activity/cart.png' });
+  await expectLook(page, 'cart');
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: '/tmp/activity/cart-dark.png' });
+  await expectLook(page, 'cart-dark');
   await page.emulateMedia({ colorScheme: 'light' });
 
   const firstPrice = Number(await rows.first().locator('span').nth(1).textContent());
@@ -115,7 +116,7 @@ test('a course bought from its screen is paid on the demo gateway and becomes ac
   await shown(page, 'Orders');
   await expect(topPage(page).getByText('قابل پرداخت:0')).toBeVisible();
   await expect(rows).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/activity/cart-empty.png' });
+  await expectLook(page, 'cart-empty');
 });
 
 test('a notification the administrators add heads the notification list', async ({ page }) => {
@@ -135,10 +136,10 @@ test('a notification the administrators add heads the notification list', async 
   await expect(first.getByRole('heading', { name: title })).toBeVisible();
   await expect(first).toContainText(text);
   expect(await list.getByRole('listitem').count()).toBeGreaterThan(1);
-  await page.screenshot({ path: '/tmp/activity/notifications.png' });
+  await expectLook(page, 'notifications');
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.setViewportSize({ width: 360, height: 740 });
-  await page.screenshot({ path: '/tmp/activity/notifications-dark-360.png' });
+  await expectLook(page, 'notifications-dark-360');
 });
 
 test('a message goes to the bottom, and the answer shows on reopening', async ({ page }) => {
@@ -171,10 +172,10 @@ test('a message goes to the bottom, and the answer shows on reopening', async ({
   await expect(messages.last()).toBeInViewport();
   await expect(messages.nth(-2)).toContainText(text);
   await expect(page.getByRole('status')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/activity/conversation.png' });
+  await expectLook(page, 'conversation');
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.setViewportSize({ width: 360, height: 740 });
-  await page.screenshot({ path: '/tmp/activity/conversation-dark-360.png' });
+  await expectLook(page, 'conversation-dark-360');
 });
 
 test('a long conversation opens at its newest message, and a failed send keeps the text', async ({

@@ -1,4 +1,5 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { demoMember, useDemoService, type DemoService } from './demoService';
 import { pageFaults } from './trustedBrowser';
 
@@ -152,16 +153,13 @@ export const screenshotVariants = [
   { name: '390-dark', width: 390, scheme: 'dark' },
 ] as const;
 
-/** One screenshot of what is showing in each variant, as `screenshots/<name>-<variant>.png`. */
+/** Compares what is showing in each variant with its picture `<name>-<variant>`. */
 export async function shootVariants(page: Page, name: string) {
   for (const variant of screenshotVariants) {
     await page.setViewportSize({ width: variant.width, height: 844 });
     await page.emulateMedia({ colorScheme: variant.scheme });
     await page.waitForTimeout(250);
-    await page.screenshot({
-      animations: 'disabled',
-      path: `screenshots/${name}-${variant.name}.png`,
-    });
+    await expectLook(page, `${name}-${variant.name}`);
   }
 }
 
@@ -185,4 +183,34 @@ export async function openFreeChapter(page: Page, service: DemoService) {
   await topPage(page).getByRole('button').filter({ hasText: freeChapter }).click();
   await shown(page, 'VideoPage');
   await expect(topPage(page).getByText(`عنوان: ${freeChapter}`)).toBeVisible();
+}
+
+/**
+ * Compares what `target` shows with its committed picture, `e2e/looks/<test file>/<name>.png`
+ * (the tolerances are in playwright.config.ts). After a deliberate change of look, redraw them
+ * with `npx playwright test --update-snapshots` and look at the new pictures before committing.
+ * Left out is what differs from run to run: a video's frame and the service's address, whose
+ * port the system picks for each run, are masked; looks.css hides snack bars, which may have
+ * gone or not yet.
+ */
+export async function expectLook(target: Page | Locator, name: string) {
+  const page = 'page' in target ? target.page() : target;
+  await expect(target).toHaveScreenshot(`${name}.png`, {
+    mask: [page.locator('video'), topPage(page).getByText(/^127\.0\.0\.1:\d+$/)],
+    stylePath: join(import.meta.dirname, 'looks.css'),
+  });
+}
+
+/**
+ * Makes `Math.random` in the page's documents a fixed sequence, so a screen that shuffles what it
+ * shows draws the same order in every run and its pictures can be compared.
+ */
+export async function fixRandomOrder(page: Page) {
+  await page.addInitScript(() => {
+    let state = 20_250_101;
+    Math.random = () => {
+      state = (state * 48_271) % 2_147_483_647;
+      return state / 2_147_483_647;
+    };
+  });
 }

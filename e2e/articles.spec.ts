@@ -1,4 +1,4 @@
-import { expect, shown, signInAndLoad, test, topPage, useDemoService } from './app';
+import { expect, expectLook, shown, signInAndLoad, test, topPage, useDemoService } from './app';
 
 const service = useDemoService();
 
@@ -31,7 +31,7 @@ test('a post opens with its video; like, follow, comment and answer', async ({ p
   const cards = article.getByRole('article');
   await expect(cards.first()).toContainText('نظر تازه <b>با HTML</b>');
   await expect(field).toHaveValue('');
-  await page.screenshot({ path: '/tmp/art/article-comment.png', fullPage: false });
+  await expectLook(page, 'article-comment');
 
   // The comment just sent has no id from the service yet: it offers no answer.
   await expect(cards.first().getByRole('button', { name: 'ارسال پاسخ' })).toHaveCount(0);
@@ -41,13 +41,13 @@ test('a post opens with its video; like, follow, comment and answer', async ({ p
   const answerField = dialog.getByRole('textbox');
   await expect(answerField).toBeFocused();
   await answerField.fill('پاسخ من به این نظر');
-  await page.screenshot({ path: '/tmp/art/article-answer.png' });
+  await expectLook(page, 'article-answer');
   await dialog.getByRole('button', { name: 'ارسال' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(article.getByText('پاسخ من به این نظر')).toHaveCount(1);
   await expect(article.getByText('نظر تازه <b>با HTML</b>')).toHaveCount(1);
   await article.evaluate((element) => element.querySelector('[class*=scroll]')?.scrollTo(0, 0));
-  await page.screenshot({ path: '/tmp/art/article.png' });
+  await expectLook(page, 'article');
 
   await page.goBack();
   await shown(page, 'HomePageBody');

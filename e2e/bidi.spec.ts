@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, shown, signInAndLoad, test, topPage, useDemoService } from './app';
+import { expect, expectLook, shown, signInAndLoad, test, topPage, useDemoService } from './app';
 import { persianTextOutsideFarsi } from './screenChecks';
 
 const service = useDemoService();
@@ -53,7 +53,7 @@ test('a right-to-left override in a notification leaves the text after it in ord
   const titleBox = await title.boundingBox();
   const dateBox = await card.locator('p').first().boundingBox();
   expect(dateBox?.x ?? 0).toBeLessThan(titleBox?.x ?? 0);
-  await page.screenshot({ path: '/tmp/hardening/bidi-notification.png' });
+  await expectLook(page, 'bidi-notification');
 });
 
 /** The horizontal extent of each word of the element's text, in reading order. */
@@ -104,7 +104,7 @@ test('a chapter title that starts with a Latin word stays a right-to-left paragr
   expect(await latinFirst.evaluate((node) => getComputedStyle(node).unicodeBidi)).toBe('isolate');
 
   expect(await persianTextOutsideFarsi(page)).toEqual([]);
-  await page.screenshot({ path: '/tmp/hardening/bidi-latin-first-title.png' });
+  await expectLook(page, 'bidi-latin-first-title');
 });
 
 test('every Persian text of the main screens and panels is marked Persian', async ({ page }) => {

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import {
+  demoMember,
   expect,
+  expectLook,
   memberCode as memberCodeWith,
   serviceJson as serviceJsonWith,
   shown,
@@ -11,24 +13,31 @@ import {
 } from './app';
 
 const service = useDemoService();
-const shots = '/tmp/courses';
 const signInAndLoad = (page: Page) => signInAndLoadWith(page, service());
 const memberCode = (page: Page) => memberCodeWith(page, service());
 const serviceJson = (page: Page, path: string) => serviceJsonWith(page, service(), path);
 const home = (page: Page) => page.locator('section[data-route="HomePageBody"]');
 const snack = (page: Page, text: string) =>
   page.getByRole('status').getByText(text, { exact: true });
-const shot = (page: Page, name: string) =>
-  page.screenshot({ animations: 'disabled', path: `${shots}/${name}.png` });
 
-/** Opens a course of a home carousel (the first, or the one titled `title`). */
+const courseDetailPath = /\/apis\/(?:course_detail|inter_courses|pro_courses)_2_5\/check\/(\d+)/;
+
+/**
+ * Opens a course of a home carousel (the first, or the one titled `title`); answers its screen
+ * and the course id the screen asked the service for.
+ */
 async function openFromHome(page: Page, carousel: string, screen: string, title?: string) {
   const cards = home(page).getByRole('region', { name: carousel }).locator('[role=button]');
+  const detail = page.waitForRequest((request) => courseDetailPath.test(request.url()));
   await (title ? cards.filter({ hasText: title }) : cards).first().click();
   await shown(page, screen);
   await expect(topPage(page).getByRole('heading', { name: 'جزئیات آموزش' })).toBeVisible();
-  return topPage(page);
+  const courseId = Number(courseDetailPath.exec((await detail).url())?.[1]);
+  return { screen: topPage(page), courseId };
 }
+
+/** Sets the demo member's coin balance, so a test does not hang on what earlier ones spent. */
+const setCoins = (coins: number) => service().admin('coins', demoMember.userName, String(coins));
 
 async function expandSeason(page: Page, title: string) {
   await topPage(page).getByRole('button', { name: title, exact: true }).click();
@@ -82,8 +91,8 @@ test('advanced course: countdown ticks, a locked chapter says to buy, activation
 }) => {
   await signInAndLoad(page);
   const code = await memberCode(page);
-  const screen = await openFromHome(page, 'دوره های پیشرفته', 'ProCourses');
-  await shot(page, 'pro-top');
+  const { screen, courseId } = await openFromHome(page, 'دوره های پیشرفته', 'ProCourses');
+  await expectLook(page, 'pro-top');
 
   const timer = screen.getByRole('timer', { name: 'اتمام تخفیف:' });
   const first = await timer.textContent();
@@ -94,15 +103,15 @@ test('advanced course: countdown ticks, a locked chapter says to buy, activation
   await chapter(page, 'گرادیان و بهینه‌سازی').click();
   await expect(snack(page, 'برای مشاهده باید دوره را خریداری کنید')).toBeVisible();
   await screen.getByRole('heading', { name: 'جزئیات آموزش' }).scrollIntoViewIfNeeded();
-  await shot(page, 'pro-seasons');
+  await expectLook(page, 'pro-seasons');
   await screen.getByRole('region', { name: 'نظرات' }).scrollIntoViewIfNeeded();
-  await shot(page, 'pro-thread');
+  await expectLook(page, 'pro-thread');
 
-  const cartRequest = (courseId: number) =>
+  const cartRequest = (orderedId: number) =>
     page.waitForRequest((request) =>
-      request.url().includes(`/apis/orders/${encodeURIComponent(code)}/${courseId}?`),
+      request.url().includes(`/apis/orders/${encodeURIComponent(code)}/${orderedId}?`),
     );
-  const activation = cartRequest(15);
+  const activation = cartRequest(courseId);
   await screen.getByRole('button', { name: 'فعال سازی دوره' }).click();
   await shown(page, 'Orders');
   await activation;
@@ -125,15 +134,16 @@ test('intermediate course: a one-time viewing plays and back returns to the dial
   page.on('response', (response) => {
     if (response.url().includes('/passes/')) ranges.push(response.status());
   });
+  setCoins(25);
   await signInAndLoad(page);
-  const screen = await openFromHome(page, 'دوره های متوسطه', 'InterCourses', 'ری‌اکت');
+  const { screen } = await openFromHome(page, 'دوره های متوسطه', 'InterCourses', 'ری‌اکت');
   await expect(screen.getByRole('timer')).toHaveCount(0);
-  await shot(page, 'inter-top');
+  await expectLook(page, 'inter-top');
   await expandSeason(page, 'پایه‌ها');
   await chapter(page, 'props و state').click();
   const dialog = page.getByRole('dialog', { name: 'فعال سازی آموزش' });
   await expect(dialog.getByText('- با 10 سکه می توانید این قسمت را مشاهده کنید')).toBeVisible();
-  await shot(page, 'locked-dialog');
+  await expectLook(page, 'locked-dialog');
 
   await dialog.getByRole('button', { name: 'مشاهده این قسمت' }).click();
   await shown(page, 'OneVideoPage');
@@ -144,7 +154,7 @@ test('intermediate course: a one-time viewing plays and back returns to the dial
     .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentTime))
     .toBeGreaterThan(0.2);
   expect(ranges).toContain(206);
-  await shot(page, 'one-video-page');
+  await expectLook(page, 'one-video-page');
 
   await page.goBack();
   await expect(dialog).toBeVisible();
@@ -157,16 +167,8 @@ test('intermediate course: a one-time viewing plays and back returns to the dial
 test('intermediate course bought with coins shows its chapters open after reopening', async ({
   page,
 }) => {
+  setCoins(10_000);
   await signInAndLoad(page);
-  // The one-time viewing before spent 10 of the 120 coins; first likes earn one coin each.
-  const code = await memberCode(page);
-  const feed = (await serviceJson(page, `/apis/home_page_2_4/${code}`)) as [
-    unknown,
-    unknown,
-    { id: number; liked: boolean }[],
-  ];
-  for (const post of feed[2].filter((candidate) => !candidate.liked))
-    await serviceJson(page, `/apis/like_post/${post.id}/${code}`);
   await openFromHome(page, 'دوره های متوسطه', 'InterCourses', 'تدوین ویدیو');
   const season = await topPage(page).locator('[aria-expanded]').first().textContent();
   await expandSeason(page, season!.trim());
@@ -194,20 +196,21 @@ test('free course: a chapter plays in the chapter player, a download item opens 
   context,
 }) => {
   await signInAndLoad(page);
-  const screen = await openFromHome(page, 'دوره های مقدماتی', 'FreeCourses');
+  const { screen, courseId } = await openFromHome(page, 'دوره های مقدماتی', 'FreeCourses');
   await expect(screen.getByText('مقدماتی', { exact: true })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'سبد خرید' })).toHaveCount(0);
-  await shot(page, 'free-top');
+  await expectLook(page, 'free-top');
   await expandSeason(page, 'شروع کار');
   await screen.getByRole('heading', { name: 'جزئیات آموزش' }).scrollIntoViewIfNeeded();
-  await shot(page, 'free-seasons');
+  await expectLook(page, 'free-seasons');
   await screen.getByRole('region', { name: 'نظرات' }).scrollIntoViewIfNeeded();
-  await shot(page, 'free-thread');
+  await expectLook(page, 'free-thread');
 
   const opened = context.waitForEvent('page');
   await chapter(page, 'جزوه فصل اول').click();
   const download = await opened;
-  expect(new URL(download.url()).pathname).toBe('/Tutorials/envi/1/download_envi');
+  // Every download item of a course leads to that course's one download page.
+  expect(new URL(download.url()).pathname).toBe(`/Tutorials/envi/${courseId}/download_envi`);
   await download.close();
 
   await chapter(page, 'نصب پایتون و ویرایشگر').click();
@@ -218,7 +221,7 @@ test('free course: a chapter plays in the chapter player, a download item opens 
 
 test('comment, answer and report in a course thread; service text stays text', async ({ page }) => {
   await signInAndLoad(page);
-  const screen = await openFromHome(page, 'دوره های پیشرفته', 'ProCourses');
+  const { screen } = await openFromHome(page, 'دوره های پیشرفته', 'ProCourses');
   const thread = screen.getByRole('region', { name: 'نظرات' });
   const payload = '<img src=x onerror=alert(1)> <b>درس/خوب</b>';
   await thread.getByLabel('نظر خود را بنویسید').fill(payload);
@@ -237,7 +240,7 @@ test('comment, answer and report in a course thread; service text stays text', a
   const field = dialog.getByLabel('پاسخ خود را بنویسید');
   await expect(field).toBeFocused();
   await field.fill('پاسخ آزمایشی');
-  await shot(page, 'answer-dialog');
+  await expectLook(page, 'answer-dialog');
   await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
   await expect(dialog).toHaveCount(0);
   await target.getByRole('button', { name: 'ارسال پاسخ' }).click();
@@ -268,7 +271,7 @@ test('chapter player: bookmark flips with each request; full screen in landscape
   await shown(page, 'VideoPage');
   const screen = topPage(page);
   await expect(screen.getByText('عنوان: تنسورها')).toBeVisible();
-  await shot(page, 'video-page');
+  await expectLook(page, 'video-page');
   await screen.getByRole('button', { name: 'ذخیره قسمت' }).click();
   await expect(screen.getByRole('button', { name: 'حذف از ذخیره ها' })).toBeVisible();
   const saved = (await serviceJson(page, `/apis/saved_data/check/${code}`)) as unknown[][];
@@ -277,7 +280,7 @@ test('chapter player: bookmark flips with each request; full screen in landscape
   await page.setViewportSize({ width: 844, height: 390 });
   await screen.getByRole('button', { name: 'تمام صفحه' }).click();
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
-  await shot(page, 'video-page-fullscreen');
+  await expectLook(page, 'video-page-fullscreen');
   await page.keyboard.press('Escape');
 });
 
@@ -320,5 +323,5 @@ test('look: an intermediate course in dark mode', async ({ page }) => {
   await openFromHome(page, 'دوره های متوسطه', 'InterCourses', 'ری‌اکت');
   await expandSeason(page, 'پایه‌ها');
   await topPage(page).getByRole('heading', { name: 'جزئیات آموزش' }).scrollIntoViewIfNeeded();
-  await shot(page, 'inter-dark');
+  await expectLook(page, 'inter-dark');
 });

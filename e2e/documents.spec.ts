@@ -1,8 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import {
   expect,
+  expectLook,
   serviceJson as serviceJsonWith,
   shown,
   signInAndLoad as signInAndLoadWith,
@@ -13,13 +13,9 @@ import {
 import { type TouchPoint, touchDrag } from './screenChecks';
 
 const service = useDemoService();
-const shots = '/tmp/documents';
-mkdirSync(shots, { recursive: true });
 
 const library = (page: Page) => page.locator('section[data-route="AllDocuments"]');
 const viewer = (page: Page) => page.locator('section[data-route="PDFViewer"]');
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' });
 
 interface DocumentJson {
   id: number;
@@ -170,7 +166,7 @@ test('the library loads, its sheet drags, and a search lists what it found', asy
   await expect(screen.getByRole('button', { name: 'افزودن سند' })).toHaveCount(0);
   await screen.getByRole('button', { name: 'جستجو', exact: true }).click();
   await expect(page.getByRole('status')).toHaveText('در حال بارگزاری اطلاعات هستیم');
-  await shot(page, 'library-loading');
+  await expectLook(page, 'library-loading');
 
   release();
   const documents = await seededDocuments(page);
@@ -179,7 +175,7 @@ test('the library loads, its sheet drags, and a search lists what it found', asy
   await expect(all.getByText(documents[0]!.englishTitle)).toBeVisible();
   await expect(screen.getByRole('button', { name: 'افزودن سند' })).toBeVisible();
   await page.waitForTimeout(2200); // the welcome snack of the home screen goes
-  await shot(page, 'library-loaded');
+  await expectLook(page, 'library-loaded');
 
   // Dragged down to half the screen, the note under the search field shows.
   const sheet = screen.locator('section').filter({ hasText: 'جدیدترین ها' });
@@ -192,7 +188,7 @@ test('the library loads, its sheet drags, and a search lists what it found', asy
   await expect(
     screen.getByText('با آپلود اسناد در این بخش حساب شما شارژ خواهد شد'),
   ).toBeInViewport();
-  await shot(page, 'library-sheet-dragged');
+  await expectLook(page, 'library-sheet-dragged');
   // Dragged up, it covers the screen.
   await swipe(page, cdp, { x: 200, y: 600 }, { x: 200, y: 100 }, 10, 16);
   await expect.poll(async () => (await sheet.boundingBox())!.y).toBeLessThan(topBefore - 100);
@@ -236,7 +232,7 @@ test('a seeded document opens in the viewer, swipes and jumps to its middle', as
   await expect(dialog).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(dialog).toBeVisible();
-  await shot(page, 'loading-dialog');
+  await expectLook(page, 'loading-dialog');
   release();
 
   await shown(page, 'PDFViewer');
@@ -247,7 +243,7 @@ test('a seeded document opens in the viewer, swipes and jumps to its middle', as
     .count();
   expect(count).toBeGreaterThanOrEqual(2);
   await pageShown(page, 1);
-  await shot(page, 'viewer-page');
+  await expectLook(page, 'viewer-page');
 
   const cdp = await page.context().newCDPSession(page);
   await expect(viewer(page).getByText(`صفحه 1 از ${count}`)).toBeVisible();
@@ -279,7 +275,7 @@ test('an error page saved as the document ends in the viewer’s error text', as
   await shown(page, 'PDFViewer');
   await expect(viewer(page).getByRole('alert')).toContainText(/PDF/);
   await expect(viewer(page).getByRole('progressbar')).toHaveCount(0);
-  await shot(page, 'viewer-error');
+  await expectLook(page, 'viewer-error');
 });
 
 test('a fifty-page PDF: time to the first page and frame times while swiping', async ({ page }) => {
@@ -367,7 +363,7 @@ test('an upload with Persian titles waits at the demo service for an administrat
   )) as [Array<{ en: string; fa: string }>, Array<{ en: string; fa: string }>];
   await form.getByRole('button', { name: 'انتخاب نوع فایل' }).click();
   await expect(page.getByRole('menu', { name: 'نوع فایل:' })).toBeVisible();
-  await shot(page, 'upload-menu');
+  await expectLook(page, 'upload-menu');
   await page.getByRole('menuitem').filter({ hasText: types[0]!.fa }).click();
   await form.getByRole('button', { name: 'انتخاب دسته بندی فایل' }).click();
   await page.getByRole('menuitem').filter({ hasText: categories[0]!.fa }).click();
@@ -385,7 +381,7 @@ test('an upload with Persian titles waits at the demo service for an administrat
   });
   await expect(form.getByText('راهنما.pdf')).toBeVisible();
   await page.waitForTimeout(2200);
-  await shot(page, 'upload-form');
+  await expectLook(page, 'upload-form');
 
   await form.getByRole('button', { name: 'بارگزاری اطلاعات' }).click();
   await expect(
@@ -503,7 +499,7 @@ test('while a document downloads, its loading dialog tells how much has arrived'
   await library(page).getByRole('button', { name: documents[0]!.persianTitle }).last().click();
   const dialog = page.getByRole('dialog', { name: 'در حال بارگزاری اطلاعات' });
   await expect(dialog.getByText(/^[1-9]\d?٪$/)).toBeVisible({ timeout: 15_000 });
-  await shot(page, 'loading-dialog-progress');
+  await expectLook(page, 'loading-dialog-progress');
   await link(-1);
   await shown(page, 'PDFViewer');
   await expect(dialog).toHaveCount(0);

@@ -1,12 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page, Request } from '@playwright/test';
 import {
+  expect,
+  expectLook,
   freeChapter,
   openFreeChapter,
   shown,
   submitSignIn,
   test,
-  expect,
   topPage,
   waitUntilStored,
 } from './app';
@@ -18,8 +19,6 @@ import { pageFaults, phoneContext, shellCached, trustingChromium } from './trust
 
 const shots = '/tmp/downloads';
 mkdirSync(shots, { recursive: true });
-const shot = (page: Page, name: string) =>
-  page.screenshot({ animations: 'disabled', path: `${shots}/${name}.png` });
 
 const downloadButton = (page: Page) =>
   topPage(page).getByRole('button', { name: 'دانلود برای مشاهده آفلاین' });
@@ -94,11 +93,11 @@ test('a free chapter downloads, then plays from the phone with no network after 
     const progress = topPage(page).getByRole('button', { name: /^توقف دانلود \d+\.\d\d %$/ });
     await expect(progress).toBeVisible();
     await expect(progress).toContainText('در حال دانلود');
-    await shot(page, 'video-page-downloading');
+    await expectLook(page, 'video-page-downloading');
     await expect(topPage(page).getByRole('status').getByText('دانلود شده')).toBeVisible({
       timeout: 20_000,
     });
-    await shot(page, 'video-page-downloaded');
+    await expectLook(page, 'video-page-downloaded');
     expect((await keptFileDigest(page)).digest).toBe(served.digest);
     await cdp.detach();
 
@@ -113,7 +112,7 @@ test('a free chapter downloads, then plays from the phone with no network after 
     await expect(list.getByRole('listitem')).toHaveCount(1);
     await expect(list).toContainText(freeChapter);
     await expect(list).toContainText('دانلود شده');
-    await shot(page, 'downloads-online');
+    await expectLook(page, 'downloads-online');
 
     // No network, and the app started anew: the shell, then the connection-failure screen.
     await context.setOffline(true);
@@ -135,14 +134,14 @@ test('a free chapter downloads, then plays from the phone with no network after 
     await page.goto(`${service.url}/app/`);
     await shown(page, 'NextScreen');
     await expect(page.getByText('ارتباط اینترنت را بررسی کنید')).toBeVisible();
-    await shot(page, 'next-screen-with-downloads');
+    await expectLook(page, 'next-screen-with-downloads');
     await topPage(page).getByRole('button', { name: 'دانلودها' }).click();
     await shown(page, 'Downloads');
     const offlineList = topPage(page).getByRole('list', { name: 'درس‌های دانلود شده' });
     await expect(offlineList.getByRole('listitem')).toHaveCount(1);
     const ownSpace = topPage(page).getByTestId('own-space');
     await expect(ownSpace).toContainText(/23\.5 KB/);
-    await shot(page, 'downloads-offline');
+    await expectLook(page, 'downloads-offline');
 
     requests.length = 0;
     await offlineList.getByRole('button', { name: `پخش ${freeChapter}` }).click();
@@ -157,7 +156,7 @@ test('a free chapter downloads, then plays from the phone with no network after 
         timeout: 10_000,
       })
       .toBeGreaterThan(0.3);
-    await shot(page, 'downloads-playing');
+    await expectLook(page, 'downloads-playing');
     expect(await leftThePhone()).toEqual([]);
 
     // Back closes the player and lets go of the file's address.
@@ -183,7 +182,7 @@ test('a free chapter downloads, then plays from the phone with no network after 
       topPage(page).getByText('هنوز درسی برای مشاهده آفلاین دانلود نکرده‌اید'),
     ).toBeVisible();
     await expect.poll(async () => (await keptFileDigest(page)).names).toEqual([]);
-    await shot(page, 'downloads-empty');
+    await expectLook(page, 'downloads-empty');
     expect(faults).toEqual([]);
   } finally {
     await browser.close();
@@ -216,7 +215,7 @@ test('a paused download resumes with the rest only and joins its parts in order'
     const pausedAt = Number(/(\d+\.\d\d) %/.exec((await resume.textContent())!)![1]);
     expect(pausedAt).toBeGreaterThan(0);
     expect(pausedAt).toBeLessThan(100);
-    await shot(page, 'video-page-paused');
+    await expectLook(page, 'video-page-paused');
     const parts = await page.evaluate(async () => {
       const lessons = await (await navigator.storage.getDirectory()).getDirectoryHandle('lessons');
       const sizes: number[] = [];
@@ -369,9 +368,9 @@ test('another member on the same phone sees only the space the first one’s les
     await expect(screen.getByRole('list', { name: 'درس‌های دانلود شده' })).toHaveCount(0);
     await expect(screen.getByText(freeChapter)).toHaveCount(0);
     await expect(screen.getByText('دانلودهای اعضای دیگر این دستگاه: 23.5 KB')).toBeVisible();
-    await shot(page, 'downloads-other-member');
+    await expectLook(page, 'downloads-other-member');
     await page.emulateMedia({ colorScheme: 'dark' });
-    await shot(page, 'downloads-other-member-dark');
+    await expectLook(page, 'downloads-other-member-dark');
     await page.emulateMedia({ colorScheme: 'light' });
     await screen.getByRole('button', { name: 'حذف دانلودهای دیگران' }).click();
     await expect(screen.getByText(/دانلودهای اعضای دیگر این دستگاه/)).toHaveCount(0);
@@ -441,7 +440,7 @@ test('a download cut by a closed tab resumes from the parts it had stored', asyn
     expect(stored % (1024 * 1024)).toBe(0);
     expect(stored).toBeGreaterThan(0);
     await expect(row).toContainText(`${stored / (1024 * 1024)}.0 MB / 3.0 MB`);
-    await shot(page, 'downloads-cut-by-closed-tab');
+    await expectLook(page, 'downloads-cut-by-closed-tab');
     await row.getByRole('button', { name: `ادامه ${freeChapter}` }).click();
     await expect(row).toContainText('دانلود شده', { timeout: 20_000 });
     expect(ranges).toEqual([`bytes=${stored}-`]);

@@ -1,7 +1,17 @@
-import { expect, shown, signInAndLoad, test, topPage, useDemoService } from './app';
+import {
+  expect,
+  expectLook,
+  fixRandomOrder,
+  shown,
+  signInAndLoad,
+  test,
+  topPage,
+  useDemoService,
+} from './app';
 
 const service = useDemoService();
-const shots = '/tmp/empty';
+// The one-minute grid shows its pages shuffled; its picture is compared, so the order is fixed.
+test.beforeEach(({ page }) => fixRandomOrder(page));
 
 test('an empty cart says so and cannot be paid', async ({ page }) => {
   await page.route('**/apis/orders/**', (route) =>
@@ -13,7 +23,7 @@ test('an empty cart says so and cannot be paid', async ({ page }) => {
   const cart = topPage(page);
   await expect(cart.getByText('سبد خرید شما خالی است')).toBeVisible();
   await expect(cart.getByRole('button', { name: 'پرداخت نهایی' })).toBeDisabled();
-  await page.screenshot({ path: `${shots}/cart.png`, animations: 'disabled' });
+  await expectLook(page, 'cart');
 });
 
 test('an empty comment thread says so; the grid says when it has nothing more', async ({
@@ -31,7 +41,7 @@ test('an empty comment thread says so; the grid says when it has nothing more', 
   await expect(grid.getByText('فعلا ویدیوی دیگری برای نمایش نیست')).toBeVisible();
   await expect(more).toHaveAccessibleDescription('فعلا ویدیوی دیگری برای نمایش نیست');
   await grid.getByText('فعلا ویدیوی دیگری برای نمایش نیست').scrollIntoViewIfNeeded();
-  await page.screenshot({ path: `${shots}/grid-end.png`, animations: 'disabled' });
+  await expectLook(page, 'grid-end');
 
   await grid.getByRole('button', { name: 'پخش ویدیو' }).first().click();
   await shown(page, 'PlayerPage');
@@ -41,5 +51,5 @@ test('an empty comment thread says so; the grid says when it has nothing more', 
     .click();
   await shown(page, 'OneComments');
   await expect(topPage(page).getByText('هنوز نظری ثبت نشده است')).toBeVisible();
-  await page.screenshot({ path: `${shots}/comments.png`, animations: 'disabled' });
+  await expectLook(page, 'comments');
 });

@@ -1,4 +1,4 @@
-import { expect, shown, submitSignIn, test, topPage, useDemoService } from './app';
+import { expect, expectLook, shown, submitSignIn, test, topPage, useDemoService } from './app';
 import { demoMember } from './demoService';
 import type { Page } from '@playwright/test';
 
@@ -104,7 +104,7 @@ test('no blank frame from the first byte to Login', async ({ page }) => {
   });
   await page.goto(`${service().url}/app/`, { waitUntil: 'commit' });
   await page.waitForTimeout(100);
-  const early = await page.screenshot({ path: '/tmp/faststart/at-100ms.png' });
+  const early = await page.screenshot();
   await shown(page, 'Login');
   expect(await blankFrames()).toEqual([]);
 
@@ -135,7 +135,7 @@ test('the start screen stays drawn until the home screen has loaded its code', a
   // The home screen is on the stack but its code has not arrived: the start screen shows.
   await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
   await expect(page.getByText('در حال بررسی ارتباط')).toBeVisible();
-  await page.screenshot({ path: '/tmp/faststart/waiting-for-home.png' });
+  await expectLook(page, 'waiting-for-home');
   releaseCode();
   await shown(page, 'HomePageBody');
   await expect(page.getByText('در حال بررسی ارتباط')).toBeHidden();

@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, shown, test, topPage, useDemoService } from './app';
+import { expect, expectLook, shown, test, topPage, useDemoService } from './app';
 
 const service = useDemoService();
-const shots = '/tmp/fields';
 
 /** Where each field's label lies, against its outline and the screen, focused or filled. */
 async function labelFits(page: Page, field: Locator) {
@@ -61,10 +60,7 @@ for (const width of [360, 390]) {
           insideScreen: true,
         });
       }
-      await page.screenshot({
-        path: `${shots}/${screen.name}-${width}.png`,
-        animations: 'disabled',
-      });
+      await expectLook(page, `${screen.name}-${width}`);
       if (screen.name !== 'Login') {
         await page.goBack();
         await shown(page, 'Login');

@@ -1,8 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, memberCode, shown, signInAndLoad, test, topPage, useDemoService } from './app';
+import {
+  expect,
+  expectLook,
+  memberCode,
+  shown,
+  signInAndLoad,
+  test,
+  topPage,
+  useDemoService,
+} from './app';
 
 const service = useDemoService();
-const shots = '/tmp/gateway';
 
 const cartRows = (page: Page) =>
   topPage(page).getByRole('list', { name: 'اقلام سبد خرید' }).getByRole('listitem');
@@ -31,7 +39,7 @@ test('back from the payment page closes it and the cart shows what was paid gone
   await expect(
     gateway.getByRole('heading', { name: 'دوره‌های زیر برای شما فعال شد' }),
   ).toBeVisible();
-  await gateway.screenshot({ path: `${shots}/receipt.png`, animations: 'disabled' });
+  await expectLook(gateway, 'receipt');
 
   const closed = gateway.waitForEvent('close');
   await gateway.getByRole('link', { name: 'بازگشت به اپلیکیشن' }).click();
@@ -52,7 +60,7 @@ test('a payment page the app did not open says where the app is rather than open
   await gateway.goto(`${service().url}/apis/app_request/${code}/None`);
   await gateway.getByRole('link', { name: 'بازگشت به اپلیکیشن' }).click();
   await expect(gateway.getByRole('status')).toContainText('در زبانه یا پنجره دیگری باز است');
-  await gateway.screenshot({ path: `${shots}/elsewhere.png`, animations: 'disabled' });
+  await expectLook(gateway, 'elsewhere');
   expect(appPages(page)).toEqual([page]);
 
   // With no app running, the link opens it.

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import {
   expect,
+  expectLook,
   holdRoute,
   memberCode as memberCodeWith,
   serviceJson as serviceJsonWith,
@@ -138,7 +139,7 @@ test('back asks before leaving: "نه" stays, "بله" leaves the app', async ({
   await page.goBack();
   const dialog = page.getByRole('dialog', { name: 'خروج از برنامه' });
   await expect(dialog.getByText('آیا می خواهید خارج شوید')).toBeVisible();
-  await page.screenshot({ animations: 'disabled', path: 'screenshots/home-exit.png' });
+  await expectLook(page, 'home-exit');
   await dialog.getByRole('button', { name: 'نه' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
@@ -151,7 +152,7 @@ test('back asks before leaving: "نه" stays, "بله" leaves the app', async ({
   // The browser keeps a tab the app did not open: the app says it has closed, in its own look.
   await expect(page.getByRole('heading', { name: 'از Vexlo خارج شدید' })).toBeVisible();
   await expect(page.locator('section[data-route]')).toHaveCount(0);
-  await page.screenshot({ animations: 'disabled', path: 'screenshots/home-closed.png' });
+  await expectLook(page, 'home-closed');
   await page.getByRole('button', { name: 'باز کردن دوباره Vexlo' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
 });

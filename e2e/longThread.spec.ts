@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shown, signInAndLoad, test, topPage, useDemoService } from './app';
+import { expect, expectLook, shown, signInAndLoad, test, topPage, useDemoService } from './app';
 
 const service = useDemoService();
 
@@ -118,10 +118,10 @@ test('a thread of a thousand comments opens about as fast as one of three, and e
   expect(await cards.count()).toBeLessThan(100);
   await expect(article.getByText(/^نظر شماره 1 /)).toHaveCount(0);
   expect(await article.locator('*').count()).toBeLessThan(1500);
-  await page.screenshot({ path: '/tmp/speed-shots/thread-end.png' });
+  await expectLook(page, 'thread-end');
 
   // Back at the top, the first comments are drawn again where they were.
   await scroller.evaluate((element) => element.scrollTo(0, 0));
   await expect(article.getByText(/^نظر شماره 1 /)).toBeVisible();
-  await page.screenshot({ path: '/tmp/speed-shots/thread-top.png' });
+  await expectLook(page, 'thread-top');
 });

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, shown, signInAndLoad, test, topPage, useDemoService } from './app';
+import { expect, expectLook, shown, signInAndLoad, test, topPage, useDemoService } from './app';
 
 const service = useDemoService();
-const shots = '/tmp/offline';
 const home = (page: Page) => page.locator('section[data-route="HomePageBody"]');
 const notice = (page: Page) =>
   page.getByRole('status').filter({ hasText: 'اتصال به اینترنت برقرار نیست' });
@@ -46,7 +45,7 @@ for (const screen of screens) {
     const noticeAfterMs = Date.now() - tapped;
     await expect(topPage(page).getByRole('progressbar').first()).toBeVisible();
     await expect(screen.loaded(page)).toHaveCount(0);
-    await page.screenshot({ path: `${shots}/${screen.name}-offline.png`, animations: 'disabled' });
+    await expectLook(page, `${screen.name}-offline`);
 
     await context.setOffline(false);
     await expect(screen.loaded(page)).toBeVisible();

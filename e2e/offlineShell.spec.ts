@@ -2,7 +2,16 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freeChapter, openFreeChapter, shown, submitSignIn, test, expect, topPage } from './app';
+import {
+  expect,
+  expectLook,
+  freeChapter,
+  openFreeChapter,
+  shown,
+  submitSignIn,
+  test,
+  topPage,
+} from './app';
 import { startDemoService } from './demoService';
 import { pageFaults, phoneContext, shellCached, trustingChromium } from './trustedBrowser';
 
@@ -39,7 +48,7 @@ test('with the service stopped after a visit, the shell still starts: PreLoading
     await page.reload();
     await shown(page, 'NextScreen');
     await expect(page.getByText('ارتباط اینترنت را بررسی کنید')).toBeVisible();
-    await page.screenshot({ path: '/tmp/faststart/offline-next-screen.png' });
+    await expectLook(page, 'offline-next-screen');
     const drawn = await page.evaluate(
       () => (window as unknown as { drawnScreens: string[] }).drawnScreens,
     );

@@ -1,8 +1,19 @@
 import type { Page } from '@playwright/test';
-import { expect, shown, signInAndLoad, test, topPage, useDemoService } from './app';
+import {
+  expect,
+  expectLook,
+  fixRandomOrder,
+  shown,
+  signInAndLoad,
+  test,
+  topPage,
+  useDemoService,
+} from './app';
 import { touchDrag } from './screenChecks';
 
 const service = useDemoService();
+// The grid shows its pages shuffled; its pictures are compared, so the order is fixed.
+test.beforeEach(({ page }) => fixRandomOrder(page));
 
 async function openGrid(page: Page) {
   await signInAndLoad(page, service());
@@ -25,7 +36,7 @@ test('the grid loads two more pages and opens the pager, which plays and loops',
   });
   await openGrid(page);
   const grid = topPage(page);
-  await page.screenshot({ path: '/tmp/art/grid-portrait.png' });
+  await expectLook(page, 'grid-portrait');
   const more = grid.getByRole('button', { name: 'ویدیوهای بیشتر' });
   await more.click();
   await expect(grid.getByRole('button', { name: 'پخش ویدیو' })).toHaveCount(40);
@@ -38,7 +49,7 @@ test('the grid loads two more pages and opens the pager, which plays and loops',
   const pager = topPage(page);
   await expect(pager.locator('video')).toHaveCount(1);
   await expect(pager.getByText('در حال بارگزاری ...')).toBeHidden();
-  await page.screenshot({ path: '/tmp/art/pager.png' });
+  await expectLook(page, 'pager');
   for (let swipe = 0; swipe < 11; swipe++) {
     await swipeUp(page);
     await page.waitForTimeout(400);
@@ -93,7 +104,7 @@ test('marks survive swiping away and back; unliking shows no snack bar; comments
   await comments.getByRole('textbox', { name: 'نظر خود را بنویسید' }).fill('ویدیوی خوبی بود');
   await comments.getByRole('button', { name: 'ارسال نظر' }).click();
   await expect(comments.getByRole('article').last()).toContainText('ویدیوی خوبی بود');
-  await page.screenshot({ path: '/tmp/art/one-comments.png' });
+  await expectLook(page, 'one-comments');
   await page.goBack();
   await shown(page, 'PlayerPage');
   expect(await video.evaluate((element: HTMLVideoElement) => element.paused)).toBe(true);
@@ -233,7 +244,7 @@ test('a grid of a thousand tiles stays responsive, in portrait and landscape', a
     return tops.filter((top) => top === tops[0]).length;
   });
   expect(columns).toBe(2);
-  await page.screenshot({ path: '/tmp/art/grid-landscape.png' });
+  await expectLook(page, 'grid-landscape');
   await page.setViewportSize({ width: 390, height: 844 });
   const portraitColumns = await tiles.evaluateAll((buttons) => {
     const tops = buttons.slice(0, 6).map((button) => button.getBoundingClientRect().top);
@@ -286,7 +297,7 @@ test('a saved video plays alone in PlayOne with its controls; like and comments'
     'aria-pressed',
     'true',
   );
-  await page.screenshot({ path: '/tmp/art/play-one.png' });
+  await expectLook(page, 'play-one');
   const like = player.getByRole('button', { name: 'پسندیدن' });
   const likedBefore = (await like.getAttribute('aria-pressed')) === 'true';
   await like.click();

@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, shown, signInAndLoad, test, topPage, useDemoService } from './app';
+import { expect, expectLook, shown, signInAndLoad, test, topPage, useDemoService } from './app';
 import { settledOn } from './screenChecks';
 
 const service = useDemoService();
-const shots = '/tmp/players';
 
 /** The box of an element and the name of how its picture fills it. */
 const boxAndFit = (video: Locator) =>
@@ -87,7 +86,7 @@ test('the chapter and article players show one set of controls', async ({ page }
   await topPage(page).getByRole('button').filter({ hasText: 'تنسورها' }).click();
   await shown(page, 'VideoPage');
   await oneSetOfControls(topPage(page), true);
-  await page.screenshot({ path: `${shots}/chapter.png`, animations: 'disabled' });
+  await expectLook(page, 'chapter');
   await page.goBack();
   await page.goBack();
   await shown(page, 'HomePageBody');
@@ -95,7 +94,7 @@ test('the chapter and article players show one set of controls', async ({ page }
   await page.getByRole('button', { name: 'تصویر مطلب' }).first().click();
   await shown(page, 'ArticlePlayer');
   await oneSetOfControls(topPage(page), true);
-  await page.screenshot({ path: `${shots}/article.png`, animations: 'disabled' });
+  await expectLook(page, 'article');
 });
 
 test('one-minute videos fill the page: the pager, its pause symbol, and PlayOne', async ({
@@ -110,13 +109,13 @@ test('one-minute videos fill the page: the pager, its pause symbol, and PlayOne'
   await expect(onScreen.getByText('در حال بارگزاری ...')).toBeHidden();
   expect(await boxAndFit(onScreen.locator('video'))).toEqual({ box: pageBox(page), fit: 'cover' });
   await buttonsInsideViewport(onScreen, page);
-  await page.screenshot({ path: `${shots}/pager.png`, animations: 'disabled' });
+  await expectLook(page, 'pager');
 
   // A tap pauses and says so; another plays on.
   await onScreen.locator('video').click();
   await expect(onScreen.locator('video')).toHaveJSProperty('paused', true);
   await expect(onScreen.getByRole('img', { name: 'متوقف شده' })).toBeVisible();
-  await page.screenshot({ path: `${shots}/pager-paused.png`, animations: 'disabled' });
+  await expectLook(page, 'pager-paused');
   await onScreen.locator('video').click();
   await expect(onScreen.getByRole('img', { name: 'متوقف شده' })).toHaveCount(0);
 
@@ -137,5 +136,5 @@ test('one-minute videos fill the page: the pager, its pause symbol, and PlayOne'
   expect(await boxAndFit(player.locator('video'))).toEqual({ box: pageBox(page), fit: 'cover' });
   await oneSetOfControls(player, false);
   await buttonsInsideViewport(player, page);
-  await page.screenshot({ path: `${shots}/play-one.png`, animations: 'disabled' });
+  await expectLook(page, 'play-one');
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
   expect,
+  expectLook,
   memberCode,
   serviceJson,
   shown,
@@ -12,7 +13,6 @@ import {
 import { expectOpened, noSnack, recordRequests, servicePath, settledOn } from './screenChecks';
 
 const service = useDemoService();
-const shots = '/tmp/profiles';
 const nothingUploaded = 'آموزشی توسط کاربر آپلود نشده است';
 const home = (page: Page) => page.locator('section[data-route="HomePageBody"]');
 
@@ -50,17 +50,14 @@ test('own profile: empty tabs, the later-version note, a new picture seen after 
     screen.getByRole('tabpanel', { name: 'دوره ها' }).getByText(nothingUploaded),
   ).toBeVisible();
   await noSnack(page);
-  await page.screenshot({ animations: 'disabled', path: `${shots}/account-profile-empty.png` });
+  await expectLook(page, 'account-profile-empty');
   await screen.getByRole('tab', { name: 'مطالب' }).click();
   await expect(screen.getByRole('tab', { name: 'مطالب' })).toHaveAttribute('aria-selected', 'true');
   await settledOn(screen.getByRole('tabpanel', { name: 'مطالب' }));
   await expect(
     screen.getByRole('tabpanel', { name: 'مطالب' }).getByText(nothingUploaded),
   ).toBeInViewport();
-  await page.screenshot({
-    animations: 'disabled',
-    path: `${shots}/account-profile-empty-posts.png`,
-  });
+  await expectLook(page, 'account-profile-empty-posts');
 
   await screen.getByRole('button', { name: 'تلگرام' }).click();
   await expect(page.getByText('این بخش در نسخه های بعدی ارائه می شود')).toBeVisible();
@@ -72,7 +69,7 @@ test('own profile: empty tabs, the later-version note, a new picture seen after 
   ).setFiles({ name: 'تصویر من.png', mimeType: 'image/png', buffer: onePixelPng });
   const dialog = page.getByRole('dialog', { name: 'تغییر تصویر پروفایل' });
   await expect(dialog.getByText('با انتخاب تغییر تصویر قبلی حذف خواهد شد')).toBeVisible();
-  await page.screenshot({ animations: 'disabled', path: `${shots}/account-profile-dialog.png` });
+  await expectLook(page, 'account-profile-dialog');
   await dialog.getByRole('button', { name: 'تغییر' }).click();
   await expect(page.getByText('تصویر پروفایل تغییر یافت')).toBeVisible();
   // The dialog stays open; the member closes it.
@@ -93,7 +90,7 @@ test('own profile: empty tabs, the later-version note, a new picture seen after 
     .poll(() => picture.evaluate((image: HTMLImageElement) => image.naturalWidth))
     .toBe(1);
   await noSnack(page);
-  await page.screenshot({ animations: 'disabled', path: `${shots}/account-profile-picture.png` });
+  await expectLook(page, 'account-profile-picture');
 });
 
 test('public profile: opened from a post author, no balance, a course and a post open', async ({
@@ -141,7 +138,7 @@ test('public profile: opened from a post author, no balance, a course and a post
   await expect(cards).toHaveCount(courses.length);
   await expect(cards.first()).toContainText(courses[0]!.title);
   await noSnack(page);
-  await page.screenshot({ animations: 'disabled', path: `${shots}/profile-courses.png` });
+  await expectLook(page, 'profile-courses');
 
   // Dragging the scroll bar's thumb scrolls the page.
   const scrolled = () =>
@@ -178,9 +175,9 @@ test('public profile: opened from a post author, no balance, a course and a post
   const tiles = screen.getByRole('list', { name: 'مطالب منتشرشده' }).getByRole('button');
   await expect(tiles).toHaveCount(authorPosts.length);
   await settledOn(screen.getByRole('tabpanel', { name: 'مطالب' }));
-  await page.screenshot({ animations: 'disabled', path: `${shots}/profile-posts.png` });
+  await expectLook(page, 'profile-posts');
   await page.setViewportSize({ width: 844, height: 390 });
-  await page.screenshot({ animations: 'disabled', path: `${shots}/profile-posts-landscape.png` });
+  await expectLook(page, 'profile-posts-landscape');
   await page.setViewportSize({ width: 390, height: 844 });
   await tiles.first().click();
   await expectOpened(

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shown, signInAndLoad, test, topPage, useDemoService } from './app';
+import { expect, expectLook, shown, signInAndLoad, test, topPage, useDemoService } from './app';
 
 const service = useDemoService();
 
@@ -30,7 +30,7 @@ test('a screen whose code does not arrive says so, and try again loads it', asyn
   expect(log.some((line) => line.startsWith('Signup could not be shown'))).toBe(true);
   // Preloaded and imported once each: a failed load is not repeated until the member asks.
   expect(refused).toBeLessThanOrEqual(2);
-  await page.screenshot({ path: '/tmp/structure/route-failure.png', animations: 'disabled' });
+  await expectLook(page, 'route-failure');
 
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await shown(page, 'Login');
@@ -68,7 +68,7 @@ test('a screen that fails while drawing shows the failure page, and try again dr
   expect(
     log.some((line) => line.startsWith('HomePageBody could not be shown: Error: drawing failed')),
   ).toBe(true);
-  await page.screenshot({ path: '/tmp/structure/render-failure.png', animations: 'disabled' });
+  await expectLook(page, 'render-failure');
 
   await page.evaluate(() => ((window as { failDrawing?: boolean }).failDrawing = false));
   await home.getByRole('button', { name: 'تلاش دوباره' }).click();

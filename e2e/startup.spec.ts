@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import {
   demoMember,
   expect,
+  expectLook,
   holdRoute,
   test,
   topPage,
@@ -29,7 +30,7 @@ test('first run shows Login without asking the service', async ({ page }) => {
   await page.goto(`${service().url}/app/`);
   await expect(page.getByRole('button', { name: 'ورود به حساب کاربری' })).toBeVisible();
   expect(apiRequests).toEqual([]);
-  await page.screenshot({ animations: 'disabled', path: 'screenshots/login.png' });
+  await expectLook(page, 'login');
 });
 
 test('the demo member signs in, and a reload routes home through the start-up check', async ({
@@ -93,7 +94,7 @@ test('with the service unreachable NextScreen shows, and its refresh checks agai
   });
   await page.reload();
   await expect(page.getByText('ارتباط اینترنت را بررسی کنید')).toBeVisible();
-  await page.screenshot({ animations: 'disabled', path: 'screenshots/next-screen.png' });
+  await expectLook(page, 'next-screen');
   expect(attempts).toBe(1);
 
   await page.getByRole('button', { name: 'تلاش دوباره' }).click();
@@ -115,7 +116,7 @@ test('a version the service no longer serves shows UpdateApp', async ({ page }) 
   await page.reload();
   await expect(page.getByText('این نسخه از نرم افزار پشتیبانی نمی شود')).toBeVisible();
   await expect(page.getByRole('button', { name: 'به روز رسانی' })).toBeVisible();
-  await page.screenshot({ animations: 'disabled', path: 'screenshots/update-app.png' });
+  await expectLook(page, 'update-app');
 });
 
 test('the start screen shows its checking text while the check runs', async ({ page }) => {
@@ -125,7 +126,7 @@ test('the start screen shows its checking text while the check runs', async ({ p
   const { release } = await holdRoute(page, '**/apis/start-app/**');
   await page.reload();
   await expect(page.getByText('در حال بررسی ارتباط')).toBeVisible();
-  await page.screenshot({ animations: 'disabled', path: 'screenshots/preloading.png' });
+  await expectLook(page, 'preloading');
   release();
   await expect(topPage(page)).toHaveAttribute('data-route', 'HomePageBody');
 });
@@ -143,17 +144,17 @@ test('back on Login does nothing; back from Signup and ResetPassword returns to 
   await expect(topPage(page)).toHaveAttribute('data-route', 'Signup');
   await page.getByRole('button', { name: 'حفظ حریم خصوصی' }).click();
   await expect(page.getByRole('dialog', { name: 'شرایط حفظ حریم خصوصی' })).toBeVisible();
-  await page.screenshot({ animations: 'disabled', path: 'screenshots/signup-terms.png' });
+  await expectLook(page, 'signup-terms');
   await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.screenshot({ animations: 'disabled', path: 'screenshots/signup.png' });
+  await expectLook(page, 'signup');
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-route', 'Login');
 
   await page.getByRole('button', { name: 'فرموشی کلمه عبور' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'ResetPassword');
   await expect(page.getByRole('button', { name: 'بازیابی رمز عبور' })).toBeVisible();
-  await page.screenshot({ animations: 'disabled', path: 'screenshots/reset-password.png' });
+  await expectLook(page, 'reset-password');
   await page.getByRole('button', { name: 'بازگشت' }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'Login');
 });
@@ -197,7 +198,7 @@ test('a second tab says the app is open elsewhere instead of hanging', async ({
       logoBottom,
     );
   }
-  await second.screenshot({ animations: 'disabled', path: 'screenshots/second-tab.png' });
+  await expectLook(second, 'second-tab');
   await page.close();
   await second.getByRole('button', { name: 'دوباره امتحان کنید' }).click();
   await expect(topPage(second)).toHaveAttribute('data-route', 'Login');

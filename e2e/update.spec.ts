@@ -1,10 +1,8 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, signInAndLoad, test, useDemoService } from './app';
+import { expect, expectLook, signInAndLoad, test, useDemoService } from './app';
 
 const service = useDemoService();
-const shots = '/tmp/update';
-mkdirSync(shots, { recursive: true });
 
 const texts = {
   title: 'به روز بمان',
@@ -60,7 +58,7 @@ test('a newer build is offered; the download pauses, resumes and hands the packa
   await expect(dialog(page)).toBeVisible();
   const buttons = dialog(page).getByRole('button');
   await expect(buttons).toHaveText([texts.update, texts.direct, texts.later]);
-  await page.screenshot({ animations: 'disabled', path: `${shots}/first-view-dismissible.png` });
+  await expectLook(page, 'first-view-dismissible');
 
   const cdp = await throttle(page, 600 * 1024);
   await dialog(page).getByRole('button', { name: texts.update }).click();
@@ -73,7 +71,7 @@ test('a newer build is offered; the download pauses, resumes and hands the packa
   const atPause = await shownPercent(page);
   expect(atPause).toBeGreaterThanOrEqual(38);
   expect(atPause).toBeLessThan(100);
-  await page.screenshot({ animations: 'disabled', path: `${shots}/download-view-paused.png` });
+  await expectLook(page, 'download-view-paused');
 
   await dialog(page).getByRole('button', { name: texts.resume }).click();
   await expect(dialog(page).getByRole('button', { name: texts.pause })).toBeVisible();
@@ -130,10 +128,7 @@ test('a build below the minimum gets an offer that cannot be dismissed', async (
   await signInAndLoad(page, service());
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page).getByRole('button')).toHaveText([texts.update, texts.direct]);
-  await page.screenshot({
-    animations: 'disabled',
-    path: `${shots}/first-view-not-dismissible.png`,
-  });
+  await expectLook(page, 'first-view-not-dismissible');
 
   await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
   await page.keyboard.press('Escape');
@@ -143,10 +138,7 @@ test('a build below the minimum gets an offer that cannot be dismissed', async (
   const cdp = await throttle(page, 200 * 1024);
   await dialog(page).getByRole('button', { name: texts.update }).click();
   await expect(dialog(page).getByText(/ \/ 3\.0 MB$/)).toBeVisible();
-  await page.screenshot({
-    animations: 'disabled',
-    path: `${shots}/download-view-not-dismissible.png`,
-  });
+  await expectLook(page, 'download-view-not-dismissible');
   await dialog(page).getByRole('button', { name: 'Hide' }).click();
   await expect(dialog(page)).toBeHidden();
 

@@ -62,6 +62,30 @@ describe('admin commands', () => {
     expect(member().cash).toBe(before + 30);
   });
 
+  it('coins sets a member’s balance either way and records each change in the ledger', async () => {
+    const demo = service.demo.userCode;
+    const cash = () =>
+      (db().prepare('SELECT cash FROM members WHERE user_code = ?').get(demo) as { cash: number })
+        .cash;
+    const adminEntries = () =>
+      (
+        db()
+          .prepare(
+            "SELECT amount FROM coin_ledger l JOIN members m ON m.id = l.member_id WHERE m.user_code = ? AND reason = 'admin' ORDER BY l.id",
+          )
+          .all(demo) as Array<{ amount: number }>
+      ).map((entry) => entry.amount);
+    const before = cash();
+    expect(await admin('coins', 'demo_member', String(before + 500))).toBe(0);
+    expect(cash()).toBe(before + 500);
+    expect(await admin('coins', demo, '3')).toBe(0);
+    expect(cash()).toBe(3);
+    expect(adminEntries()).toEqual([500, -(before + 497)]);
+    expect(await admin('coins', 'demo_member', 'many')).toBe(2);
+    expect(await admin('coins', 'nobody_here', '5')).toBe(2);
+    expect(cash()).toBe(3);
+  });
+
   it('raising the minimum app version turns the start-up check into a forced update', async () => {
     const check = () => get(apiPath`/apis/start-app/2.5.0/demo_member/vexlo-demo`);
     expect(await check()).toMatchObject({ version: true });

@@ -13,7 +13,7 @@ import { members, type MemberRow } from './db/queries/members.js';
 import { messages } from './db/queries/messages.js';
 import { notifications } from './db/queries/notifications.js';
 import { uploads, type UploadDecision, type UploadRow } from './db/queries/uploads.js';
-import { creditCoins } from './domain/coins.js';
+import { creditCoins, spendCoins } from './domain/coins.js';
 import { openServiceContext } from './server.js';
 import { isSettingKey, SETTING_DEFAULTS, type SettingKey } from './settings.js';
 import { OUTBOX_FILE } from './domain/accounts.js';
@@ -31,6 +31,7 @@ const HELP = `Admin commands (add --data <dir>; default .data):
   hide <comment id>                     hide a comment and close its reports
   set-update <newest build> [minimum build] [version name]
                                         what /update.json offers (app build 25 sees no dialog by default)
+  coins <user name|user code> <balance> set a member's coin balance (the ledger records the change)
   set-min-version <version>             lowest app version the start-up check serves (e.g. 2.6.0 forces an update)
   settings                              show every setting
   set <key> <value>                     change one setting
@@ -199,6 +200,17 @@ const COMMANDS: Record<string, Command> = {
     console.log(
       `update.json now offers build ${ctx.settings.get('newest_build')} (minimum ${ctx.settings.get('minimum_build')})`,
     );
+  },
+
+  coins(ctx, [who, balanceText]) {
+    const member = findMember(ctx, who);
+    const balance = wholeNumber(balanceText, 'balance');
+    transaction(ctx.db, () => {
+      const change = balance - member.cash;
+      if (change > 0) creditCoins(ctx, member.id, change, 'admin');
+      else if (change < 0) spendCoins(ctx, member.id, -change, 'admin');
+    });
+    console.log(`${member.user_name} has ${balance} coins`);
   },
 
   'set-min-version'(ctx, [version]) {
