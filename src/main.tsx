@@ -16,7 +16,7 @@ import { MemberSession } from './core/session/MemberSession';
 import { localKeptCode } from './core/session/keptCode';
 import { SnackBar } from './core/ui/SnackBar';
 import { adoptWaitingShell, registerServiceWorker } from './registerServiceWorker';
-import { homeFeedPath, preloadScreen, renderScreen } from './screens';
+import { homeFeedPath, homeOpens, preloadScreen, renderScreen } from './screens';
 
 adoptWaitingShell();
 
@@ -76,6 +76,19 @@ const stopWatching = appNavigator.onShown((route) => {
       }),
     );
   document.fonts.ready.then(afterPaint, afterPaint);
+});
+
+// Once home is on screen and the page is idle, the code of the screens home opens is fetched
+// (a few small chunks), so the first tap on a course, a post, the search or the library draws
+// its screen without waiting for and compiling its code.
+const stopWatchingHome = appNavigator.onShown((route) => {
+  if (route.name !== 'HomePageBody') return;
+  stopWatchingHome();
+  const warm = () => {
+    for (const name of homeOpens) preloadScreen(name);
+  };
+  if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 4000 });
+  else setTimeout(warm, 2000);
 });
 
 answerWhereAsked();

@@ -90,6 +90,16 @@ export function preloadScreen(name: ScreenName): void {
     .catch(() => undefined);
 }
 
+/** The screens home's own buttons and cards open, fetched ahead once home is idle. */
+export const homeOpens: readonly ScreenName[] = [
+  'FreeCourses',
+  'InterCourses',
+  'ProCourses',
+  'ArticlePlayer',
+  'Search',
+  'AllDocuments',
+];
+
 /**
  * The lazy component of a screen, made once. A lazy component whose code failed to load stays
  * failed, so another attempt (a route's "try again", or the screen opened anew) gets a fresh
