@@ -244,6 +244,11 @@ test('a grid of a thousand tiles stays responsive, in portrait and landscape', a
     return tops.filter((top) => top === tops[0]).length;
   });
   expect(columns).toBe(2);
+  // Held sideways, a tile is never taller than the screen.
+  const tallest = await tiles.evaluateAll((buttons) =>
+    Math.max(...buttons.slice(0, 6).map((button) => button.getBoundingClientRect().height)),
+  );
+  expect(tallest).toBeLessThanOrEqual(390);
   await expectLook(page, 'grid-landscape');
   await page.setViewportSize({ width: 390, height: 844 });
   const portraitColumns = await tiles.evaluateAll((buttons) => {
