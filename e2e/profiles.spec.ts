@@ -45,6 +45,11 @@ test('own profile: empty tabs, the later-version note, a new picture seen after 
   await expect(screen.getByText(`نام: ${profile[0].name}`)).toBeVisible();
   await expect(screen.getByText(String(profile[0].cash), { exact: true })).toBeVisible();
   await expect(screen.getByText('وضعیت: دانشجو')).toBeVisible();
+  // The header fits a phone: the demo member's name is not cut and the status keeps off the edge.
+  const name = screen.getByText(`نام: ${profile[0].name}`);
+  expect(await name.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  const status = await screen.getByText('وضعیت: دانشجو').boundingBox();
+  expect(status?.x).toBeGreaterThanOrEqual(8);
   await expect(screen.getByTestId('scrollbar-thumb')).toBeVisible();
   await expect(
     screen.getByRole('tabpanel', { name: 'دوره ها' }).getByText(nothingUploaded),
