@@ -11,7 +11,12 @@ function audit(page: Page) {
   const outsideFa: Record<string, string[]> = {};
   return {
     async check(name: string) {
-      // Let entrance animations end: axe reads the colours as drawn.
+      // A snack bar fading in or out is drawn half transparent, which axe reads as too faint a
+      // text: audit once it has gone (a snack stays three seconds at most) and entrance
+      // animations have ended, since axe reads the colours as drawn.
+      await expect(
+        page.getByRole('status').filter({ has: page.getByRole('button', { name: 'بستن' }) }),
+      ).toHaveCount(0, { timeout: 8000 });
       await page.waitForTimeout(400);
       const violations = await seriousViolations(page);
       if (violations.length > 0) found[name] = violations;
