@@ -17,7 +17,7 @@ export default defineConfig({
       maxDiffPixelRatio: 0.02,
     },
   },
-  snapshotPathTemplate: '{testDir}/looks/{testFileName}/{arg}{ext}',
+  snapshotPathTemplate: '{testDir}/looks/{arg}{ext}',
   fullyParallel: false,
   workers: process.env.CI ? 4 : 6,
   retries: 0,

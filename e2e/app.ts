@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { expect, test as base, type Locator, type Page } from '@playwright/test';
 import { demoMember, useDemoService, type DemoService } from './demoService';
 import { pageFaults } from './trustedBrowser';
@@ -186,7 +186,8 @@ export async function openFreeChapter(page: Page, service: DemoService) {
 }
 
 /**
- * Compares what `target` shows with its committed picture, `e2e/looks/<test file>/<name>.png`
+ * Compares what `target` shows with its committed picture, `e2e/looks/<suite>/<name>.png`, where
+ * the suite is the test file's name without `.spec.ts`
  * (the tolerances are in playwright.config.ts). After a deliberate change of look, redraw them
  * with `npx playwright test --update-snapshots` and look at the new pictures before committing.
  * Left out is what differs from run to run: a video's frame and the service's address, whose
@@ -195,7 +196,8 @@ export async function openFreeChapter(page: Page, service: DemoService) {
  */
 export async function expectLook(target: Page | Locator, name: string) {
   const page = 'page' in target ? target.page() : target;
-  await expect(target).toHaveScreenshot(`${name}.png`, {
+  const suite = basename(test.info().file, '.spec.ts');
+  await expect(target).toHaveScreenshot([suite, `${name}.png`], {
     mask: [page.locator('video'), topPage(page).getByText(/^127\.0\.0\.1:\d+$/)],
     stylePath: join(import.meta.dirname, 'looks.css'),
   });
