@@ -187,7 +187,7 @@ export async function openFreeChapter(page: Page, service: DemoService) {
 
 /**
  * Compares what `target` shows with its committed picture, `e2e/looks/<suite>/<name>.png`, where
- * the suite is the test file's name without `.spec.ts`
+ * the suite is the test file's name up to its first dot
  * (the tolerances are in playwright.config.ts). After a deliberate change of look, redraw them
  * with `npx playwright test --update-snapshots` and look at the new pictures before committing.
  * Left out is what differs from run to run: a video's frame and the service's address, whose
@@ -196,7 +196,7 @@ export async function openFreeChapter(page: Page, service: DemoService) {
  */
 export async function expectLook(target: Page | Locator, name: string) {
   const page = 'page' in target ? target.page() : target;
-  const suite = basename(test.info().file, '.spec.ts');
+  const [suite = ''] = basename(test.info().file).split('.');
   await expect(target).toHaveScreenshot([suite, `${name}.png`], {
     mask: [page.locator('video'), topPage(page).getByText(/^127\.0\.0\.1:\d+$/)],
     stylePath: join(import.meta.dirname, 'looks.css'),
