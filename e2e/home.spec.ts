@@ -222,7 +222,7 @@ test('the member panel shows the balance and status from the service', async ({ 
 test('the countdown ticks once a second and a tick redraws only its cards', async ({ page }) => {
   await page.addInitScript(() => {
     const tags = new Set([0, 1, 11, 14, 15]);
-    const commits: { rendered: number; outside: number }[] = [];
+    const commits: { rendered: number; outside: number; cards: string[] }[] = [];
     (window as unknown as { commits: typeof commits }).commits = commits;
     type Fiber = {
       tag: number;
@@ -261,7 +261,10 @@ test('the countdown ticks once a second and a tick redraws only its cards', asyn
           const found: Fiber[] = [];
           walk(root.current, found);
           const outside = found.filter((fiber) => !hostNode(fiber)?.closest('[role=timer]')).length;
-          commits.push({ rendered: found.length, outside });
+          const cards = [...document.querySelectorAll('[role=timer] > div > span:first-child')].map(
+            (value) => value.textContent ?? '',
+          );
+          commits.push({ rendered: found.length, outside, cards });
         },
       },
     });
@@ -276,20 +279,25 @@ test('the countdown ticks once a second and a tick redraws only its cards', asyn
     () => (window as unknown as { commits: unknown[] }).commits.length,
   );
   await page.waitForTimeout(3200);
+  type Commit = { rendered: number; outside: number; cards: string[] };
+  // From the commit before the first observed tick, so that each tick can be compared with
+  // what the cards showed before it.
   const commits = await page.evaluate(
-    (from) =>
-      (window as unknown as { commits: { rendered: number; outside: number }[] }).commits.slice(
-        from,
-      ),
+    (from) => (window as unknown as { commits: Commit[] }).commits.slice(Math.max(0, from - 1)),
     commitsBefore,
   );
   const last = await seconds();
   expect((first - last + 60) % 60).toBeGreaterThanOrEqual(3);
   expect((first - last + 60) % 60).toBeLessThanOrEqual(4);
-  expect(commits.length).toBeGreaterThanOrEqual(3);
-  for (const commit of commits) {
+  expect(commits.length).toBeGreaterThanOrEqual(4);
+  for (const [index, commit] of commits.entries()) {
+    if (index === 0) continue;
+    const before = commits[index - 1]!.cards;
+    const changed = commit.cards.filter((value, card) => value !== before[card]).length;
     expect(commit.outside).toBe(0);
-    expect(commit.rendered).toBeLessThanOrEqual(6);
+    // The row, its frame and its direction run, plus a card and its unit word per changed value
+    // (two or more when a minute or an hour turns over with the second).
+    expect(commit.rendered).toBeLessThanOrEqual(3 + 2 * changed);
   }
 });
 
