@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fakeApp, scriptedFetch, type FakeApp } from '../testing/fakeApp';
 import { MemoryDirectory } from '../testing/MemoryDirectory';
+import type { DownloadRow } from '../store';
 import {
   lessonsOfMember,
+  offlineLessons,
   OfflineLessons,
   type LessonPhase,
   type LessonSource,
@@ -248,4 +250,279 @@ describe('kept lessons', () => {
     }
     expect(server.ranges).toEqual([]);
   });
+});
+
+/** A stored row as an earlier run left it; its files are the test's to put in place. */
+const storedRow = (fields: Partial<DownloadRow> = {}): DownloadRow => ({
+  userCode: 'c1',
+  chapterId: 7,
+  title: 'فصل اول: آشنایی',
+  courseTitle: 'پایتون مقدماتی',
+  duration: 12,
+  link: 'https://vexlo.test/media/lesson.mp4',
+  fileId: 'lesson-0a0b',
+  totalBytes: 3000,
+  state: 'complete',
+  addedAt: 1,
+  ...fields,
+});
+
+/** A new run over the given rows and files of the lessons directory. */
+function restartWith(
+  rows: DownloadRow[],
+  files: Record<string, Uint8Array<ArrayBuffer>>,
+  fetch: typeof globalThis.fetch = videoServer().fetch,
+) {
+  const app = fakeApp({ fetch });
+  app.db.downloads = rows;
+  for (const [name, bytes] of Object.entries(files))
+    app.platform.lessonsDirectory.files.set(name, new Blob([bytes]));
+  return lessonsWith(fetch, app);
+}
+
+describe('kept lessons after a restart', () => {
+  it.each([
+    ['its whole file is there', 3000, 'complete', 3000, 3000],
+    ['its file has gone', null, 'paused', 0, null],
+    ['its file is cut short', 2000, 'paused', 0, null],
+  ] as const)(
+    'a lesson stored as complete where %s is %s',
+    async (_name, fileBytes, phase, storedBytes, totalBytes) => {
+      const files: Record<string, Uint8Array<ArrayBuffer>> = fileBytes === null
+        ? {}
+        : { 'lesson-0a0b.mp4': video.subarray(0, fileBytes) };
+      const { lessons } = restartWith([storedRow()], files);
+      expect(lessons.getSnapshot().loaded).toBe(false);
+      await lessons.load();
+      expect(lessons.getSnapshot().loaded).toBe(true);
+      expect(lessons.lesson('c1', 7)).toMatchObject({ phase, storedBytes, totalBytes });
+      expect((await lessons.file('c1', 7)) === null).toBe(phase !== 'complete');
+    },
+  );
+
+  it('downloads a lesson whose file has gone afresh, replacing what is left of it', async () => {
+    const server = videoServer();
+    const { app, lessons } = restartWith(
+      [storedRow()],
+      { 'lesson-0a0b.mp4': video.subarray(0, 2000) },
+      server.fetch,
+    );
+    await lessons.toggleKept('c1', 7);
+    expect(server.ranges).toEqual([null]);
+    expect(await bytesOf(await lessons.file('c1', 7))).toEqual(video);
+    expect(app.db.downloads).toMatchObject([{ state: 'complete', totalBytes: 3000 }]);
+  });
+
+  it('tells apart the lessons of two members and two chapters', async () => {
+    const rows = [
+      storedRow({ userCode: 'c1', chapterId: 7, fileId: 'lesson-01', addedAt: 1 }),
+      storedRow({ userCode: 'c2', chapterId: 9, fileId: 'lesson-02', addedAt: 2, totalBytes: 10 }),
+      storedRow({ userCode: 'c2', chapterId: 7, fileId: 'lesson-03', addedAt: 3, totalBytes: 20 }),
+    ];
+    const { lessons } = restartWith(rows, {
+      'lesson-01.mp4': video,
+      'lesson-02.mp4': video.subarray(0, 10),
+      'lesson-03.mp4': video.subarray(0, 20),
+    });
+    await lessons.load();
+    expect(
+      [
+        ['c1', 7],
+        ['c1', 9],
+        ['c2', 7],
+        ['c2', 9],
+        ['c3', 7],
+      ].map(([user, chapter]) => lessons.lesson(user as string, chapter as number)?.storedBytes),
+    ).toEqual([3000, undefined, 20, 10, undefined]);
+    expect((await lessons.file('c2', 7))?.size).toBe(20);
+    expect(await lessons.file('c1', 9)).toBeNull();
+  });
+});
+
+describe('kept lesson taps', () => {
+  it('leaves a complete lesson as it is, whichever button is tapped', async () => {
+    const server = videoServer();
+    const { lessons, phases } = lessonsWith(server.fetch);
+    await lessons.toggle('c1', source());
+    await lessons.toggle('c1', source());
+    await lessons.toggleKept('c1', 7);
+    expect(phases).toEqual(['downloading', 'complete']);
+    expect(server.ranges).toEqual([null]);
+    expect(await bytesOf(await lessons.file('c1', 7))).toEqual(video);
+  });
+
+  it('pauses from the list while it downloads, and does nothing for a lesson it does not keep', async () => {
+    const server = videoServer();
+    const { lessons, phases } = lessonsWith(server.fetch);
+    lessons.subscribe(() => {
+      if (
+        lessons.lesson('c1', 7)?.phase === 'downloading' &&
+        lessons.lesson('c1', 7)!.storedBytes >= 500
+      )
+        void lessons.toggleKept('c1', 7);
+    });
+    await lessons.toggle('c1', source());
+    expect(phases).toEqual(['downloading', 'paused']);
+    await lessons.toggleKept('c2', 7);
+    await lessons.remove('c2', 7);
+    expect(lessons.getSnapshot().lessons.map((lesson) => lesson.userCode)).toEqual(['c1']);
+    expect(server.ranges).toEqual([null]);
+  });
+
+  it('sends nothing for a resume paused again before its transfer began', async () => {
+    const server = videoServer();
+    const { lessons } = lessonsWith(server.fetch);
+    lessons.subscribe(() => {
+      if (
+        lessons.lesson('c1', 7)?.phase === 'downloading' &&
+        lessons.lesson('c1', 7)!.storedBytes >= 500
+      )
+        void lessons.toggleKept('c1', 7);
+    });
+    await lessons.toggle('c1', source());
+    const resumed = lessons.toggleKept('c1', 7);
+    await lessons.toggleKept('c1', 7);
+    await resumed;
+    expect(lessons.lesson('c1', 7)?.phase).toBe('paused');
+    expect(server.ranges).toEqual([null]);
+  });
+
+  it('resumes with the address the chapter gives now', async () => {
+    const server = videoServer();
+    const requests: string[] = [];
+    const fetch: typeof globalThis.fetch = (input, init) => {
+      requests.push(String(input));
+      return server.fetch(input, init);
+    };
+    const { lessons } = lessonsWith(fetch);
+    let pauseOnce = true;
+    lessons.subscribe(() => {
+      if (pauseOnce && (lessons.lesson('c1', 7)?.storedBytes ?? 0) >= 500) {
+        pauseOnce = false;
+        void lessons.toggle('c1', source());
+      }
+    });
+    await lessons.toggle('c1', source(7, 'https://vexlo.test/media/lesson.mp4?v=1'));
+    await lessons.toggle('c1', source(7, 'https://vexlo.test/media/lesson.mp4?v=2'));
+    expect(requests.map((url) => new URL(url).search)).toEqual(['?v=1', '?v=2']);
+    expect(server.ranges).toEqual([null, 'bytes=500-']);
+    expect(await bytesOf(await lessons.file('c1', 7))).toEqual(video);
+  });
+
+  it.each([
+    [
+      'a full storage',
+      new DOMException('full', 'QuotaExceededError'),
+      'فضای کافی برای دانلود نیست',
+    ],
+    [
+      'any other failure',
+      new DOMException('busy', 'InvalidStateError'),
+      'دانلود انجام نشد. دوباره امتحان کنید',
+    ],
+  ])(
+    'when its row cannot be stored (%s) keeps nothing and says why',
+    async (_name, failure, text) => {
+      const server = videoServer();
+      const { app, lessons } = lessonsWith(server.fetch);
+      app.db.putDownload = async () => {
+        throw failure;
+      };
+      await lessons.toggle('c1', source());
+      expect(lessons.getSnapshot().lessons).toEqual([]);
+      expect(server.ranges).toEqual([]);
+      expect(app.snack.history.map((snack) => snack.text)).toEqual([text]);
+      expect(app.platform.logs).toEqual([
+        `Lesson download not stored: ${failure.name}: ${failure.message}`,
+      ]);
+    },
+  );
+});
+
+describe('kept lesson failures', () => {
+  /** Pauses the first transfer once `pauseAt` bytes are stored; `bend` may change later replies. */
+  function pausedThenResumed(pauseAt: number, bend: (from: number) => Response | null) {
+    let resuming = false;
+    const server = videoServer((from) => (resuming ? bend(from) : null));
+    const run = lessonsWith(server.fetch);
+    let pauseOnce = true;
+    run.lessons.subscribe(() => {
+      if (pauseOnce && (run.lessons.lesson('c1', 7)?.storedBytes ?? 0) >= pauseAt) {
+        pauseOnce = false;
+        void run.lessons.toggle('c1', source());
+      }
+    });
+    const start = async () => {
+      await run.lessons.toggle('c1', source());
+      resuming = true;
+      await run.lessons.toggleKept('c1', 7);
+    };
+    return { ...run, server, start };
+  }
+
+  it('keeps the parts written before a dropped connection and asks for the rest on retry', async () => {
+    let drop = true;
+    const { app, lessons, server, start } = pausedThenResumed(1250, (from) => {
+      if (!drop) return null;
+      drop = false;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(video.slice(from, from + 500));
+        },
+        pull(controller) {
+          controller.error(new TypeError('network error'));
+        },
+      });
+      return new Response(body, {
+        status: 206,
+        headers: {
+          'content-range': `bytes ${from}-2999/3000`,
+          'content-length': String(3000 - from),
+        },
+      });
+    });
+    await start();
+    expect(lessons.lesson('c1', 7)).toMatchObject({ phase: 'failed', storedBytes: 1250 });
+    expect(app.db.downloads).toMatchObject([{ state: 'partial', totalBytes: 3000 }]);
+    expect(app.snack.history.map((snack) => snack.text)).toEqual([
+      'دانلود انجام نشد. دوباره امتحان کنید',
+    ]);
+
+    await lessons.toggleKept('c1', 7);
+    expect(server.ranges).toEqual([null, 'bytes=1250-', 'bytes=1250-']);
+    expect(await bytesOf(await lessons.file('c1', 7))).toEqual(video);
+  });
+
+  it('fails a resume whose unmeasured body ends before the announced whole size', async () => {
+    const { app, lessons, start } = pausedThenResumed(
+      1250,
+      (from) =>
+        new Response(video.slice(from, 2500), {
+          status: 206,
+          headers: { 'content-range': `bytes ${from}-2999/3000` },
+        }),
+    );
+    await start();
+    expect(lessons.lesson('c1', 7)).toMatchObject({ phase: 'failed', storedBytes: 0 });
+    expect(await lessons.file('c1', 7)).toBeNull();
+    expect(app.db.downloads).toMatchObject([{ state: 'partial', totalBytes: null }]);
+    expect(app.platform.lessonsDirectory.files.size).toBe(0);
+  });
+
+  it('downloads a video whose size changed while none of its bytes were kept', async () => {
+    const smaller = video.subarray(0, 2500);
+    const fetch = scriptedFetch(
+      () => new Response(smaller, { headers: { 'content-length': String(smaller.length) } }),
+    );
+    const { lessons } = restartWith([storedRow({ state: 'partial' })], {}, fetch);
+    await lessons.toggleKept('c1', 7);
+    expect(lessons.lesson('c1', 7)).toMatchObject({ phase: 'complete', totalBytes: 2500 });
+    expect(await bytesOf(await lessons.file('c1', 7))).toEqual(smaller);
+  });
+});
+
+it('makes one set of kept lessons per app run', () => {
+  const [app, other] = [fakeApp(), fakeApp()];
+  expect(offlineLessons(app)).toBe(offlineLessons(app));
+  expect(offlineLessons(other)).not.toBe(offlineLessons(app));
 });

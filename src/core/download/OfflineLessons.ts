@@ -323,6 +323,11 @@ export class OfflineLessons {
       await this.#store(entry, { ...entry.row, state: 'partial', totalBytes: null }).catch(
         () => undefined,
       );
+    } else {
+      // The part under way when the connection dropped was not kept: show what is stored.
+      entry.storedBytes = await this.#folder(entry.row)
+        .storedBytes()
+        .catch(() => entry.storedBytes);
     }
     entry.phase = 'failed';
     entry.stop = null;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeApp, scriptedFetch } from '../testing/fakeApp';
 import { MemoryDirectory } from '../testing/MemoryDirectory';
 import { PartFolder } from './PartFolder';
-import { rangedTransfer, type TransferOptions } from './rangedTransfer';
+import { rangedTransfer, TransferFailure, type TransferOptions } from './rangedTransfer';
 
 const url = 'https://vexlo.test/media/lesson.mp4';
 const whole = new Uint8Array(1000).map((_, index) => index % 251);
@@ -172,5 +172,149 @@ describe('ranged transfer into part files', () => {
     const outcome = await run(true);
     expect(outcome).toMatchObject({ complete: true, continued: false });
     expect(await bytesOf(await folder.join('lesson-7.mp4'))).toEqual(whole);
+  });
+});
+
+describe('ranged transfer replies', () => {
+  /** A folder holding 300 bytes from an earlier transfer, resumed against `reply`. */
+  async function resumeAgainst(reply: (from: number) => Response) {
+    const { directory, folder, run } = transferWith(
+      rangeServer((from) => (from === 0 ? null : reply(from))).fetch,
+    );
+    await directory.write('lesson-7.part-0001', new Blob([whole.subarray(0, 300)]));
+    return { folder, outcome: run(true) };
+  }
+
+  const rest = whole.subarray(300);
+
+  it.each([
+    [
+      'its length and whole size',
+      { 'content-length': '700', 'content-range': 'bytes 300-999/1000' },
+      700,
+      1000,
+    ],
+    [
+      'its length and an unknown whole size',
+      { 'content-length': '700', 'content-range': 'bytes 300-999/*' },
+      700,
+      1000,
+    ],
+    ['its whole size only', { 'content-range': 'bytes 300-999/1000' }, null, 1000],
+    ['neither', { 'content-range': 'bytes 300-999/*' }, null, null],
+  ])('resumes on a range reply that tells %s', async (_name, headers, total, wholeSize) => {
+    const { folder, outcome } = await resumeAgainst(
+      () => new Response(inPieces(rest, 100), { status: 206, headers }),
+    );
+    expect(await outcome).toMatchObject({
+      complete: true,
+      continued: true,
+      counts: { stored: 300, received: 700, total, whole: wholeSize },
+    });
+    expect(await bytesOf(await folder.join('lesson-7.mp4'))).toEqual(whole);
+  });
+
+  it.each([
+    ['no content range', {}],
+    ['a range of other units', { 'content-range': 'items 300-999/1000' }],
+    ['text before the range', { 'content-range': 'xbytes 300-999/1000' }],
+    ['text after the range', { 'content-range': 'bytes 300-999/1000 more' }],
+  ])('fails a range reply with %s', async (_name, headers) => {
+    const { outcome } = await resumeAgainst(
+      () =>
+        new Response(inPieces(rest, 100), {
+          status: 206,
+          headers: { 'content-length': '700', ...headers },
+        }),
+    );
+    await expect(outcome).rejects.toThrow(TransferFailure);
+  });
+
+  it('fails a fresh start answered with a part of the body', async () => {
+    const { run } = transferWith(
+      rangeServer(
+        () =>
+          new Response(inPieces(whole.subarray(0, 500), 100), {
+            status: 206,
+            headers: { 'content-length': '500', 'content-range': 'bytes 0-499/1000' },
+          }),
+      ).fetch,
+    );
+    await expect(run(false)).rejects.toThrow('status 206');
+  });
+
+  it('fails a reply without a body', async () => {
+    const { run } = transferWith(rangeServer(() => new Response(null)).fetch);
+    await expect(run(false)).rejects.toThrow(new TransferFailure('no body'));
+  });
+
+  it.each([
+    ['1000', 1000],
+    ['1000, 1000', null],
+    ['1e3', null],
+    ['x1000', null],
+    ['1000x', null],
+  ])('reads a content length of "%s" as %s', async (length, total) => {
+    const { run } = transferWith(
+      rangeServer(
+        () => new Response(inPieces(whole, 100), { headers: { 'content-length': length } }),
+      ).fetch,
+    );
+    expect(await run(false)).toMatchObject({ complete: true, counts: { received: 1000, total } });
+  });
+
+  it.each([
+    ['gzip', null],
+    [' GZIP ', null],
+    ['identity', 300],
+    [' Identity ', 300],
+  ])(
+    'counts the length of a reply encoded as "%s" as %s, since a decoded body is longer',
+    async (encoding, total) => {
+      const { run } = transferWith(
+        rangeServer(
+          () =>
+            new Response(inPieces(whole.subarray(0, total ?? 1000), 100), {
+              headers: { 'content-length': '300', 'content-encoding': encoding },
+            }),
+        ).fetch,
+      );
+      expect(await run(false)).toMatchObject({ complete: true, counts: { total } });
+    },
+  );
+
+  it('a pause of a reply without a length keeps what came and is not complete', async () => {
+    const stop = new AbortController();
+    const { folder, run } = transferWith(
+      rangeServer(() => new Response(inPieces(whole, 100))).fetch,
+      {
+        onProgress: (counts) => {
+          if (counts.received >= 400) stop.abort();
+        },
+      },
+    );
+    expect(await run(false, stop)).toMatchObject({ complete: false, counts: { total: null } });
+    expect(await folder.storedBytes()).toBe(400);
+  });
+
+  it('a pause whose body then errors, as a fetch aborted with it does, keeps the part', async () => {
+    const stop = new AbortController();
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (stop.signal.aborted) controller.error(new DOMException('aborted', 'AbortError'));
+        else controller.enqueue(whole.slice(sent, (sent += 100)));
+      },
+    });
+    const { folder, run } = transferWith(
+      rangeServer(() => new Response(body, { headers: { 'content-length': '1000' } })).fetch,
+      {
+        onProgress: (counts) => {
+          if (counts.received >= 300) stop.abort();
+        },
+      },
+    );
+    expect(await run(false, stop)).toMatchObject({ complete: false });
+    expect(await folder.storedBytes()).toBe(300);
   });
 });

@@ -62,11 +62,14 @@ describe('package download against the demo service', () => {
     length: string | null;
   }> = [];
 
+  // Starting the service (a fresh seeded database) and moving 3 MB through it take a few
+  // seconds on an idle machine and many times that on a loaded one.
+  const slowTimeout = 120_000;
   beforeAll(async () => {
     service = await createTestService();
     served = await bytesOf(await (await service.fetch(packageUrl)).blob());
-  });
-  afterAll(() => service.close());
+  }, slowTimeout);
+  afterAll(() => service.close(), slowTimeout);
 
   const recordingFetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const request = new Request(input, init);
@@ -84,50 +87,54 @@ describe('package download against the demo service', () => {
     });
   }) as typeof fetch;
 
-  it('pauses at about 40 %, resumes with the rest only and hands off the joined package', async () => {
-    const { app, download, statuses, handedOff } = downloadWith(recordingFetch);
-    const fractions: number[] = [];
-    download.subscribe(() => {
-      const { phase, fraction } = download.getSnapshot();
-      fractions.push(fraction);
-      if (phase === 'downloading' && fraction >= 0.4) download.pause();
-    });
+  it(
+    'pauses at about 40 %, resumes with the rest only and hands off the joined package',
+    async () => {
+      const { app, download, statuses, handedOff } = downloadWith(recordingFetch);
+      const fractions: number[] = [];
+      download.subscribe(() => {
+        const { phase, fraction } = download.getSnapshot();
+        fractions.push(fraction);
+        if (phase === 'downloading' && fraction >= 0.4) download.pause();
+      });
 
-    await download.start();
-    const atPause = download.getSnapshot();
-    const stored = (await app.platform.temporaryDirectory.list()).map(
-      (name) => app.platform.temporaryDirectory.files.get(name)!.size,
-    );
-    expect(atPause.phase).toBe('paused');
-    expect(atPause.fraction).toBeGreaterThanOrEqual(0.4);
-    expect(atPause.fraction).toBeLessThan(0.45);
-    expect(stored).toEqual([Math.round(atPause.fraction * served.length)]);
+      await download.start();
+      const atPause = download.getSnapshot();
+      const stored = (await app.platform.temporaryDirectory.list()).map(
+        (name) => app.platform.temporaryDirectory.files.get(name)!.size,
+      );
+      expect(atPause.phase).toBe('paused');
+      expect(atPause.fraction).toBeGreaterThanOrEqual(0.4);
+      expect(atPause.fraction).toBeLessThan(0.45);
+      expect(stored).toEqual([Math.round(atPause.fraction * served.length)]);
 
-    fractions.length = 0;
-    await download.resume();
-    expect(fractions[1]).toBeCloseTo(atPause.fraction, 6);
-    expect(
-      fractions.every((fraction, index) => index === 0 || fraction >= fractions[index - 1]!),
-    ).toBe(true);
+      fractions.length = 0;
+      await download.resume();
+      expect(fractions[1]).toBeCloseTo(atPause.fraction, 6);
+      expect(
+        fractions.every((fraction, index) => index === 0 || fraction >= fractions[index - 1]!),
+      ).toBe(true);
 
-    const storedBytes = stored[0]!;
-    expect(seen).toEqual([
-      { method: 'HEAD', range: null, status: 200, length: String(served.length) },
-      { method: 'GET', range: null, status: 200, length: String(served.length) },
-      { method: 'HEAD', range: null, status: 200, length: String(served.length) },
-      {
-        method: 'GET',
-        range: `bytes=${storedBytes}-`,
-        status: 206,
-        length: String(served.length - storedBytes),
-      },
-    ]);
-    expect(download.getSnapshot()).toMatchObject({ phase: 'completed', percentText: '100.00 %' });
-    expect(download.getSnapshot().sizeText).toBe('3.0 MB / 3.0 MB');
-    expect(statuses).toEqual(['downloading', 'paused', 'resumed', 'completed']);
-    expect(handedOff.map((file) => file.name)).toEqual(['vexlo.apk']);
-    expect(sameBytes(await bytesOf(handedOff[0]!.file), served)).toBe(true);
-  });
+      const storedBytes = stored[0]!;
+      expect(seen).toEqual([
+        { method: 'HEAD', range: null, status: 200, length: String(served.length) },
+        { method: 'GET', range: null, status: 200, length: String(served.length) },
+        { method: 'HEAD', range: null, status: 200, length: String(served.length) },
+        {
+          method: 'GET',
+          range: `bytes=${storedBytes}-`,
+          status: 206,
+          length: String(served.length - storedBytes),
+        },
+      ]);
+      expect(download.getSnapshot()).toMatchObject({ phase: 'completed', percentText: '100.00 %' });
+      expect(download.getSnapshot().sizeText).toBe('3.0 MB / 3.0 MB');
+      expect(statuses).toEqual(['downloading', 'paused', 'resumed', 'completed']);
+      expect(handedOff.map((file) => file.name)).toEqual(['vexlo.apk']);
+      expect(sameBytes(await bytesOf(handedOff[0]!.file), served)).toBe(true);
+    },
+    slowTimeout,
+  );
 });
 
 describe('package download faults', () => {
@@ -230,5 +237,167 @@ describe('package download faults', () => {
     await download.start();
     expect(download.phase).toBe('failed');
     expect(handedOff).toEqual([]);
+  });
+});
+
+describe('package download controls', () => {
+  const whole = new Uint8Array(1000).map((_, index) => index % 251);
+
+  /** Ranges over `whole` in pieces of 100 bytes; `bend` may answer a GET instead. */
+  function packageServer(bend: (from: number) => Response | null = () => null) {
+    const ranges: Array<string | null> = [];
+    const fetch = scriptedFetch((_url, init) => {
+      if (init?.method === 'HEAD') return new Response(null);
+      const range = new Headers(init?.headers).get('range');
+      ranges.push(range);
+      const from = range === null ? 0 : Number(/\d+/.exec(range)![0]);
+      const bent = bend(from);
+      if (bent) return bent;
+      const rest = new Blob([whole.subarray(from)]);
+      return new Response(inPieces(rest.stream(), 100), {
+        status: range === null ? 200 : 206,
+        headers: {
+          'content-length': String(rest.size),
+          ...(range === null ? {} : { 'content-range': `bytes ${from}-999/1000` }),
+        },
+      });
+    });
+    return { fetch, ranges };
+  }
+
+  /** Calls `act` once, the first time the download reaches `fraction` while it runs. */
+  function onceAt(download: UpdateDownload, fraction: number, act: () => void) {
+    let done = false;
+    download.subscribe(() => {
+      const snapshot = download.getSnapshot();
+      const running = snapshot.phase === 'downloading' || snapshot.phase === 'resumed';
+      if (!done && running && snapshot.fraction >= fraction) {
+        done = true;
+        act();
+      }
+    });
+  }
+
+  it('runs one transfer however often start and resume are called while it runs', async () => {
+    const server = packageServer();
+    const { download, statuses, handedOff } = downloadWith(server.fetch);
+    const started = download.start();
+    expect(download.start()).toBe(started);
+    expect(download.resume()).toBe(started);
+    await started;
+    await download.resume();
+    expect(server.ranges).toEqual([null]);
+    expect(statuses).toEqual(['downloading', 'completed']);
+    expect(handedOff).toHaveLength(1);
+    expect(await bytesOf(handedOff[0]!.file)).toEqual(whole);
+  });
+
+  it('its button pauses a running download and resumes a paused or failed one', async () => {
+    let failFirst = true;
+    const server = packageServer((from) => {
+      if (from === 0 || !failFirst) return null;
+      failFirst = false;
+      return new Response('busy', { status: 503 });
+    });
+    const { download, statuses, handedOff } = downloadWith(server.fetch);
+    const phases: string[] = [];
+    download.subscribe(() => {
+      if (phases.at(-1) !== download.phase) phases.push(download.phase);
+    });
+    onceAt(download, 0.3, download.toggle);
+    await download.start();
+    download.toggle();
+    // While the transfer the button started runs, resume hands back that same transfer.
+    await download.resume();
+    expect(download.phase).toBe('failed');
+    download.toggle();
+    await download.resume();
+    download.toggle();
+    download.pause();
+    expect(phases).toEqual(['downloading', 'paused', 'resumed', 'failed', 'resumed', 'completed']);
+    expect(statuses).toEqual(['downloading', 'paused', 'resumed', 'resumed', 'completed']);
+    expect(server.ranges).toEqual([null, 'bytes=300-', 'bytes=300-']);
+    expect(await bytesOf(handedOff[0]!.file)).toEqual(whole);
+  });
+
+  it('a fresh start after a pause leaves none of the first parts to a later resume', async () => {
+    const server = packageServer();
+    const { download, handedOff } = downloadWith(server.fetch);
+    onceAt(download, 0.3, () => download.pause());
+    await download.start();
+    onceAt(download, 0.5, () => download.pause());
+    await download.start();
+    await download.resume();
+    expect(server.ranges).toEqual([null, null, 'bytes=500-']);
+    expect(await bytesOf(handedOff[0]!.file)).toEqual(whole);
+  });
+
+  it('closed while it runs, stops, says cancelled once, and tells and hands off nothing more', async () => {
+    const server = packageServer();
+    const { download, statuses, handedOff } = downloadWith(server.fetch);
+    let heard = 0;
+    download.subscribe(() => heard++);
+    let heardAtClose = 0;
+    onceAt(download, 0.3, () => {
+      download.close();
+      heardAtClose = heard;
+      download.close();
+    });
+    await download.start();
+    await download.resume();
+    download.pause();
+    expect(statuses).toEqual(['downloading', 'cancelled']);
+    expect(heard).toBe(heardAtClose);
+    expect(server.ranges).toEqual([null]);
+    expect(handedOff).toEqual([]);
+  });
+
+  it('closed while paused says nothing more', async () => {
+    const { download, statuses } = downloadWith(packageServer().fetch);
+    onceAt(download, 0.3, () => download.pause());
+    await download.start();
+    download.close();
+    expect(statuses).toEqual(['downloading', 'paused']);
+  });
+
+  it.each([
+    ['an announced length', { 'content-length': '1000' }, 1, '100.00 %', '1000.0 B / 1000.0 B'],
+    ['no announced length', {}, 0, '0.00 %', '1000.0 B'],
+  ])('shows progress of a reply with %s', async (_name, headers, fraction, percent, size) => {
+    const { download, handedOff } = downloadWith(
+      scriptedFetch((_url, init) =>
+        init?.method === 'HEAD'
+          ? new Response(null)
+          : new Response(inPieces(new Blob([whole]).stream(), 100), { headers }),
+      ),
+    );
+    await download.start();
+    expect(download.getSnapshot()).toEqual({
+      phase: 'completed',
+      fraction,
+      percentText: percent,
+      sizeText: size,
+    });
+    expect(await bytesOf(handedOff[0]!.file)).toEqual(whole);
+  });
+
+  it('shows an empty package as nothing of nothing, not as an undefined share', async () => {
+    const { download } = downloadWith(
+      scriptedFetch(() => new Response(new Uint8Array(0), { headers: { 'content-length': '0' } })),
+    );
+    await download.start();
+    expect(download.getSnapshot()).toMatchObject({ fraction: 0, percentText: '0.00 %' });
+  });
+
+  it.each([
+    [new Error('no room'), 'Error: no room'],
+    ['refused', 'refused'],
+  ])('fails when the device does not take the package (%s)', async (failure, logged) => {
+    const { app, download, statuses } = downloadWith(packageServer().fetch);
+    app.platform.openFile = () => Promise.reject(failure);
+    await download.start();
+    expect(download.phase).toBe('failed');
+    expect(statuses).toEqual(['downloading']);
+    expect(app.platform.logs).toEqual([`Update download failed: ${logged}`]);
   });
 });
