@@ -13,7 +13,7 @@ import { members, type MemberRow } from './db/queries/members.js';
 import { messages } from './db/queries/messages.js';
 import { notifications } from './db/queries/notifications.js';
 import { uploads, type UploadDecision, type UploadRow } from './db/queries/uploads.js';
-import { creditCoins, spendCoins } from './domain/coins.js';
+import { creditCoins, setBalance } from './domain/coins.js';
 import { openServiceContext } from './server.js';
 import { isSettingKey, SETTING_DEFAULTS, type SettingKey } from './settings.js';
 import { OUTBOX_FILE } from './domain/accounts.js';
@@ -205,11 +205,7 @@ const COMMANDS: Record<string, Command> = {
   coins(ctx, [who, balanceText]) {
     const member = findMember(ctx, who);
     const balance = wholeNumber(balanceText, 'balance');
-    transaction(ctx.db, () => {
-      const change = balance - member.cash;
-      if (change > 0) creditCoins(ctx, member.id, change, 'admin');
-      else if (change < 0) spendCoins(ctx, member.id, -change, 'admin');
-    });
+    transaction(ctx.db, () => setBalance(ctx, member.id, balance, member.cash));
     console.log(`${member.user_name} has ${balance} coins`);
   },
 

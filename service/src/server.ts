@@ -44,6 +44,8 @@ declare module 'fastify' {
 
 export interface ServerOptions {
   dataDir: string;
+  /** Whether a new database gets the demo content; default yes (tests may start empty). */
+  seed?: boolean;
   /** The built app served under /app/; default `<repo>/dist`. */
   appDir?: string;
   now?: () => Date;
@@ -109,7 +111,7 @@ export async function openServiceContext(options: ServerOptions): Promise<Servic
     guards: createGuards(),
   };
   try {
-    if (created) await seedDatabase(ctx);
+    if (created && options.seed !== false) await seedDatabase(ctx);
   } catch (error) {
     db.close();
     throw error;

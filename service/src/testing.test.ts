@@ -60,3 +60,80 @@ describe('the in-process fetch', () => {
     });
   });
 });
+
+describe('a service without the demo content, and its builders', () => {
+  let empty: TestService;
+  const json = async (path: string) => {
+    const response = await empty.fetch(`https://localhost${path}`);
+    expect(response.status, path).toBe(200);
+    return (await response.json()) as unknown;
+  };
+
+  beforeAll(async () => {
+    empty = await createTestService({ seed: 'none' });
+  });
+  afterAll(() => empty.close());
+
+  it('holds no content but the demo member, who can sign in', async () => {
+    expect(await json('/apis/all_one/0/12')).toEqual([]);
+    expect(await json('/apis/all_documents')).toEqual([[], []]);
+    const { demo } = empty;
+    expect(
+      await json(`/apis/authentication/${demo.userName}/${demo.password}/2.5.0`),
+    ).toMatchObject({ user: true, user_code: demo.userCode });
+  });
+
+  it('builds members who sign in with their own password and hold the coins asked for', async () => {
+    const member = await empty.build.member({ coins: 35 });
+    expect(
+      await json(`/apis/authentication/${member.userName}/${member.password}/2.5.0`),
+    ).toMatchObject({ user: true, user_code: member.userCode });
+    expect(await json(`/apis/user/information/${member.userCode}`)).toMatchObject({
+      id: member.id,
+      cash: 35,
+      email: member.email,
+    });
+    empty.build.setCoins(member.id, 5);
+    expect(await json(`/apis/user/information/${member.userCode}`)).toMatchObject({ cash: 5 });
+  });
+
+  it.each([
+    ['intermediate', 'inter_courses_2_5'],
+    ['advanced', 'pro_courses_2_5'],
+  ] as const)(
+    'builds %s courses whose locked chapter opens to their owners only',
+    async (level, route) => {
+      const owner = await empty.build.member();
+      const stranger = await empty.build.member();
+      const course = await empty.build.course({ level, ownerIds: [owner.id] });
+      const links = async (member: { userCode: string }) => {
+        const [, [, chapters]] = (await json(
+          `/apis/${route}/check/${course.id}/${member.userCode}`,
+        )) as [unknown, [unknown, Array<{ id: number; link: string }>]];
+        return Object.fromEntries(chapters.map((chapter) => [chapter.id, chapter.link !== '']));
+      };
+      expect(await links(owner)).toEqual({
+        [course.openChapterId]: true,
+        [course.lockedChapterId]: true,
+      });
+      expect(await links(stranger)).toEqual({
+        [course.openChapterId]: true,
+        [course.lockedChapterId]: false,
+      });
+    },
+  );
+
+  it('builds posts and one-minute videos with an answered comment', async () => {
+    const post = await empty.build.post();
+    const oneMin = await empty.build.oneMin();
+    const [comments, answers] = (await json(`/apis/one_comments/${oneMin.id}`)) as Array<
+      Array<{ id?: number; comment_id?: number }>
+    >;
+    expect(comments?.map((comment) => comment.id)).toEqual([oneMin.commentId]);
+    expect(answers?.map((answer) => answer.comment_id)).toEqual([oneMin.commentId]);
+    const article = JSON.stringify(
+      await json(`/apis/article-detail/${post.id}/${empty.demo.userCode}`),
+    );
+    expect(article).toContain('خواهش می‌کنم');
+  });
+});

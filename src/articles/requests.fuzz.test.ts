@@ -1,11 +1,21 @@
-import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
+import { fuzzReplyDecodersWith } from '../core/testing/replyFuzz';
 import { requestArticleDetail, requestFollow, sendArticleComment } from './requests';
 
-fuzzReplyDecoders([
-  ['article detail', (service, member) => requestArticleDetail(service, 1, member.userCode)],
-  ['author follow', (service, member) => requestFollow(service, 1, member.userCode)],
+fuzzReplyDecodersWith(
+  async (build) => ({ post: await build.post() }),
   [
-    'article comment send',
-    (service, member) => sendArticleComment(service, member.userCode, 1, 'مقالهٔ خوبی بود'),
+    [
+      'article detail',
+      (service, member, { post }) => requestArticleDetail(service, post.id, member.userCode),
+    ],
+    [
+      'author follow',
+      (service, member, { post }) => requestFollow(service, post.id, member.userCode),
+    ],
+    [
+      'article comment send',
+      (service, member, { post }) =>
+        sendArticleComment(service, member.userCode, post.id, 'مقالهٔ خوبی بود'),
+    ],
   ],
-]);
+);

@@ -1,4 +1,4 @@
-import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
+import { fuzzReplyDecodersWith } from '../core/testing/replyFuzz';
 import { requestAuthentication, requestPasswordReset, requestRegister } from './requests';
 
 const form = {
@@ -10,11 +10,15 @@ const form = {
   repeatedPassword: 'secret1',
 };
 
-fuzzReplyDecoders([
+// The suite's own member signs in and asks for a new password; nothing else is needed.
+fuzzReplyDecodersWith(
+  async () => undefined,
   [
-    'sign-in',
-    (service, member) => requestAuthentication(service, member.userName, member.password),
+    [
+      'sign-in',
+      (service, member) => requestAuthentication(service, member.userName, member.password),
+    ],
+    ['registration', (service) => requestRegister(service, form, '2.5.0')],
+    ['password recovery', (service, member) => requestPasswordReset(service, member.email)],
   ],
-  ['registration', (service) => requestRegister(service, form, '2.5.0')],
-  ['password recovery', (service) => requestPasswordReset(service, 'demo@vexlo.test')],
-]);
+);

@@ -1,10 +1,18 @@
-import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
+import { fuzzReplyDecodersWith } from '../core/testing/replyFuzz';
 import { requestOrderDetail } from './requests';
 
-fuzzReplyDecoders([
-  ['cart', (service, member) => requestOrderDetail(service, member.userCode, 0)],
+fuzzReplyDecodersWith(
+  // Two courses in the cart; the purchase opens it with a third.
+  async (build, member) => {
+    for (const level of ['advanced', 'intermediate'] as const)
+      build.addToCart(member.id, (await build.course({ level })).id);
+    return { bought: await build.course({ level: 'advanced' }) };
+  },
   [
-    'cart opened by a course purchase',
-    (service, member) => requestOrderDetail(service, member.userCode, 18),
+    ['cart', (service, member) => requestOrderDetail(service, member.userCode, 0)],
+    [
+      'cart opened by a course purchase',
+      (service, member, { bought }) => requestOrderDetail(service, member.userCode, bought.id),
+    ],
   ],
-]);
+);

@@ -1,4 +1,4 @@
-import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
+import { fuzzReplyDecodersWith } from '../core/testing/replyFuzz';
 import {
   requestLibrary,
   requestPdfUrl,
@@ -9,22 +9,36 @@ import {
 
 const pdf = new File(['%PDF-1.4\n%%EOF\n'], 'notes.pdf', { type: 'application/pdf' });
 
-fuzzReplyDecoders([
-  ['document library', (service) => requestLibrary(service)],
-  ['document search', (service) => requestSearch(service, 'جزوه')],
-  ['document PDF address', (service, member) => requestPdfUrl(service, 1, member.userCode)],
-  ['upload choices', (service) => requestUploadChoices(service)],
+fuzzReplyDecodersWith(
+  async (build) => {
+    build.documentChoices();
+    return {
+      documents: [
+        build.document({ persianTitle: 'جزوهٔ ریاضی گسسته', category: 'math' }),
+        build.document({ persianTitle: 'جزوهٔ شبکه‌های کامپیوتری', category: 'network' }),
+      ] as const,
+    };
+  },
   [
-    'document upload',
-    (service, member) =>
-      sendDocument(service, {
-        userCode: member.userCode,
-        persianTitle: 'یادداشت‌های درس',
-        englishTitle: 'Course notes',
-        publishers: 'نگار امیری',
-        type: 'pamphlet',
-        category: 'math',
-        file: pdf,
-      }),
+    ['document library', (service) => requestLibrary(service)],
+    ['document search', (service) => requestSearch(service, 'جزوه')],
+    [
+      'document PDF address',
+      (service, member, { documents }) => requestPdfUrl(service, documents[0].id, member.userCode),
+    ],
+    ['upload choices', (service) => requestUploadChoices(service)],
+    [
+      'document upload',
+      (service, member) =>
+        sendDocument(service, {
+          userCode: member.userCode,
+          persianTitle: 'یادداشت‌های درس',
+          englishTitle: 'Course notes',
+          publishers: 'نگار امیری',
+          type: 'pamphlet',
+          category: 'math',
+          file: pdf,
+        }),
+    ],
   ],
-]);
+);

@@ -1,4 +1,4 @@
-import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
+import { fuzzReplyDecodersWith } from '../core/testing/replyFuzz';
 import { requestAccountPage, requestAccountProfile, uploadProfileImage } from './requests';
 
 // A JPEG's opening bytes: the service looks at the head of the file only.
@@ -10,11 +10,20 @@ const picture = new File(
   },
 );
 
-fuzzReplyDecoders([
-  ['own profile', (service, member) => requestAccountProfile(service, member.userCode)],
-  ['teacher profile', (service) => requestAccountPage(service, 1)],
+fuzzReplyDecodersWith(
+  // A teacher with a course and a post, so the page lists both.
+  async (build) => {
+    const teacher = await build.member({ teacher: true });
+    await build.course({ level: 'advanced', teacherId: teacher.id });
+    await build.post({ authorId: teacher.id });
+    return { teacher };
+  },
   [
-    'profile picture upload',
-    (service, member) => uploadProfileImage(service, member.userCode, picture),
+    ['own profile', (service, member) => requestAccountProfile(service, member.userCode)],
+    ['teacher profile', (service, _member, { teacher }) => requestAccountPage(service, teacher.id)],
+    [
+      'profile picture upload',
+      (service, member) => uploadProfileImage(service, member.userCode, picture),
+    ],
   ],
-]);
+);

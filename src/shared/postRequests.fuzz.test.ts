@@ -1,7 +1,16 @@
-import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
+import { fuzzReplyDecodersWith } from '../core/testing/replyFuzz';
 import { requestLikePost, requestSavePost } from './postRequests';
 
-fuzzReplyDecoders([
-  ['shared post like', (service, member) => requestLikePost(service, 3, member.userCode)],
-  ['shared post save', (service, member) => requestSavePost(service, 3, member.userCode)],
-]);
+fuzzReplyDecodersWith(
+  async (build) => ({ post: await build.post() }),
+  [
+    [
+      'shared post like',
+      (service, member, { post }) => requestLikePost(service, post.id, member.userCode),
+    ],
+    [
+      'shared post save',
+      (service, member, { post }) => requestSavePost(service, post.id, member.userCode),
+    ],
+  ],
+);

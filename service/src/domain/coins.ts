@@ -55,3 +55,15 @@ export function spendCoins(
   addLedgerEntry(ctx, memberId, -amount, reason, target);
   return true;
 }
+
+/** Brings the balance to `balance` with one admin credit or spend (the ledger records the change). */
+export function setBalance(
+  ctx: ServiceContext,
+  memberId: number,
+  balance: number,
+  cash: number,
+): void {
+  const change = balance - cash;
+  if (change > 0) creditCoins(ctx, memberId, change, 'admin');
+  else if (change < 0) spendCoins(ctx, memberId, -change, 'admin');
+}

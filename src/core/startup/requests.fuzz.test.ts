@@ -1,9 +1,12 @@
-import { fuzzReplyDecoders } from '../testing/replyFuzz';
+import { fuzzReplyDecodersWith } from '../testing/replyFuzz';
 import { requestStartApp } from './requests';
 
-fuzzReplyDecoders([
+fuzzReplyDecodersWith(
+  async () => undefined,
   [
-    'start-up check',
-    (service, member) => requestStartApp(service, '2.5.0', member.userName, member.password),
+    [
+      'start-up check',
+      (service, member) => requestStartApp(service, '2.5.0', member.userName, member.password),
+    ],
   ],
-]);
+);

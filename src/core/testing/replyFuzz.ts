@@ -10,18 +10,43 @@
 // real reply; the properties then serve that reply mutated (wrong types at each
 // key, keys removed), arbitrary JSON, huge arrays, deep nesting and bytes that
 // are not UTF-8.
+//
+// A suite whose requests name rows (a course, a post) builds them itself: given a
+// `build` step, the service starts with an empty database, the step runs once
+// with a member of the suite's own and its builders, and each row's request gets
+// what it built:
+//
+//   fuzzReplyDecodersWith(async (build) => ({ post: await build.post() }), [
+//     ['article detail', (service, member, { post }) => requestArticleDetail(service, post.id, member.userCode)],
+//   ]);
 import * as fc from 'fast-check';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { ReplyShapeError, RequestError, ServiceClient } from '../service';
-import { createTestService, type TestService } from './inProcessService';
+import {
+  createTestService,
+  type BuiltMember,
+  type TestBuilders,
+  type TestService,
+} from './inProcessService';
 
-export type FuzzedRequest = (
+/** Who the requests run as: the demo member, or the suite's own member when it builds its rows. */
+type FuzzMember = TestService['demo'] | BuiltMember;
+
+export type FuzzedRequest<Built = undefined, Member extends FuzzMember = TestService['demo']> = (
   service: ServiceClient,
-  member: TestService['demo'],
+  member: Member,
+  built: Built,
 ) => Promise<unknown>;
 
 /** A name, the request with its decoder, and how many cases its main property runs (default 1000). */
-export type DecoderRow = [name: string, request: FuzzedRequest, runs?: number];
+export type DecoderRow<Built = undefined, Member extends FuzzMember = TestService['demo']> = [
+  name: string,
+  request: FuzzedRequest<Built, Member>,
+  runs?: number,
+];
+
+/** Adds what a suite's requests name to an empty database; runs once per suite. */
+export type BuildStep<Built> = (build: TestBuilders, member: BuiltMember) => Promise<Built>;
 
 interface Sample {
   json: unknown;
@@ -116,9 +141,10 @@ function withText(json: unknown, place: Step[], text: string): string {
 const encoder = new TextEncoder();
 
 /** Runs `request` against a client whose every reply is `bytes`; fails on any other exception. */
-async function outcomeOf(
-  request: FuzzedRequest,
-  member: TestService['demo'],
+async function outcomeOf<Built, Member extends FuzzMember>(
+  request: FuzzedRequest<Built, Member>,
+  member: Member,
+  built: Built,
   bytes: Uint8Array,
   contentType: string | null,
 ): Promise<void> {
@@ -128,20 +154,45 @@ async function outcomeOf(
   const fetch: typeof globalThis.fetch = async () =>
     ({ status: 200, headers, arrayBuffer: async () => bytes.slice().buffer }) as Response;
   try {
-    await request(new ServiceClient({ host: 'vexlo.test', fetch }), member);
+    await request(new ServiceClient({ host: 'vexlo.test', fetch }), member, built);
   } catch (error) {
     if (error instanceof RequestError || error instanceof ReplyShapeError) return;
     throw error;
   }
 }
 
+/** The rows against the demo content, as the demo member. */
 export function fuzzReplyDecoders(rows: DecoderRow[]): void {
+  fuzzRows(rows, undefined);
+}
+
+/** The rows against an empty database holding what `build` adds, as the suite's own member. */
+export function fuzzReplyDecodersWith<Built>(
+  build: BuildStep<Built>,
+  rows: DecoderRow<NoInfer<Built>, BuiltMember>[],
+): void {
+  fuzzRows(rows, build);
+}
+
+function fuzzRows<Built, Member extends FuzzMember>(
+  rows: DecoderRow<Built, Member>[],
+  buildStep: BuildStep<Built> | undefined,
+): void {
   let service: TestService | undefined;
+  /** Who the requests run as, and what the build step made. */
+  let subject: { member: Member; built: Built } | undefined;
   const samples = new Map<string, Sample>();
 
   beforeAll(async () => {
-    service = await createTestService();
+    service = await createTestService({ seed: buildStep === undefined ? 'demo' : 'none' });
     const opened = service;
+    if (buildStep === undefined) {
+      subject = { member: opened.demo as Member, built: undefined as Built };
+    } else {
+      const own = await opened.build.member();
+      subject = { member: own as Member, built: await buildStep(opened.build, own) };
+    }
+    const { member, built } = subject;
     for (const [name, request] of rows) {
       let captured: Sample | undefined;
       const fetch: typeof globalThis.fetch = async (input, init) => {
@@ -153,7 +204,7 @@ export function fuzzReplyDecoders(rows: DecoderRow[]): void {
         };
         return response;
       };
-      await request(new ServiceClient({ host: 'vexlo.test', fetch }), opened.demo);
+      await request(new ServiceClient({ host: 'vexlo.test', fetch }), member, built);
       if (captured === undefined) throw new Error(`${name}: the request sent nothing`);
       samples.set(name, captured);
     }
@@ -162,13 +213,13 @@ export function fuzzReplyDecoders(rows: DecoderRow[]): void {
 
   const context = (name: string) => {
     const sample = samples.get(name);
-    if (sample === undefined || service === undefined) throw new Error('no sample captured');
-    return { sample, member: service.demo, places: placesOf(sample.json) };
+    if (sample === undefined || subject === undefined) throw new Error('no sample captured');
+    return { sample, ...subject, places: placesOf(sample.json) };
   };
 
   describe.each(rows)('the %s decoder', (name, request, runs = 1000) => {
     it('ends in a value, RequestError or ReplyShapeError for mutated replies and arbitrary JSON', async () => {
-      const { sample, member, places } = context(name);
+      const { sample, member, built, places } = context(name);
       const mutated = fc
         .array(fc.tuple(fc.nat(), mutationArbitrary), { minLength: 1, maxLength: 4 })
         .map((steps) =>
@@ -185,6 +236,7 @@ export function fuzzReplyDecoders(rows: DecoderRow[]): void {
             await outcomeOf(
               request,
               member,
+              built,
               encoder.encode(JSON.stringify(json) ?? ''),
               sample.contentType,
             );
@@ -195,7 +247,7 @@ export function fuzzReplyDecoders(rows: DecoderRow[]): void {
     });
 
     it('ends the same way for bytes that are not UTF-8 or not JSON', async () => {
-      const { sample, member } = context(name);
+      const { sample, member, built } = context(name);
       const good = encoder.encode(JSON.stringify(sample.json));
       const spliced = fc
         .tuple(fc.nat(), fc.uint8Array({ minLength: 1, maxLength: 8 }))
@@ -215,14 +267,14 @@ export function fuzzReplyDecoders(rows: DecoderRow[]): void {
         fc.asyncProperty(
           fc.oneof(spliced, fc.uint8Array({ maxLength: 256 })),
           contentTypes,
-          (bytes, type) => outcomeOf(request, member, bytes, type),
+          (bytes, type) => outcomeOf(request, member, built, bytes, type),
         ),
         { numRuns: Math.max(200, Math.floor(runs / 10)) },
       );
     });
 
     it('ends the same way for huge arrays and deep nesting', async () => {
-      const { sample, member, places } = context(name);
+      const { sample, member, built, places } = context(name);
       const shapes = fc.tuple(fc.nat(), fc.constantFrom('huge', 'deep-array', 'deep-object'));
       await fc.assert(
         fc.asyncProperty(shapes, async ([index, shape]) => {
@@ -240,6 +292,7 @@ export function fuzzReplyDecoders(rows: DecoderRow[]): void {
           await outcomeOf(
             request,
             member,
+            built,
             encoder.encode(withText(sample.json, place, text)),
             sample.contentType,
           );
