@@ -198,3 +198,105 @@ describe('navigation stack', () => {
     expect(navigator.routes[1]!.ready).toBe(true);
   });
 });
+
+describe('navigation stack edges', () => {
+  it('an empty stack ignores back and keeps no snack space', () => {
+    const { navigator, browserBack, left } = setup();
+    navigator.back();
+    browserBack();
+    expect(left()).toBe(0);
+    expect(navigator.routes).toEqual([]);
+    expect(navigator.getSnackInset()).toBe(0);
+  });
+
+  it.each([
+    ['setBackHandler', (n: Navigator, id: number) => n.setBackHandler(id, () => true)],
+    ['setSnackInset', (n: Navigator, id: number) => n.setSnackInset(id, 40)],
+    ['markReady', (n: Navigator, id: number) => n.markReady(id)],
+    ['close', (n: Navigator, id: number) => n.close(id)],
+  ])('%s of a route already closed changes nothing', (_name, call) => {
+    const { navigator, flush, browserBack } = setup();
+    navigator.push('PreLoading', {});
+    navigator.push('Login', { appVersion: '2.5.0' });
+    const dialog = navigator.openDialog({ render: () => null });
+    const closedId = navigator.routes[2]!.id;
+    dialog.close();
+    flush();
+    let told = 0;
+    navigator.subscribe(() => told++);
+    const before = navigator.getSnapshot();
+    call(navigator, closedId);
+    expect(told).toBe(0);
+    expect(navigator.getSnapshot()).toBe(before);
+    expect(navigator.getSnackInset()).toBe(0);
+    // Back still goes to the page below: no closed route's handler is in the way.
+    browserBack();
+    expect(names(navigator)).toEqual(['PreLoading']);
+  });
+
+  it('tells the view of a snack space only when it changes', () => {
+    const { navigator } = setup();
+    navigator.push('PreLoading', {});
+    const id = navigator.routes[0]!.id;
+    let told = 0;
+    navigator.subscribe(() => told++);
+    navigator.setSnackInset(id, 72);
+    navigator.setSnackInset(id, 72);
+    navigator.setSnackInset(id, undefined);
+    expect(told).toBe(2);
+    expect(navigator.getSnackInset()).toBe(0);
+  });
+
+  it.each([
+    [{}, { name: 'dialog', barrier: 'dim', dismissible: true, label: undefined }],
+    [
+      { label: 'منو', barrier: 'clear', dismissible: false },
+      { name: 'منو', barrier: 'clear', dismissible: false, label: 'منو' },
+    ],
+  ] as const)('a dialog opened with %j is %j', (options, expected) => {
+    const { navigator } = setup();
+    navigator.push('PreLoading', {});
+    void navigator.showDialog({ render: () => null, ...options });
+    expect(navigator.routes[1]).toMatchObject({ kind: 'dialog', ...expected });
+  });
+
+  it('tells nobody who has stopped listening, and stops hearing the browser once disposed', () => {
+    let stopped = 0;
+    const navigator = new Navigator(
+      () => null,
+      {
+        push() {},
+        back() {},
+        listen: () => () => stopped++,
+      },
+      () => {},
+    );
+    const heard: string[] = [];
+    const unsubscribe = navigator.subscribe(() => heard.push('change'));
+    const unlisten = navigator.onShown((route) => heard.push(`shown ${route.name}`));
+    navigator.push('PreLoading', {});
+    navigator.markReady(navigator.routes[0]!.id);
+    unsubscribe();
+    unlisten();
+    navigator.push('Login', { appVersion: '2.5.0' });
+    navigator.markReady(navigator.routes[1]!.id);
+    expect(heard).toEqual(['change', 'change', 'shown PreLoading']);
+    navigator.dispose();
+    expect(stopped).toBe(1);
+  });
+
+  it('a page pushed while the step back of a closed dialog is under way keeps its entry', () => {
+    const { navigator, entries, flush, browserBack } = setup();
+    navigator.push('PreLoading', {});
+    const dialog = navigator.openDialog({ render: () => null });
+    dialog.close();
+    navigator.push('Login', { appVersion: '2.5.0' });
+    navigator.push('Signup', { appVersion: '2.5.0' });
+    flush();
+    expect(entries()).toEqual([0, 1, 2]);
+    browserBack();
+    browserBack();
+    expect(names(navigator)).toEqual(['PreLoading']);
+    expect(entries()).toEqual([0]);
+  });
+});

@@ -134,7 +134,7 @@ export class Navigator {
   /** The app's own back button: the same path as the browser's back. */
   back(): void {
     if (this.#refusesBack()) return;
-    this.#popTop(true);
+    this.#popTop();
   }
 
   /** Closes the given route if it is still on the stack (a dialog's own buttons). */
@@ -204,21 +204,14 @@ export class Navigator {
     return top.kind === 'dialog' && !top.dismissible;
   }
 
-  #popTop(syncHistory: boolean): void {
+  #popTop(): void {
     const top = this.#routes.at(-1);
     if (!top) return;
     if (this.#routes.length === 1) {
       this.leaveApp();
       return;
     }
-    if (syncHistory) {
-      this.#remove(top.id, undefined);
-      return;
-    }
-    this.#routes = this.#routes.slice(0, -1);
-    this.#syncHistory();
-    top.settle?.(undefined);
-    this.#emit();
+    this.#remove(top.id, undefined);
   }
 
   /**
@@ -248,7 +241,7 @@ export class Navigator {
     // The browser has already stepped back; a route that refuses keeps its place, and the
     // entry comes back.
     if (this.#refusesBack()) this.#syncHistory();
-    else this.#popTop(false);
+    else this.#popTop();
   }
 
   #emit(): void {

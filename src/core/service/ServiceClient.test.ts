@@ -433,3 +433,126 @@ describe('ServiceClient GET sent ahead', () => {
     expect(await read).toEqual(['fresh']);
   });
 });
+
+describe('ServiceClient reply and address rules', () => {
+  it.each([
+    ['application/json', true],
+    ['Application/JSON; charset=utf-8', true],
+    ['text/json', true],
+    ['application/problem+json', true],
+    ['application/jsonp', false],
+    ['text/plain; type=application/json', false],
+    ['application/json-seq', false],
+  ])('takes an update description served as %s: %s', async (contentType, taken) => {
+    const { client } = fakeService({ body: '{"versionCode":3}', contentType });
+    const reading = client.getJsonAt('https://h/update.json');
+    if (taken) expect(await reading).toEqual({ versionCode: 3 });
+    else await expect(reading).rejects.toThrow(new RequestError('The reply is not served as JSON'));
+  });
+
+  it.each([
+    ['https://cdn.test/a.apk', 'https://cdn.test/a.apk'],
+    ['http://cdn.test/a.apk', 'http://cdn.test/a.apk'],
+    ['HTTPS://CDN.test/a b.apk', 'https://cdn.test/a%20b.apk'],
+    ['ftp://cdn.test/a.apk', null],
+    ['data:text/plain,x', null],
+    ['blob:https://cdn.test/1', null],
+  ])('fetches %s as %s', async (address, sent) => {
+    const { client, requests } = fakeService({ body: 'x' });
+    const fetching = client.fetchAt(address);
+    if (sent === null) {
+      await expect(fetching).rejects.toThrow(
+        new RequestError('The address is not an https: or http: URL'),
+      );
+      expect(requests).toEqual([]);
+    } else {
+      await fetching;
+      expect(requests.map((request) => request.url)).toEqual([sent]);
+    }
+  });
+
+  const broken = () =>
+    new ReadableStream({ start: (controller) => controller.error(new Error('reset')) });
+  const unreachable = () => Promise.reject(new TypeError('fetch failed for https://h/secret'));
+
+  it.each([
+    [
+      'a GET unanswered',
+      unreachable,
+      (c: ServiceClient) => c.getBytes(path`/secret`),
+      'The service could not be reached (TypeError)',
+    ],
+    [
+      'a GET whose body breaks off',
+      async () => new Response(broken()),
+      (c: ServiceClient) => c.getBytes(path`/secret`),
+      'The reply could not be read (Error)',
+    ],
+    [
+      'a GET that is not JSON',
+      async () => new Response('<html>'),
+      (c: ServiceClient) => c.getJson(path`/secret`),
+      'The reply is not JSON',
+    ],
+    [
+      'an outside request unanswered',
+      unreachable,
+      (c: ServiceClient) => c.fetchAt('https://h/secret'),
+      'The address could not be reached (TypeError)',
+    ],
+    [
+      'a failure that is not an Error',
+      () => Promise.reject('down'),
+      (c: ServiceClient) => c.fetchAt('https://h/secret'),
+      'The address could not be reached (string)',
+    ],
+    [
+      'a download whose body breaks off',
+      async () => new Response(broken()),
+      (c: ServiceClient) => c.download('https://h/secret'),
+      'The file could not be read (Error)',
+    ],
+    [
+      'a download counted whose body breaks off',
+      async () => new Response(broken(), { headers: { 'content-length': '10' } }),
+      (c: ServiceClient) => c.download('https://h/secret', () => {}),
+      'The file could not be read (Error)',
+    ],
+    [
+      'a relative address',
+      async () => new Response('x'),
+      (c: ServiceClient) => c.fetchAt('/secret'),
+      'The address is not an absolute URL',
+    ],
+    [
+      'an upload answered too shortly',
+      async () => new Response('{"ok":1}'),
+      (c: ServiceClient) => c.postMultipart(path`/secret`, {}, new Blob(['x']), 'x.pdf'),
+      'The upload reply is too short',
+    ],
+    [
+      'an upload header that cannot be sent',
+      async () => new Response('x'),
+      (c: ServiceClient) =>
+        c.postMultipart(path`/secret`, { 'bad name': 'x' }, new Blob(['x']), 'x.pdf'),
+      'A header of the upload cannot be sent',
+    ],
+  ])('names %s without the address', async (_case, answer, call, message) => {
+    const { client } = fakeService(answer);
+    const failure = call(client);
+    await expect(failure).rejects.toThrow(new RequestError(message));
+    await expect(failure).rejects.toBeInstanceOf(RequestError);
+  });
+
+  it('gives each upload a boundary of its own', async () => {
+    const { client, requests } = fakeService({ body: '{"status":true}' });
+    for (let round = 0; round < 2; round++)
+      await client.postMultipart(path`/apis/u`, {}, new Blob(['x']), 'x.pdf');
+    const boundaries = requests.map(
+      (request) => /boundary=(\S+)$/.exec(request.headers.get('content-type') ?? '')?.[1],
+    );
+    expect(boundaries).toHaveLength(2);
+    for (const boundary of boundaries) expect(boundary).toMatch(/^----VexloBoundary[0-9a-f]{32}$/);
+    expect(boundaries[0]).not.toBe(boundaries[1]);
+  });
+});

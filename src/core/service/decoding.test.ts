@@ -61,6 +61,27 @@ describe('decodeBody in the declared charset', () => {
     expect(decodeBody(bytes, 'declared-charset', 'text/plain; charset=windows-1252')).toBe('€Ÿ');
   });
 
+  it.each(['windows-1252', 'cp1252', 'x-cp1252', 'Windows-1252'])(
+    'uses the windows-1252 table for charset %s',
+    (label) => {
+      const bytes = new Uint8Array([0x41, 0x80, 0x9f, 0xe9]);
+      expect(decodeBody(bytes, 'declared-charset', `text/plain; charset=${label}`)).toBe('A€Ÿé');
+    },
+  );
+
+  it.each(['us-ascii', 'ascii', 'ANSI_X3.4-1968'])(
+    'under charset %s takes seven-bit bytes, DEL included, and refuses 0x80',
+    (label) => {
+      const contentType = `text/plain; charset=${label}`;
+      expect(decodeBody(new Uint8Array([0x41, 0x7f]), 'declared-charset', contentType)).toBe(
+        'A\u007f',
+      );
+      expect(() =>
+        decodeBody(new Uint8Array([0x41, 0x80]), 'declared-charset', contentType),
+      ).toThrow(new RequestError('The reply is not valid US-ASCII'));
+    },
+  );
+
   it('refuses eight-bit bytes under US-ASCII', () => {
     expect(() =>
       decodeBody(new Uint8Array([0x41, 0xe9]), 'declared-charset', 'text/plain; charset=us-ascii'),
@@ -91,6 +112,13 @@ describe('charsetOf', () => {
     ['application/json;charset=UTF-8', 'utf-8'],
     ['application/json; charset = "utf-8"', 'utf-8'],
     ['text/plain; format=flowed; charset=windows-1256', 'windows-1256'],
+    ['text/plain; charset=', null],
+    ['text/plain; charset=""', null],
+    ['text/plain; charset="koi8-r', '"koi8-r'],
+    ['text/plain; charset=koi8-r"', 'koi8-r"'],
+    ['text/plain; charsetx', null],
+    ['text/plain; flowed; charset=utf-8', 'utf-8'],
+    ['charset=utf-8', null],
   ])('%j -> %j', (contentType, expected) => {
     expect(charsetOf(contentType)).toBe(expected);
   });
