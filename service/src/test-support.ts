@@ -5,7 +5,13 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { runAdmin } from './admin.js';
 import type { DB } from './db/database.js';
-import { createTestService, type TestService, type TestServiceOptions } from './testing.js';
+import type { ServiceContext } from './context.js';
+import {
+  createTestService,
+  type TestBuilders,
+  type TestService,
+  type TestServiceOptions,
+} from './testing.js';
 
 /** A JSON schema as the routes declare them (http/schemas.ts). */
 export interface JsonSchema {
@@ -192,6 +198,10 @@ export interface FileService {
   readonly app: FastifyInstance;
   readonly db: DB;
   readonly dataDir: string;
+  /** The service's database, settings and clock, for the rules in domain/. */
+  readonly ctx: ServiceContext;
+  /** Builders of the test's own rows. */
+  readonly build: TestBuilders;
   /** The demo member. */
   readonly demo: { id: number; code: string };
   /** Sends a GET for `path` (percent-encoded as the app sends it) with the app's constant query, over fetch. */
@@ -232,6 +242,12 @@ export function useTestService(options: TestServiceOptions = {}): FileService {
     },
     get dataDir() {
       return current().app.serviceContext.dataDir;
+    },
+    get ctx() {
+      return current().app.serviceContext;
+    },
+    get build() {
+      return current().build;
     },
     get demo() {
       const code = current().demo.userCode;
