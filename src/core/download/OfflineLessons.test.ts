@@ -526,3 +526,25 @@ it('makes one set of kept lessons per app run', () => {
   expect(offlineLessons(app)).toBe(offlineLessons(app));
   expect(offlineLessons(other)).not.toBe(offlineLessons(app));
 });
+
+describe('a lesson deleted while its reply is under way', () => {
+  it.each([
+    ['refused', () => new Response('gone', { status: 403 })],
+    ['cut off', () => Promise.reject(new TypeError('network error'))],
+  ])('says nothing when the reply comes back %s', async (_name, reply) => {
+    let removing: Promise<void> | null = null;
+    let lessons: OfflineLessons | null = null;
+    const fetch = scriptedFetch(async () => {
+      removing = lessons!.remove('c1', 7);
+      return reply();
+    });
+    const run = lessonsWith(fetch);
+    lessons = run.lessons;
+    await run.lessons.toggle('c1', source());
+    await removing;
+    expect(run.lessons.getSnapshot().lessons).toEqual([]);
+    expect(run.app.db.downloads).toEqual([]);
+    expect(run.app.snack.history).toEqual([]);
+    expect(run.app.platform.logs).toEqual([]);
+  });
+});

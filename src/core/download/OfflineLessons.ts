@@ -51,6 +51,8 @@ interface Entry {
   storedBytes: number;
   stop: AbortController | null;
   running: Promise<void>;
+  /** Set once the member deleted it: what its transfer ends with is no longer told. */
+  removed?: boolean;
 }
 
 /** Parts are cut at this size, so a page closed mid-download loses at most this much. */
@@ -159,6 +161,7 @@ export class OfflineLessons {
     await this.load();
     const entry = this.#entries.get(key(userCode, chapterId));
     if (!entry) return;
+    entry.removed = true;
     entry.stop?.abort();
     await entry.running;
     await this.#forget(entry);
@@ -304,8 +307,7 @@ export class OfflineLessons {
   }
 
   async #failed(entry: Entry, stop: AbortController, error: unknown): Promise<void> {
-    const gone = !this.#entries.has(key(entry.row.userCode, entry.row.chapterId));
-    if (gone) return;
+    if (entry.removed) return;
     if (stop.signal.aborted && !(error instanceof TransferFailure)) return;
     this.options.platform.debugLog(`Lesson download failed: ${describe(error)}`);
     if (isQuotaExceeded(error)) {
@@ -341,6 +343,7 @@ export class OfflineLessons {
   }
 
   async #forget(entry: Entry): Promise<void> {
+    entry.removed = true;
     this.#entries.delete(key(entry.row.userCode, entry.row.chapterId));
     this.#emit();
     await this.#folder(entry.row).clear();

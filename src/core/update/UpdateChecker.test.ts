@@ -70,7 +70,15 @@ describe('update check', () => {
       offer: true,
       dismissible: false,
     },
+    {
+      name: 'a newer build, at the minimum',
+      build: 24,
+      reply: { minSupport: 24 },
+      offer: true,
+      dismissible: true,
+    },
     { name: 'the newest build installed', build: 25, reply: {}, offer: false },
+    { name: 'a build newer than the offered one', build: 26, reply: {}, offer: false },
     { name: 'a url without http', build: 24, reply: { url: 'vexlo.apk' }, offer: false },
     {
       name: 'a javascript: url that contains http',
@@ -140,5 +148,84 @@ describe('update check', () => {
     app.clock.advance(300);
     expect(await done).toBe(false);
     expect(requests).toEqual([]);
+  });
+});
+
+describe('update check and its download', () => {
+  const packageBytes = new Uint8Array(500).map((_, index) => index % 256);
+  /** Answers the description and the package. */
+  const serviceAnswer = (url: URL) =>
+    url.pathname === '/update.json'
+      ? jsonResponse(description())
+      : new Response(packageBytes, { headers: { 'content-length': '500' } });
+
+  it('reports the download, and closes the dialog as completed once the package is handed off', async () => {
+    const { app, check, offers, statuses } = checkerFor(() => new Response(null), 24);
+    app.service = fakeApp({ fetch: scriptedFetch(serviceAnswer) }).service;
+    const handedOff: Blob[] = [];
+    app.platform.openFile = async (file) => {
+      handedOff.push(file);
+    };
+    expect(await check()).toBe(true);
+    const offer = offers[0]!;
+    await offer.download.start();
+    await Promise.resolve();
+    // 'completed' is told only once the dialog has been closed with that result.
+    expect(statuses).toEqual(['checking', 'available', 'downloading', 'completed']);
+    expect(handedOff).toHaveLength(1);
+  });
+
+  it.each([
+    ['unreachable', () => Promise.reject(new TypeError('offline'))],
+    ['answering with another shape', async () => jsonResponse({ url: 7 })],
+  ])('says idle when the service is %s', async (_name, answer) => {
+    const { app, check, offers, statuses } = checkerFor(() => new Response(null), 24);
+    app.service = fakeApp({ fetch: scriptedFetch(answer) }).service;
+    expect(await check()).toBe(false);
+    expect(offers).toEqual([]);
+    expect(statuses).toEqual(['checking', 'idle']);
+  });
+
+  it("lets a fault that is not the service's through", async () => {
+    const { app, check } = checkerFor(() => new Response(null), 24);
+    app.service.getJsonAt = () => Promise.reject(new RangeError('a fault of the code'));
+    await expect(check()).rejects.toThrow(RangeError);
+  });
+
+  it('released while the description is on its way, offers nothing and says nothing more', async () => {
+    let release = () => {};
+    const { checker, check, offers, statuses } = checkerFor(() => {
+      release();
+      return jsonResponse(description());
+    }, 24);
+    release = () => checker.close();
+    expect(await check()).toBe(false);
+    expect(offers).toEqual([]);
+    expect(statuses).toEqual(['checking']);
+  });
+
+  it('released while its download runs, cancels it', async () => {
+    const { app, checker, check, offers, statuses } = checkerFor(() => new Response(null), 24);
+    let sent = 0;
+    app.service = fakeApp({
+      fetch: scriptedFetch((url) =>
+        url.pathname === '/update.json'
+          ? jsonResponse(description())
+          : new Response(
+              new ReadableStream<Uint8Array>({
+                pull(controller) {
+                  if (++sent === 2) checker.close();
+                  controller.enqueue(packageBytes.slice(0, 100));
+                },
+              }),
+              { headers: { 'content-length': '500' } },
+            ),
+      ),
+    }).service;
+    await check();
+    await offers[0]!.download.start();
+    offers[0]!.close();
+    await Promise.resolve();
+    expect(statuses).toEqual(['checking', 'available', 'downloading', 'cancelled']);
   });
 });
