@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
-import { expect, shown, signInAndLoad, test, topPage, useDemoService } from './app';
+import type { Locator, Page } from '@playwright/test';
+import { expect, shown, signInAndLoad, submitSignIn, test, topPage, useDemoService } from './app';
 import { persianTextOutsideFa, seriousViolations, type Violation } from './accessibility';
-import { settledOn } from './screenChecks';
+import { settledOn, unreachable } from './screenChecks';
 
 const service = useDemoService();
 
@@ -34,6 +34,11 @@ test('the start screens and the home screen with its menu, panel and dialogs', a
   const { check, found, outsideFa } = audit(page);
   await page.goto(`${service().url}/app/`);
   await shown(page, 'Login');
+  // On a phone the sign-in page fits as it is (it scrolls only when zoomed in).
+  const loginPage = topPage(page).locator('form').locator('..');
+  expect(
+    await loginPage.evaluate((element) => element.scrollHeight - element.clientHeight),
+  ).toBeLessThanOrEqual(0);
   await check('Login');
   await page.getByRole('button', { name: 'ساخت حساب کاربری' }).click();
   await shown(page, 'Signup');
@@ -195,3 +200,100 @@ test('a post action reached by keyboard is not left under the floating bottom ba
   const box = await target.evaluate((button) => button.getBoundingClientRect().bottom);
   expect(box).toBeLessThanOrEqual(barTop);
 });
+
+/** The browser's text at twice its size, as a member with low vision sets it. */
+async function doubleTextSize(page: Page) {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+}
+
+for (const [enlargement, enlarge] of [
+  // A 390×844 phone zoomed to 200 % lays the page out on 195×422 CSS pixels.
+  ['zoomed to 200 %', (page: Page) => page.setViewportSize({ width: 195, height: 422 })],
+  ['with text at 200 %', doubleTextSize],
+] as const) {
+  test(`${enlargement}, the bottom bar, every dialog's buttons and the cart's pay button stay reachable`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const problems: string[] = [];
+    const expectReachable = async (where: string, controls: Locator, count: number) => {
+      await expect(controls.first()).toBeVisible();
+      // A snack bar lies over the screen for a few seconds: what matters is what stays.
+      await expect(
+        page.getByRole('status').filter({ has: page.getByRole('button', { name: 'بستن' }) }),
+      ).toHaveCount(0, { timeout: 8000 });
+      const all = await controls.all();
+      expect(all.length, where).toBeGreaterThanOrEqual(count);
+      for (const control of all) {
+        const why = await unreachable(control);
+        if (why !== null) problems.push(`${where}: ${why}`);
+      }
+    };
+    // A newer build is offered, so the update dialog opens over home.
+    await page.route('**/update.json', async (route) => {
+      const reply = await route.fetch();
+      const offer = (await reply.json()) as Record<string, unknown>;
+      await route.fulfill({ response: reply, json: { ...offer, versionCode: 26 } });
+    });
+    await enlarge(page);
+
+    await page.goto(`${service().url}/app/`);
+    await shown(page, 'Login');
+    await expectReachable('Login', topPage(page).getByRole('button'), 3);
+
+    await submitSignIn(page);
+    const update = page.getByRole('dialog', { name: 'به روز بمان' });
+    await expectReachable('update dialog', update.getByRole('button'), 3);
+    await update.getByRole('button', { name: 'دفعه بعدی' }).click();
+    await expect(home(page).getByText('Vexlo', { exact: true })).toBeVisible();
+    const bar = home(page).getByRole('navigation', { name: 'پیمایش' });
+    await expectReachable('bottom bar', bar.getByRole('button'), 6);
+
+    await bar.getByRole('button', { name: 'منو' }).click();
+    await expectReachable('home menu', page.getByRole('menuitem'), 5);
+    await page.getByRole('menuitem', { name: 'حساب کاربری' }).click();
+    const member = page.getByRole('dialog', { name: 'حساب کاربری' });
+    await expectReachable('member panel', member.getByRole('button'), 1);
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await home(page).getByRole('button', { name: 'اعلان ها' }).click();
+    const panel = page.getByRole('dialog', { name: 'اعلان ها' });
+    await expectReachable('notification panel', panel.getByRole('button'), 2);
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.goBack();
+    const leave = page.getByRole('dialog', { name: 'خروج از برنامه' });
+    await expectReachable('exit dialog', leave.getByRole('button'), 2);
+    await leave.getByRole('button', { name: 'نه' }).click();
+
+    await home(page).getByRole('button', { name: 'سبد خرید' }).click();
+    await shown(page, 'Orders');
+    await expectReachable('cart', topPage(page).getByRole('button'), 3);
+    await expectReachable('cart', topPage(page).getByRole('button', { name: 'پرداخت نهایی' }), 1);
+    await page.goBack();
+
+    await home(page)
+      .getByRole('region', { name: 'دوره های متوسطه' })
+      .locator('[role=button]')
+      .first()
+      .click();
+    await shown(page, 'InterCourses');
+    await topPage(page).getByRole('button', { name: 'پایه‌ها', exact: true }).click();
+    await topPage(page).getByRole('button').filter({ hasText: 'props و state' }).click();
+    const locked = page.getByRole('dialog', { name: 'فعال سازی آموزش' });
+    await expectReachable('locked chapter dialog', locked.getByRole('button'), 2);
+    await page.goBack();
+    await expect(locked).toHaveCount(0);
+    await topPage(page)
+      .getByRole('region', { name: 'نظرات' })
+      .getByRole('button', { name: 'ارسال پاسخ' })
+      .first()
+      .click();
+    const answer = page.getByRole('dialog', { name: 'پاسخ به نظر' });
+    await expectReachable('answer dialog', answer.getByRole('button'), 1);
+
+    expect(problems).toEqual([]);
+  });
+}

@@ -13,7 +13,7 @@ import {
   topPage,
   useDemoService,
 } from './app';
-import { touchDrag } from './screenChecks';
+import { touchDrag, unreachable } from './screenChecks';
 
 const service = useDemoService();
 
@@ -346,6 +346,62 @@ test('screenshots of every state at 360 and 412 px and in dark mode', async ({ p
     page.getByRole('dialog', { name: 'اعلان ها' }).locator('article').first(),
   ).toBeVisible();
   await shootHome(page, 'notifications');
+});
+
+test('the bell panel is one surface that ends above the bottom bar, upright and sideways', async ({
+  page,
+}) => {
+  await signInAndLoad(page);
+  await expect(page.getByRole('status')).toHaveCount(0, { timeout: 8000 });
+  await home(page).getByRole('button', { name: 'اعلان ها' }).click();
+  const panel = page.getByRole('dialog', { name: 'اعلان ها' });
+  // (Before the test that clears them.)
+  await expect(panel.locator('article').nth(1)).toBeVisible();
+  // The screen under the panel is hidden from assistive technology: found by its element.
+  const bar = home(page).locator('nav');
+  for (const [width, height] of [
+    [360, 740],
+    [390, 844],
+    [430, 932],
+    [844, 390],
+    [932, 430],
+  ] as const) {
+    const where = `${width}×${height}`;
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(250);
+    // The cards and the buttons fill one opaque surface, edge to edge, without a gap.
+    const layout = await panel.locator('article').evaluateAll((cards) => {
+      const surface = cards[0]!.parentElement!;
+      const buttons = surface.lastElementChild!;
+      const parts = [...cards, buttons].map((part) => part.getBoundingClientRect());
+      const gaps = parts.slice(1).map((part, index) => part.top - parts[index]!.bottom);
+      const edges = parts.map((part) => [part.left, part.right]);
+      const ground = getComputedStyle(surface).backgroundColor;
+      return { gaps, edges, ground, surfaceTop: surface.getBoundingClientRect().top };
+    });
+    // (The buttons stay in view over the cards' end while the cards scroll under them.)
+    const [last, ...between] = layout.gaps.toReversed();
+    expect(
+      between.every((gap) => Math.abs(gap) < 0.5),
+      `${where} gaps ${layout.gaps}`,
+    ).toBe(true);
+    expect(last, where).toBeLessThan(0.5);
+    expect(
+      layout.edges.every(([left, right]) => left === 0 && right === width),
+      where,
+    ).toBe(true);
+    expect(layout.ground, where).toMatch(/^rgb\(/);
+    // Its buttons can be scrolled to, and then lie wholly above the bar.
+    const barTop = await bar.evaluate((element) => element.getBoundingClientRect().top);
+    for (const button of await panel.getByRole('button').all()) {
+      expect(await unreachable(button), where).toBeNull();
+      const bottom = await button.evaluate((element) => element.getBoundingClientRect().bottom);
+      expect(bottom, where).toBeLessThanOrEqual(barTop);
+    }
+  }
+  await page.setViewportSize({ width: 844, height: 390 });
+  await panel.locator('article').first().scrollIntoViewIfNeeded();
+  await expectLook(page, 'home-notifications-landscape');
 });
 
 test('the bell panel clears the notifications and then shows none', async ({ page }) => {

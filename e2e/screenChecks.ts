@@ -110,3 +110,76 @@ export function persianTextOutsideFarsi(page: Page): Promise<string[]> {
     return wrong;
   });
 }
+
+/**
+ * Why `control` cannot be used, or null when it can: scrolled into view (only by areas the
+ * member can scroll), its whole box lies on the screen, no scrolling area cuts it off, and a tap
+ * at its centre or around it reaches it, not a bar or another layer drawn over it.
+ */
+export async function unreachable(control: Locator): Promise<string | null> {
+  return control.evaluate(async (element) => {
+    // Script may scroll an area along an axis whose overflow is hidden; a finger cannot, so
+    // such a scroll does not count.
+    const fixed = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+    const fixedAreas: { area: Element; left?: number; top?: number }[] = [];
+    for (let area = element.parentElement; area !== null; area = area.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(area);
+      if (fixed(overflowX) || fixed(overflowY))
+        fixedAreas.push({
+          area,
+          left: fixed(overflowX) ? area.scrollLeft : undefined,
+          top: fixed(overflowY) ? area.scrollTop : undefined,
+        });
+    }
+    element.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+    const moved = fixedAreas.find(
+      ({ area, left, top }) =>
+        (left !== undefined && area.scrollLeft !== left) ||
+        (top !== undefined && area.scrollTop !== top),
+    )?.area;
+    for (const { area, left, top } of fixedAreas)
+      area.scrollTo(left ?? area.scrollLeft, top ?? area.scrollTop);
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const box = element.getBoundingClientRect();
+    const name = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
+    const where = `"${name}" at ${Math.round(box.left)},${Math.round(box.top)} ${Math.round(box.width)}×${Math.round(box.height)}`;
+    if (box.width < 1 || box.height < 1) return `${where}: not drawn`;
+    if (moved !== undefined)
+      return `${where}: only in view once ${moved.tagName.toLowerCase()}.${moved.getAttribute('class') ?? ''}, which does not scroll, is moved`;
+    if (
+      box.left < -0.5 ||
+      box.top < -0.5 ||
+      box.right > innerWidth + 0.5 ||
+      box.bottom > innerHeight + 0.5
+    )
+      return `${where}: outside the ${innerWidth}×${innerHeight} screen`;
+    for (let area = element.parentElement; area !== null; area = area.parentElement) {
+      if (getComputedStyle(area).overflow === 'visible') continue;
+      const clip = area.getBoundingClientRect();
+      if (
+        box.left < clip.left - 0.5 ||
+        box.top < clip.top - 0.5 ||
+        box.right > clip.right + 0.5 ||
+        box.bottom > clip.bottom + 0.5
+      )
+        return `${where}: cut off by ${area.tagName.toLowerCase()}.${area.getAttribute('class') ?? ''}`;
+    }
+    // The centre and four points around it that lie inside even a round button.
+    const points = [0.5, 0.25, 0.75].flatMap((across, index) =>
+      (index === 0 ? [0.5] : [0.25, 0.75]).map(
+        (down) => [box.left + box.width * across, box.top + box.height * down] as const,
+      ),
+    );
+    for (const [x, y] of points) {
+      const hit = document.elementFromPoint(x, y);
+      if (hit === null || !(element === hit || element.contains(hit))) {
+        const by =
+          hit === null
+            ? 'nothing'
+            : `${hit.tagName.toLowerCase()}.${hit.getAttribute('class') ?? ''}`;
+        return `${where}: the point ${Math.round(x)},${Math.round(y)} reaches ${by}`;
+      }
+    }
+    return null;
+  });
+}

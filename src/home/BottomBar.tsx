@@ -11,6 +11,7 @@ import { IconButton } from '../core/ui/Icon';
 import styles from './BottomBar.module.css';
 import { bottomBarLabels as labels } from './texts';
 import { LtrRun } from '../core/ui/Direction';
+import type { BottomBarSpace } from './bottomBarSpace';
 
 export interface BottomBarActions {
   openOneMinute(): void;
@@ -40,9 +41,12 @@ const places: Record<Place, { icon: string; label: string }> = {
 export const BottomBar = memo(function BottomBar({
   loading,
   actions,
+  space,
 }: {
   loading: boolean;
   actions: BottomBarActions;
+  /** Told how much of the screen's bottom the bar takes, whenever that changes. */
+  space: BottomBarSpace;
 }) {
   const handlers: Record<Place, (() => void) | undefined> = {
     // The current place: it does nothing, except say "loading" like every other button there.
@@ -54,7 +58,12 @@ export const BottomBar = memo(function BottomBar({
     menu: actions.openMenu,
   };
   return (
-    <LtrRun as="nav" className={styles.bar} aria-label={labels.bar}>
+    <LtrRun
+      as="nav"
+      className={styles.bar}
+      aria-label={labels.bar}
+      ref={(bar: HTMLElement | null) => (bar ? space.observe(bar) : undefined)}
+    >
       {(loading ? loadingOrder : loadedOrder).map((place) => {
         const { icon, label } = places[place];
         const current = place === 'home';

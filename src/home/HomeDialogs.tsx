@@ -21,15 +21,20 @@ import { sharedTexts } from '../shared/texts';
 import type { MemberInformation } from './requests';
 import { dialogLabels as labels, homeTexts } from './texts';
 import { LtrRun, PersianText } from '../core/ui/Direction';
+import { useBottomBarSpace, type BottomBarSpace } from './bottomBarSpace';
 
 /** The home screen's menu, panels and exit question, drawn over the stack. */
-export function homeDialogs(navigator: Navigator, state: HomePageBodyState): HomeDialogs {
+export function homeDialogs(
+  navigator: Navigator,
+  state: HomePageBodyState,
+  barSpace: BottomBarSpace,
+): HomeDialogs {
   return {
     showMenu() {
       void navigator.showDialog({
         label: labels.menu,
         barrier: 'clear',
-        render: () => <HomeMenu state={state} />,
+        render: () => <HomeMenu state={state} barSpace={barSpace} />,
       });
     },
     showMemberPanel(member) {
@@ -45,6 +50,7 @@ export function homeDialogs(navigator: Navigator, state: HomePageBodyState): Hom
           <NotificationPanel
             notifications={notifications}
             count={count}
+            barSpace={barSpace}
             onSeen={() => state.clearNotifications(() => close())}
             onOld={state.oldNotifications}
           />
@@ -62,10 +68,16 @@ export function homeDialogs(navigator: Navigator, state: HomePageBodyState): Hom
 }
 
 /** The pop-up menu over the bottom bar's menu button. It stays open under what it opens. */
-function HomeMenu({ state }: { state: HomePageBodyState }) {
+function HomeMenu({ state, barSpace }: { state: HomePageBodyState; barSpace: BottomBarSpace }) {
   const { informationRequests } = useSnapshot(state);
+  const covered = useBottomBarSpace(barSpace);
   return (
-    <PersianText as="div" className={styles.menu} role="menu">
+    <PersianText
+      as="div"
+      className={styles.menu}
+      role="menu"
+      style={{ insetBlockEnd: covered + 8 }}
+    >
       <button
         type="button"
         role="menuitem"
@@ -150,26 +162,33 @@ function MemberPanel({ member, onAccount }: { member: MemberInformation; onAccou
   );
 }
 
-/** The bell's panel: the notifications that came with the feed, on a transparent ground. */
+/**
+ * The bell's panel: the notifications that came with the feed, on a transparent ground. The
+ * cards and the buttons under them are one surface, which ends above the bottom bar and scrolls
+ * when it is taller than the room there.
+ */
 function NotificationPanel({
   notifications,
   count,
+  barSpace,
   onSeen,
   onOld,
 }: {
   notifications: readonly Notifications[];
   count: number;
+  barSpace: BottomBarSpace;
   onSeen: () => Promise<void>;
   onOld: () => void;
 }) {
   const [clearing, setClearing] = useState(false);
+  const covered = useBottomBarSpace(barSpace);
   const seen = () => {
     setClearing(true);
     void onSeen().finally(() => setClearing(false));
   };
   return (
-    <div className={styles.notificationPanel}>
-      <div className={styles.notificationScroll}>
+    <div className={styles.notificationPanel} style={{ paddingBlockEnd: covered + 12 }}>
+      <div className={styles.notificationScroll} tabIndex={0}>
         {count !== 0 ? (
           notifications.map((notification, index) => (
             <NotificationCard

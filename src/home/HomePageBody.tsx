@@ -5,6 +5,7 @@ import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import { Carousel } from '../core/ui/Carousel';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
 import { BottomBar } from './BottomBar';
+import { BottomBarSpace, useBottomBarSpace } from './bottomBarSpace';
 import { cardScale } from './carouselScale';
 import {
   CourseCard,
@@ -35,8 +36,6 @@ const placeholderKey = (_item: number, index: number) => index;
 const placeholders = [0, 1, 2];
 
 /** The hub: header, countdown and free strip, three course carousels, posts, bottom bar. */
-/** The floating bottom bar's height and its gap from the screen's edge. */
-const bottomBarSpace = 72;
 
 export default function HomePageBody({
   userCode,
@@ -46,15 +45,17 @@ export default function HomePageBody({
   appVersion: string;
 }) {
   const app = useAppServices();
+  const [barSpace] = useState(() => new BottomBarSpace());
   const state = useScreenState(
     () =>
       new HomePageBodyState(app, userCode, appVersion, (screen) =>
-        homeDialogs(app.navigator, screen),
+        homeDialogs(app.navigator, screen, barSpace),
       ),
   );
   const snapshot = useSnapshot(state);
+  const covered = useBottomBarSpace(barSpace);
   useBackHandler(state._onWillPop);
-  useSnackInset(bottomBarSpace);
+  useSnackInset(covered + 4);
 
   return (
     <div className={styles.screen}>
@@ -62,9 +63,10 @@ export default function HomePageBody({
       <PullToRefresh
         onRefresh={state.refresh}
         className={styles.scroll}
-        coveredBottom={bottomBarSpace + 24}
+        coveredBottom={covered + 28}
       >
-        <div className={styles.page}>
+        {/* The feed ends clear of the bar, so its last post can be scrolled out from under it. */}
+        <div className={styles.page} style={{ paddingBlockEnd: covered + 28 }}>
           <HomeHeader
             loading={snapshot.loading}
             notificationCount={snapshot.notificationCount}
@@ -89,7 +91,7 @@ export default function HomePageBody({
           )}
         </div>
       </PullToRefresh>
-      <BottomBar loading={snapshot.loading} actions={state} />
+      <BottomBar loading={snapshot.loading} actions={state} space={barSpace} />
     </div>
   );
 }
