@@ -7,6 +7,7 @@ import { iconModules } from './scripts/iconModules.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadStartScreens } from './scripts/preloadStartScreens.ts';
 import { serviceWorkerShell } from './scripts/serviceWorkerShell.ts';
+import { startFacesScript } from './scripts/startFacesScript.ts';
 
 // The screens a start can open, and those a signed-out member reaches from the first of them.
 const shell = serviceWorkerShell([
@@ -23,6 +24,7 @@ export default defineConfig({
   base: '/app/',
   plugins: [
     fontFaces('src/core/ui/fonts'),
+    startFacesScript('src/core/ui/startFaces.ts'),
     iconModules(),
     react(),
     // The sign-in screen a first visit opens (the start screen is part of the entry).

@@ -1,4 +1,3 @@
-import './core/ui/startFaces';
 import { createRoot } from 'react-dom/client';
 import './core/ui/theme.css';
 import { MyApp } from './MyApp';
