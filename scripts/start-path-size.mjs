@@ -1,5 +1,5 @@
-// Measures the JavaScript that loads before the first screen shows: the entry chunk, what it
-// imports statically, and the start screen's own chunk with its static imports. Fails when the
+// Measures the JavaScript that loads before the first screen shows: the entry chunks, what they
+// import statically, and the start screen's own chunk with its static imports. Fails when the
 // gzip total passes the budget.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -14,8 +14,8 @@ function collect(key) {
   for (const imported of manifest[key]?.imports ?? []) collect(imported);
 }
 
-const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
-collect(entry);
+// The document's entry and the small scripts it runs beside it.
+for (const key of Object.keys(manifest)) if (manifest[key].isEntry) collect(key);
 // The start screen comes with the entry; should it ever be a chunk of its own, it counts too.
 const startScreen = Object.keys(manifest).find((key) => key.endsWith('startup/PreLoading.tsx'));
 if (startScreen) collect(startScreen);
