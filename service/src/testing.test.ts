@@ -136,4 +136,29 @@ describe('a service without the demo content, and its builders', () => {
     );
     expect(article).toContain('خواهش می‌کنم');
   });
+
+  it("builds marks, notifications and messages that a member's replies carry", async () => {
+    const member = await empty.build.member();
+    const post = await empty.build.post();
+    empty.build.mark(member.id, 'saves', 'post', post.id);
+    empty.build.notification({ memberId: member.id, title: 'برای شما' });
+    empty.build.notification({ title: 'برای همه' });
+    empty.build.message(member.id, { text: 'پرسش' });
+    empty.build.message(member.id, { fromAdmin: true, text: 'پاسخ' });
+    const [savedPosts] = (await json(`/apis/saved_data/check/${member.userCode}`)) as Array<
+      Array<{ id: number }>
+    >;
+    expect(savedPosts?.map((saved) => saved.id)).toEqual([post.id]);
+    const notices = (await json(`/apis/all-notifications/check/${member.userCode}`)) as Array<{
+      title: string;
+    }>;
+    expect(new Set(notices.map((notice) => notice.title))).toEqual(
+      new Set(['برای شما', 'برای همه']),
+    );
+    const conversation = JSON.stringify(
+      await json(`/apis/message_detail/check/${member.userCode}`),
+    );
+    expect(conversation.indexOf('پرسش')).toBeGreaterThan(-1);
+    expect(conversation.indexOf('پاسخ')).toBeGreaterThan(conversation.indexOf('پرسش'));
+  });
 });

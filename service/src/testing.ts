@@ -12,7 +12,9 @@ import type { ServiceContext } from './context.js';
 import { DOCUMENT_CATEGORIES, DOCUMENT_TYPES } from './db/content.js';
 import { storedTime, transaction } from './db/database.js';
 import type { CourseLevel } from './db/queries/courses.js';
+import { marks, type MarkKind } from './db/queries/marks.js';
 import { members } from './db/queries/members.js';
+import { notifications } from './db/queries/notifications.js';
 import { FIXTURE_MEDIA } from './db/seed.js';
 import { setBalance } from './domain/coins.js';
 import { newUserCode } from './domain/members.js';
@@ -71,17 +73,31 @@ export interface TestBuilders {
     category?: string;
     freePeriod?: boolean;
     ownerIds?: number[];
+    title?: string;
   }): Promise<BuiltCourse>;
   /** A post (an article with a video) by `authorId` or a new teacher, with a commented thread. */
-  post(options?: { authorId?: number }): Promise<BuiltItem>;
+  post(options?: ItemOptions): Promise<BuiltItem>;
   /** A one-minute video by `authorId` or a new teacher, with a commented thread. */
-  oneMin(options?: { authorId?: number }): Promise<BuiltItem>;
+  oneMin(options?: ItemOptions): Promise<BuiltItem>;
   /** An approved document in the library. */
   document(options?: { persianTitle?: string; category?: string }): { id: number };
   /** The file types and categories members choose from when they upload (the seed's list). */
   documentChoices(): void;
   /** Puts a course in a member's cart. */
   addToCart(memberId: number, courseId: number): void;
+  /** A member's like or save of a post, one-minute video or chapter (no coins move). */
+  mark(memberId: number, table: 'likes' | 'saves', kind: MarkKind, targetId: number): void;
+  /** A notification for one member, or for every member without `memberId`. */
+  notification(options?: { memberId?: number; title?: string }): void;
+  /** A message of a member's conversation with the administrators. */
+  message(memberId: number, options?: { fromAdmin?: boolean; text?: string }): void;
+}
+
+export interface ItemOptions {
+  authorId?: number;
+  title?: string;
+  /** Most viewed items come first in the search suggestions. */
+  views?: number;
 }
 
 export interface TestServiceOptions {
@@ -256,6 +272,7 @@ export function testBuilders(ctx: ServiceContext): TestBuilders {
       category = 'programming',
       freePeriod = false,
       ownerIds = [],
+      title = `دورهٔ آزمایشی ${made + 1}`,
     }) {
       const teacherOf = teacherId ?? (await someTeacher());
       const slug = `built-course-${unique()}`;
@@ -271,7 +288,7 @@ export function testBuilders(ctx: ServiceContext): TestBuilders {
           )
           .run(
             slug,
-            `دورهٔ آزمایشی ${made}`,
+            title,
             level,
             teacherOf,
             category,
@@ -291,14 +308,14 @@ export function testBuilders(ctx: ServiceContext): TestBuilders {
           .prepare('INSERT INTO seasons (course_id, title, position) VALUES (?, ?, 0)')
           .run(id, 'فصل اول: آشنایی').lastInsertRowid,
       );
-      const chapter = (title: string, position: number, open: boolean) =>
+      const chapter = (chapterTitle: string, position: number, open: boolean) =>
         Number(
           db
             .prepare(
               `INSERT INTO chapters (course_id, season_id, title, time, kind, is_free, video, file, views, position)
                VALUES (?, ?, ?, 12, 'video', ?, ?, '', 0, ?)`,
             )
-            .run(id, seasonId, title, open ? 1 : 0, FIXTURE_MEDIA.lessonVideo, position)
+            .run(id, seasonId, chapterTitle, open ? 1 : 0, FIXTURE_MEDIA.lessonVideo, position)
             .lastInsertRowid,
         );
       const openChapterId = chapter('جلسهٔ اول', 0, true);
@@ -315,41 +332,43 @@ export function testBuilders(ctx: ServiceContext): TestBuilders {
       };
     },
 
-    async post({ authorId } = {}) {
+    async post({ authorId, title = `مقالهٔ آزمایشی ${made + 1}`, views = 0 } = {}) {
       const author = authorId ?? (await someTeacher());
       const id = Number(
         db
           .prepare(
             `INSERT INTO posts (author_id, title, category, meta_description, description, image, video, views, published_at)
-             VALUES (?, ?, 'programming', ?, ?, ?, ?, 0, ?)`,
+             VALUES (?, ?, 'programming', ?, ?, ?, ?, ?, ?)`,
           )
           .run(
             author,
-            `مقالهٔ آزمایشی ${unique()}`,
+            title,
             'مقاله‌ای برای آزمون',
             'بند اول مقاله.\n\nبند دوم مقاله.',
             FIXTURE_MEDIA.postImage(0),
             FIXTURE_MEDIA.landscapeVideo,
+            views,
             at(-3 * HOUR),
           ).lastInsertRowid,
       );
       return { id, commentId: await thread('post', id, author) };
     },
 
-    async oneMin({ authorId } = {}) {
+    async oneMin({ authorId, title = `ویدیوی یک‌دقیقه‌ای ${made + 1}`, views = 0 } = {}) {
       const author = authorId ?? (await someTeacher());
       const id = Number(
         db
           .prepare(
             `INSERT INTO onemin (author_id, title, description, category, image, video, views, published_at)
-             VALUES (?, ?, ?, 'programming', ?, ?, 0, ?)`,
+             VALUES (?, ?, ?, 'programming', ?, ?, ?, ?)`,
           )
           .run(
             author,
-            `ویدیوی یک‌دقیقه‌ای ${unique()}`,
+            title,
             'یک نکتهٔ کوتاه',
             FIXTURE_MEDIA.oneMinImage(0),
             FIXTURE_MEDIA.portraitVideos[0],
+            views,
             at(-3 * HOUR),
           ).lastInsertRowid,
       );
@@ -387,6 +406,20 @@ export function testBuilders(ctx: ServiceContext): TestBuilders {
         courseId,
         at(-HOUR),
       );
+    },
+
+    mark(memberId, table, kind, targetId) {
+      marks(db).add(table, memberId, kind, targetId, at(-HOUR));
+    },
+
+    notification({ memberId, title = 'اطلاعیهٔ آزمایشی' } = {}) {
+      notifications(db).insert(memberId ?? null, title, 'متن اطلاعیه برای آزمون', at(-HOUR));
+    },
+
+    message(memberId, { fromAdmin = false, text = 'سلام، سؤالی دربارهٔ دوره دارم' } = {}) {
+      db.prepare(
+        'INSERT INTO messages (member_id, from_admin, text, created_at) VALUES (?, ?, ?, ?)',
+      ).run(memberId, fromAdmin ? 1 : 0, text, at(fromAdmin ? -HOUR / 2 : -HOUR));
     },
   };
 }

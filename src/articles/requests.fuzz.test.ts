@@ -1,7 +1,7 @@
-import { fuzzReplyDecodersWith } from '../core/testing/replyFuzz';
+import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
 import { requestArticleDetail, requestFollow, sendArticleComment } from './requests';
 
-fuzzReplyDecodersWith(
+fuzzReplyDecoders(
   async (build) => ({ post: await build.post() }),
   [
     [

@@ -1,4 +1,4 @@
-import { fuzzReplyDecodersWith } from '../core/testing/replyFuzz';
+import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
 import { requestAuthentication, requestPasswordReset, requestRegister } from './requests';
 
 const form = {
@@ -11,7 +11,7 @@ const form = {
 };
 
 // The suite's own member signs in and asks for a new password; nothing else is needed.
-fuzzReplyDecodersWith(
+fuzzReplyDecoders(
   async () => undefined,
   [
     [

@@ -1,7 +1,7 @@
-import { fuzzReplyDecodersWith } from '../core/testing/replyFuzz';
+import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
 import { requestOrderDetail } from './requests';
 
-fuzzReplyDecodersWith(
+fuzzReplyDecoders(
   // Two courses in the cart; the purchase opens it with a third.
   async (build, member) => {
     for (const level of ['advanced', 'intermediate'] as const)

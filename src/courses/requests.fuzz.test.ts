@@ -1,4 +1,4 @@
-import { fuzzReplyDecodersWith } from '../core/testing/replyFuzz';
+import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
 import {
   coinSale,
   courseDetail,
@@ -12,7 +12,7 @@ import {
 // links) and has coins enough for both spends, so each row stands alone, in any order: the
 // one-time viewing is of a locked chapter of one course it does not own, the coin purchase of
 // another.
-fuzzReplyDecodersWith(
+fuzzReplyDecoders(
   async (build, member) => {
     build.setCoins(member.id, 120);
     const owned = { ownerIds: [member.id] };

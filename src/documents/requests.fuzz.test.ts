@@ -1,4 +1,4 @@
-import { fuzzReplyDecodersWith } from '../core/testing/replyFuzz';
+import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
 import {
   requestLibrary,
   requestPdfUrl,
@@ -9,7 +9,7 @@ import {
 
 const pdf = new File(['%PDF-1.4\n%%EOF\n'], 'notes.pdf', { type: 'application/pdf' });
 
-fuzzReplyDecodersWith(
+fuzzReplyDecoders(
   async (build) => {
     build.documentChoices();
     return {

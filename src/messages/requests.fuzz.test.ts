@@ -1,7 +1,14 @@
 import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
 import { requestMessages, sendMessage } from './requests';
 
-fuzzReplyDecoders([
-  ['conversation', (service, member) => requestMessages(service, member.userCode)],
-  ['message send', (service, member) => sendMessage(service, 'سلام', member.userCode)],
-]);
+fuzzReplyDecoders(
+  // A question of the member's and the administrators' answer.
+  async (build, member) => {
+    build.message(member.id);
+    build.message(member.id, { fromAdmin: true, text: 'سلام، بفرمایید' });
+  },
+  [
+    ['conversation', (service, member) => requestMessages(service, member.userCode)],
+    ['message send', (service, member) => sendMessage(service, 'سلام', member.userCode)],
+  ],
+);

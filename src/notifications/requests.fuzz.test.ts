@@ -1,6 +1,10 @@
 import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
 import { requestAllNotifications } from './requests';
 
-fuzzReplyDecoders([
-  ['notifications', (service, member) => requestAllNotifications(service, member.userCode)],
-]);
+fuzzReplyDecoders(
+  async (build, member) => {
+    build.notification({ memberId: member.id, title: 'دورهٔ شما فعال شد' });
+    build.notification({ title: 'تخفیف تازه' });
+  },
+  [['notifications', (service, member) => requestAllNotifications(service, member.userCode)]],
+);

@@ -1,8 +1,8 @@
-import { fuzzReplyDecodersWith } from '../core/testing/replyFuzz';
+import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
 import { requestOneComments, sendOneComment } from './commentRequests';
 import { requestOneDetail, requestOneItems, requestOnesDetail } from './requests';
 
-fuzzReplyDecodersWith(
+fuzzReplyDecoders(
   // Three videos: the grid page and the pager list hold more than the one opened.
   async (build) => ({
     videos: [await build.oneMin(), await build.oneMin(), await build.oneMin()] as const,

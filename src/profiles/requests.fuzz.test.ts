@@ -1,4 +1,4 @@
-import { fuzzReplyDecodersWith } from '../core/testing/replyFuzz';
+import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
 import { requestAccountPage, requestAccountProfile, uploadProfileImage } from './requests';
 
 // A JPEG's opening bytes: the service looks at the head of the file only.
@@ -10,7 +10,7 @@ const picture = new File(
   },
 );
 
-fuzzReplyDecodersWith(
+fuzzReplyDecoders(
   // A teacher with a course and a post, so the page lists both.
   async (build) => {
     const teacher = await build.member({ teacher: true });

@@ -1,7 +1,7 @@
-import { fuzzReplyDecodersWith } from '../core/testing/replyFuzz';
+import { fuzzReplyDecoders } from '../core/testing/replyFuzz';
 import { requestLikePost, requestSavePost } from './postRequests';
 
-fuzzReplyDecodersWith(
+fuzzReplyDecoders(
   async (build) => ({ post: await build.post() }),
   [
     [

@@ -1,7 +1,7 @@
-import { fuzzReplyDecodersWith } from '../testing/replyFuzz';
+import { fuzzReplyDecoders } from '../testing/replyFuzz';
 import { requestStartApp } from './requests';
 
-fuzzReplyDecodersWith(
+fuzzReplyDecoders(
   async () => undefined,
   [
     [

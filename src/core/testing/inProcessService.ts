@@ -51,12 +51,28 @@ export interface TestBuilders {
     category?: string;
     freePeriod?: boolean;
     ownerIds?: number[];
+    title?: string;
   }): Promise<BuiltCourse>;
-  post(options?: { authorId?: number }): Promise<BuiltItem>;
-  oneMin(options?: { authorId?: number }): Promise<BuiltItem>;
+  post(options?: ItemOptions): Promise<BuiltItem>;
+  oneMin(options?: ItemOptions): Promise<BuiltItem>;
   document(options?: { persianTitle?: string; category?: string }): { id: number };
   documentChoices(): void;
   addToCart(memberId: number, courseId: number): void;
+  mark(
+    memberId: number,
+    table: 'likes' | 'saves',
+    kind: 'post' | 'onemin' | 'chapter',
+    targetId: number,
+  ): void;
+  /** A notification for one member, or for every member without `memberId`. */
+  notification(options?: { memberId?: number; title?: string }): void;
+  message(memberId: number, options?: { fromAdmin?: boolean; text?: string }): void;
+}
+
+export interface ItemOptions {
+  authorId?: number;
+  title?: string;
+  views?: number;
 }
 
 // Loaded at run time: the service's sources follow Node's module rules, not the app's, so the

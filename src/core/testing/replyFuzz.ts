@@ -2,8 +2,8 @@
 // function ends in its value, a RequestError or a ReplyShapeError — never in
 // another exception. Each decoder is one row of a table:
 //
-//   fuzzReplyDecoders([
-//     ['home feed', (service, member) => requestHomeFeed(service, member.userCode), 10_000],
+//   fuzzReplyDecoders(async (build) => ({ post: await build.post() }), [
+//     ['article detail', (service, member, { post }) => requestArticleDetail(service, post.id, member.userCode), 10_000],
 //   ]);
 //
 // The row's request runs once against the demo service in process to capture a
@@ -11,14 +11,11 @@
 // key, keys removed), arbitrary JSON, huge arrays, deep nesting and bytes that
 // are not UTF-8.
 //
-// A suite whose requests name rows (a course, a post) builds them itself: given a
-// `build` step, the service starts with an empty database, the step runs once
-// with a member of the suite's own and its builders, and each row's request gets
-// what it built:
-//
-//   fuzzReplyDecodersWith(async (build) => ({ post: await build.post() }), [
-//     ['article detail', (service, member, { post }) => requestArticleDetail(service, post.id, member.userCode)],
-//   ]);
+// Each suite stands alone: the service starts with an empty database, the
+// suite's build step adds what its requests name (courses, posts, a cart) with
+// the harness's builders, once, and every row gets the suite's own member and
+// what the step answered. No row depends on the demo content, on ids or on
+// another row.
 import * as fc from 'fast-check';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { ReplyShapeError, RequestError, ServiceClient } from '../service';
@@ -29,21 +26,15 @@ import {
   type TestService,
 } from './inProcessService';
 
-/** Who the requests run as: the demo member, or the suite's own member when it builds its rows. */
-type FuzzMember = TestService['demo'] | BuiltMember;
-
-export type FuzzedRequest<Built = undefined, Member extends FuzzMember = TestService['demo']> = (
+/** A request with its decoder, run as the suite's own member with what the build step made. */
+export type FuzzedRequest<Built> = (
   service: ServiceClient,
-  member: Member,
+  member: BuiltMember,
   built: Built,
 ) => Promise<unknown>;
 
 /** A name, the request with its decoder, and how many cases its main property runs (default 1000). */
-export type DecoderRow<Built = undefined, Member extends FuzzMember = TestService['demo']> = [
-  name: string,
-  request: FuzzedRequest<Built, Member>,
-  runs?: number,
-];
+export type DecoderRow<Built> = [name: string, request: FuzzedRequest<Built>, runs?: number];
 
 /** Adds what a suite's requests name to an empty database; runs once per suite. */
 export type BuildStep<Built> = (build: TestBuilders, member: BuiltMember) => Promise<Built>;
@@ -141,9 +132,9 @@ function withText(json: unknown, place: Step[], text: string): string {
 const encoder = new TextEncoder();
 
 /** Runs `request` against a client whose every reply is `bytes`; fails on any other exception. */
-async function outcomeOf<Built, Member extends FuzzMember>(
-  request: FuzzedRequest<Built, Member>,
-  member: Member,
+async function outcomeOf<Built>(
+  request: FuzzedRequest<Built>,
+  member: BuiltMember,
   built: Built,
   bytes: Uint8Array,
   contentType: string | null,
@@ -161,38 +152,25 @@ async function outcomeOf<Built, Member extends FuzzMember>(
   }
 }
 
-/** The rows against the demo content, as the demo member. */
-export function fuzzReplyDecoders(rows: DecoderRow[]): void {
-  fuzzRows(rows, undefined);
-}
-
-/** The rows against an empty database holding what `build` adds, as the suite's own member. */
-export function fuzzReplyDecodersWith<Built>(
+/**
+ * The rows against an empty database holding what `build` adds, each request run as the
+ * suite's own member with what `build` answered.
+ */
+export function fuzzReplyDecoders<Built>(
   build: BuildStep<Built>,
-  rows: DecoderRow<NoInfer<Built>, BuiltMember>[],
-): void {
-  fuzzRows(rows, build);
-}
-
-function fuzzRows<Built, Member extends FuzzMember>(
-  rows: DecoderRow<Built, Member>[],
-  buildStep: BuildStep<Built> | undefined,
+  rows: DecoderRow<NoInfer<Built>>[],
 ): void {
   let service: TestService | undefined;
   /** Who the requests run as, and what the build step made. */
-  let subject: { member: Member; built: Built } | undefined;
+  let subject: { member: BuiltMember; built: Built } | undefined;
   const samples = new Map<string, Sample>();
 
   beforeAll(async () => {
-    service = await createTestService({ seed: buildStep === undefined ? 'demo' : 'none' });
+    service = await createTestService({ seed: 'none' });
     const opened = service;
-    if (buildStep === undefined) {
-      subject = { member: opened.demo as Member, built: undefined as Built };
-    } else {
-      const own = await opened.build.member();
-      subject = { member: own as Member, built: await buildStep(opened.build, own) };
-    }
-    const { member, built } = subject;
+    const member = await opened.build.member();
+    subject = { member, built: await build(opened.build, member) };
+    const { built } = subject;
     for (const [name, request] of rows) {
       let captured: Sample | undefined;
       const fetch: typeof globalThis.fetch = async (input, init) => {

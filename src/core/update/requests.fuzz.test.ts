@@ -1,9 +1,13 @@
 import { fuzzReplyDecoders } from '../testing/replyFuzz';
 import { requestUpdateDescription, updateDescriptionAddress } from './requests';
 
-fuzzReplyDecoders([
+// The update description needs no rows.
+fuzzReplyDecoders(
+  async () => undefined,
   [
-    'update description',
-    (service) => requestUpdateDescription(service, updateDescriptionAddress(service.host)),
+    [
+      'update description',
+      (service) => requestUpdateDescription(service, updateDescriptionAddress(service.host)),
+    ],
   ],
-]);
+);
