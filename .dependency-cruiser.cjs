@@ -30,8 +30,16 @@ module.exports = {
       name: 'only-the-registry-imports-screens',
       comment: 'Of the app’s own top files, only the screen registry reaches into a feature.',
       severity: 'error',
-      from: { path: '^src/[^/]+$', pathNot: '^src/screens\\.tsx$' },
+      from: { path: '^src/[^/]+$', pathNot: ['^src/screens\\.tsx$', '^src/earlyStart\\.ts$'] },
       to: { path: feature },
+    },
+    {
+      name: 'early-start-reaches-only-the-feed-address',
+      comment:
+        'The document runs the early start before the entry, so it stays small: of a feature it takes home’s feed address alone.',
+      severity: 'error',
+      from: { path: '^src/earlyStart\\.ts$' },
+      to: { path: feature, pathNot: '^src/home/feedPath\\.ts$' },
     },
     {
       name: 'only-core-and-the-entry-import-the-store',

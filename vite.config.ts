@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { earlyStartScript } from './scripts/earlyStartScript.ts';
 import { fontFaces } from './scripts/fontFaces.ts';
 import { iconModules } from './scripts/iconModules.ts';
 import { precompress } from './scripts/precompress.ts';
@@ -27,6 +28,8 @@ export default defineConfig({
     startFacesScript('src/core/ui/startFaces.ts'),
     iconModules(),
     react(),
+    // A returning member's store and feed start before the entry has arrived.
+    earlyStartScript('src/earlyStart.ts'),
     // The sign-in screen a first visit opens (the start screen is part of the entry).
     preloadStartScreens(['src/auth/Login.tsx']),
     shell.plugin,

@@ -8,11 +8,11 @@ import { browserPlatform } from './core/platform/browserPlatform';
 import { answerWhereAsked } from './core/platform/appChannel';
 import { browserConnectivity } from './core/platform/Connectivity';
 import { systemClock } from './core/platform/Clock';
-import { ServiceClient } from './core/service';
 import { readSettings } from './core/settings';
 import { browserDB, requestPersistentStorage, storeDirectoryExists } from './core/store';
 import { MemberSession } from './core/session/MemberSession';
 import { localKeptCode } from './core/session/keptCode';
+import { pageServiceClient } from './core/startup/startAhead';
 import { SnackBar } from './core/ui/SnackBar';
 import { adoptWaitingShell, registerServiceWorker } from './registerServiceWorker';
 import { homeFeedPath, homeOpens, preloadScreen, renderScreen } from './screens';
@@ -54,7 +54,7 @@ const services = {
   platform,
   clock: systemClock,
   snack: new SnackBar(),
-  service: new ServiceClient({ host: settings.serviceHost }),
+  service: pageServiceClient(),
   db,
   session,
   navigator: appNavigator,

@@ -34,6 +34,8 @@ function scaledCard(index: number, position: number): string {
 const courseKey = (course: MainFree) => course.id;
 const placeholderKey = (_item: number, index: number) => index;
 const placeholders = [0, 1, 2];
+/** A carousel shows its middle card and the two peeking in beside it. */
+const cardsInView = 3;
 
 /** The hub: header, countdown and free strip, three course carousels, posts, bottom bar. */
 
@@ -156,6 +158,7 @@ const LoadedSections = memo(function LoadedSections({
           label={homeTexts.freeCoursesTitle}
           transformCard={scaledCard}
           className={styles.carousel}
+          firstDrawn={cardsInView}
           renderItem={(course: MainFree) => (
             <CourseCard course={course} level="free" onOpen={() => state.openFreeCourse(course)} />
           )}
@@ -168,6 +171,7 @@ const LoadedSections = memo(function LoadedSections({
             itemKey={courseKey}
             label={homeTexts.interCoursesTitle}
             className={styles.carousel}
+            firstDrawn={cardsInView}
             renderItem={(course: MainInter) => (
               <CourseCard
                 course={course}
@@ -186,6 +190,7 @@ const LoadedSections = memo(function LoadedSections({
             label={homeTexts.proCoursesTitle}
             transformCard={scaledCard}
             className={styles.carousel}
+            firstDrawn={cardsInView}
             renderItem={(course: MainPro) => (
               <CourseCard course={course} level="pro" onOpen={() => state.openProCourse(course)} />
             )}

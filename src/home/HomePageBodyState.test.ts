@@ -5,6 +5,7 @@ import { fakeApp, jsonResponse, scriptedFetch } from '../core/testing/fakeApp';
 import { deferred, hasSettled, heldReplies, recordingDialogs } from '../core/testing/held';
 import { countdownCardTexts } from '../core/ui/CountdownRow';
 import { courseJson, feedJson, postJson } from './feedFixture';
+import { homeFeedPath } from './feedPath';
 import { type HomeSnapshot, HomePageBodyState, type HomeDialogs } from './HomePageBodyState';
 import type { MemberInformation } from './requests';
 import { markOf } from '../shared/marks';
@@ -203,6 +204,74 @@ describe('home feed load', () => {
     expect(app.clock.activeTimers).toBe(0);
     expect(snacks()).toEqual([]);
   });
+});
+
+describe('a feed sent ahead by the start-up', () => {
+  /** Home for "screen-code" whose feed was sent ahead; `arrived` waits for its reply first. */
+  async function homeAfterStart(reply: () => Response, { arrived }: { arrived: boolean }) {
+    const requests: string[] = [];
+    const held = deferred<void>();
+    const app = fakeApp({
+      fetch: scriptedFetch(async (url) => {
+        if (url.pathname !== feedPath) return jsonResponse({});
+        if (!arrived) await held.promise;
+        return reply();
+      }, requests),
+    });
+    app.service.sendAhead(homeFeedPath('screen-code'));
+    if (arrived) await new Promise((resume) => setTimeout(resume));
+    const state = new HomePageBodyState(app, 'screen-code', '2.5.0', () => homeDialogs().dialogs);
+    const first = state.snapshot;
+    const opened = state.open();
+    const feedRequests = () => requests.filter((request) => request.includes(feedPath)).length;
+    return { app, state, first, opened, release: held.resolve, feedRequests };
+  }
+
+  it('drawn in the first frame when it has arrived whole: no loading layout, no second request', async () => {
+    const { app, state, first, opened, feedRequests } = await homeAfterStart(
+      () => jsonResponse(feedJson()),
+      { arrived: true },
+    );
+    expect(first.loading).toBe(false);
+    expect(first.freeCourses.map((c) => c.id)).toEqual([1, 2]);
+    expect(first.notificationCount).toBe(2);
+    await opened;
+    expect(state.snapshot).toBe(first);
+    expect(feedRequests()).toBe(1);
+    expect(app.snack.history.map((snack) => snack.text)).toEqual(['خوش آمدید']);
+    expect(countdownCardTexts(state.countdown.getSnapshot())).toEqual(['2', '03', '04', '05']);
+    expect(app.clock.activeTimers).toBe(1);
+  });
+
+  it.each([
+    ['still on its way', () => jsonResponse(feedJson()), false, false],
+    [
+      'arrived with a course whose "views" is a number',
+      () => jsonResponse(feedJson({ free: [courseJson(1, { views: 5 })] })),
+      true,
+      true,
+    ],
+    [
+      'arrived with an end of the free period that is no date',
+      () => jsonResponse(feedJson({ freePeriodEnd: 'soon' })),
+      true,
+      true,
+    ],
+    ['arrived as no JSON', () => new Response('<html>'), true, true],
+  ])(
+    'the loading layout first when it is %s; the first load then takes that reply, as it would have',
+    async (_case, reply, arrived, stillLoading) => {
+      const { app, state, first, opened, release, feedRequests } = await homeAfterStart(reply, {
+        arrived,
+      });
+      expect(first.loading).toBe(true);
+      release();
+      await opened;
+      expect(feedRequests()).toBe(1);
+      expect(state.snapshot.loading).toBe(stillLoading);
+      expect(app.snack.history.length).toBe(stillLoading ? 0 : 1);
+    },
+  );
 });
 
 describe('post actions', () => {

@@ -9,11 +9,14 @@ import { keepMark, marksOf, toggleMark, withMark, type Marks } from '../shared/m
 import { OfferCountdown } from '../shared/OfferCountdown';
 import { requestLikePost, sendLikePost, sendSavePost } from '../shared/postRequests';
 import type { MainFree, MainInter, MainPro, MainVideo, Notifications } from '../shared/records';
+import { homeFeedPath } from './feedPath';
 import {
+  decodeHomeFeed,
   readFreePeriodEnd,
   requestClearNotifications,
   requestHomeFeed,
   requestUserInformation,
+  type HomeFeed,
   type MemberInformation,
 } from './requests';
 import { homeTexts } from './texts';
@@ -61,12 +64,46 @@ const emptyFeed = {
   freeInterCourses: [],
 } satisfies Partial<HomeSnapshot>;
 
+/** What the loaded layout shows of a feed. */
+function shownFeed(feed: HomeFeed) {
+  return {
+    freeCourses: feed.freeCourses,
+    notifications: feed.notifications,
+    notificationCount: feed.notifications.length,
+    posts: feed.posts,
+    liked: marksOf(feed.posts, (post) => post.liked),
+    saved: marksOf(feed.posts, (post) => post.saved),
+    proCourses: feed.proCourses,
+    interCourses: feed.interCourses,
+    freeInterCourses: feed.freeInterCourses,
+  } satisfies Partial<HomeSnapshot>;
+}
+
+interface ArrivedFeed {
+  feed: HomeFeed;
+  freePeriodEnd: number;
+}
+
+/**
+ * The feed the start-up sent ahead for this member, when its reply is already here and reads
+ * whole: the screen then draws it in its first frame instead of drawing the loading layout
+ * only to replace it at once. Null otherwise; the first load then goes as always.
+ */
+function arrivedFeed(service: ServiceClient, userCode: string): ArrivedFeed | null {
+  return service.takeArrivedJson(homeFeedPath(userCode), (json) => {
+    const feed = decodeHomeFeed(json);
+    return { feed, freePeriodEnd: readFreePeriodEnd(feed.freePeriodEnd) };
+  });
+}
+
 export class HomePageBodyState extends ScreenState<HomeSnapshot> {
   readonly countdown: OfferCountdown;
   readonly dialogs: HomeDialogs;
   #usersRead: Promise<void> = Promise.resolve();
   readonly #feedLoads = new LatestOnly();
   #updater: Promise<UpdateChecker | null> | null = null;
+  /** The feed drawn from the first frame, until the first load has taken it. */
+  #arrived: ArrivedFeed | null;
 
   /** The service, with this screen's signal. */
   private readonly service: ServiceClient;
@@ -77,16 +114,19 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     private readonly appVersion: string,
     dialogs: (state: HomePageBodyState) => HomeDialogs,
   ) {
+    const arrived = arrivedFeed(app.service, userCode);
     super(
       {
-        loading: true,
-        ...emptyFeed,
+        ...(arrived
+          ? { loading: false, ...shownFeed(arrived.feed) }
+          : { loading: true, ...emptyFeed }),
         loadedAt: app.clock.now(),
         searchText: '',
         informationRequests: 0,
       },
       app.navigator,
     );
+    this.#arrived = arrived;
     this.service = this.ownService(app.service);
     this.countdown = new OfferCountdown(app.clock);
     this.dialogs = dialogs(this);
@@ -96,7 +136,16 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
   /** The first load: reads the stored members and loads the feed. */
   protected override async firstLoad(): Promise<void> {
     this.#usersRead = this.checkUsers();
-    await this.loadData();
+    const arrived = this.#arrived;
+    this.#arrived = null;
+    if (!arrived) {
+      await this.loadData();
+      return;
+    }
+    // Drawn already: what `loadData` does around showing a feed.
+    this.checkUpdate();
+    this.countdown.load(arrived.freePeriodEnd);
+    this.app.snack.show(homeTexts.welcome, 1);
   }
 
   /** Reads the stored member, then sets up the update checker. */
@@ -138,19 +187,7 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
     const freePeriodEnd = await this.attempt(async () => readFreePeriodEnd(feed.freePeriodEnd));
     if (!freePeriodEnd.ok) return;
     this.countdown.load(freePeriodEnd.value);
-    this.update({
-      loading: false,
-      loadedAt: this.app.clock.now(),
-      freeCourses: feed.freeCourses,
-      notifications: feed.notifications,
-      notificationCount: feed.notifications.length,
-      posts: feed.posts,
-      liked: marksOf(feed.posts, (post) => post.liked),
-      saved: marksOf(feed.posts, (post) => post.saved),
-      proCourses: feed.proCourses,
-      interCourses: feed.interCourses,
-      freeInterCourses: feed.freeInterCourses,
-    });
+    this.update({ loading: false, loadedAt: this.app.clock.now(), ...shownFeed(feed) });
     this.app.snack.show(homeTexts.welcome, 1);
   };
 

@@ -422,6 +422,54 @@ describe('ServiceClient GET sent ahead', () => {
     expect(requests[3]!.signal.aborted).toBe(false);
   });
 
+  it('sending ahead an address already under way joins it; a drop through either cancels it', async () => {
+    const { client, requests, pending } = heldService();
+    const early = client.sendAhead(feed);
+    const late = client.withSignal(new AbortController().signal).sendAhead(feed);
+    expect(requests).toHaveLength(1);
+    late.drop();
+    expect(requests[0]!.signal.aborted).toBe(true);
+    early.drop();
+    // Once dropped, sending ahead again sends anew, and that one is taken by the next GET.
+    client.sendAhead(feed);
+    const read = client.getJson(feed);
+    expect(requests).toHaveLength(2);
+    pending[1]!.answer('["again"]');
+    expect(await read).toEqual(['again']);
+    // Once taken, sending ahead again sends anew too.
+    client.sendAhead(feed);
+    expect(requests).toHaveLength(3);
+  });
+
+  it('a reply sent ahead is taken without waiting only once it has arrived and reads', async () => {
+    const { client, requests, pending } = heldService();
+    const firstOf = (json: unknown) => (json as number[])[0]!;
+    expect(client.takeArrivedJson(feed, firstOf)).toBeNull();
+    client.sendAhead(feed);
+    expect(client.takeArrivedJson(feed, firstOf)).toBeNull();
+    pending[0]!.answer('[7]');
+    await new Promise((resolve) => setTimeout(resolve));
+    // A reader that refuses leaves it for the next GET.
+    const refuse = () => {
+      throw new Error('not this shape');
+    };
+    expect(client.takeArrivedJson(feed, refuse)).toBeNull();
+    expect(client.takeArrivedJson(feed, firstOf)).toBe(7);
+    // Taken: the next GET sends its own.
+    const next = client.getJson(feed);
+    await Promise.resolve();
+    expect(requests).toHaveLength(2);
+    pending[1]!.answer('[8]');
+    expect(await next).toEqual([8]);
+    // Failed or unreadable replies are never taken; the GET meets them as it always would.
+    client.sendAhead(feed);
+    pending[2]!.answer('<html>');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(client.takeArrivedJson(feed, firstOf)).toBeNull();
+    await expect(client.getJson(feed)).rejects.toThrow('not JSON');
+    expect(requests).toHaveLength(3);
+  });
+
   it('a GET that finds it failed sends its own, as it would have', async () => {
     const { client, requests, pending } = heldService();
     client.sendAhead(feed);

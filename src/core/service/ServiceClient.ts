@@ -31,6 +31,13 @@ export interface RequestAhead {
   drop(): void;
 }
 
+/** A GET sent ahead, until a GET of its address takes it; `arrived` once its reply is whole. */
+interface Ahead {
+  reply: Promise<ServiceReply>;
+  handle: RequestAhead;
+  arrived?: ServiceReply;
+}
+
 /**
  * Forms service addresses and performs GETs and multipart uploads. Keeps no state between
  * requests, except a GET sent ahead, until it is taken or dropped. Failures are `RequestError`s
@@ -40,7 +47,7 @@ export class ServiceClient {
   readonly host: string;
   readonly signal: AbortSignal | undefined;
   private readonly fetchFunction: typeof fetch;
-  #ahead = new Map<string, Promise<ServiceReply>>();
+  #ahead = new Map<string, Ahead>();
 
   constructor(options: ServiceClientOptions) {
     this.host = options.host;
@@ -179,27 +186,64 @@ export class ServiceClient {
    * Sends a GET now, before the code that reads it runs (the start-up sends the home screen's
    * first load beside its own check): the next GET of the same address takes this one's reply
    * instead of sending its own. A GET that finds it failed sends its own, as it would have.
+   * Sending ahead an address already sent ahead and not yet taken joins that request (the
+   * document's early start and the start screen both send home's first load): one request,
+   * which a drop through either handle cancels.
    */
   sendAhead(servicePath: ServicePath): RequestAhead {
     const url = this.serviceUri(servicePath);
+    const pending = this.#ahead.get(url);
+    if (pending) return pending.handle;
     const controller = new AbortController();
     const reply = this.send(url, { ...requestDefaults, method: 'GET', signal: controller.signal });
-    reply.catch(() => undefined);
-    this.#ahead.set(url, reply);
-    return {
+    const handle: RequestAhead = {
       drop: () => {
-        if (this.#ahead.get(url) !== reply) return;
+        if (this.#ahead.get(url)?.reply !== reply) return;
         this.#ahead.delete(url);
         controller.abort();
       },
     };
+    const ahead: Ahead = { reply, handle };
+    reply.then(
+      (arrived) => {
+        ahead.arrived = arrived;
+      },
+      () => undefined,
+    );
+    this.#ahead.set(url, ahead);
+    return handle;
+  }
+
+  /**
+   * The reply to a GET sent ahead to this address, when it has already arrived and `read`
+   * accepts it (decoded and parsed as `getJson` would): taken now, without waiting, so a screen
+   * can draw it in its first frame. Null while it is under way, when it failed, when none was
+   * sent, or when `read` throws; the reply is then left for the next GET, which meets it as it
+   * always would.
+   */
+  takeArrivedJson<T>(
+    servicePath: ServicePath,
+    read: (json: unknown) => T,
+    decoding: Decoding = 'utf-8',
+  ): T | null {
+    const url = this.serviceUri(servicePath);
+    const arrived = this.#ahead.get(url)?.arrived;
+    if (!arrived) return null;
+    let value: T;
+    try {
+      value = read(parseJson(decodeBody(arrived.bytes, decoding, arrived.contentType)));
+    } catch {
+      return null;
+    }
+    this.#ahead.delete(url);
+    return value;
   }
 
   private async get(url: string): Promise<ServiceReply> {
     const ahead = this.#ahead.get(url);
     if (ahead) {
       this.#ahead.delete(url);
-      const reply = await ahead.catch(() => null);
+      const reply = await ahead.reply.catch(() => null);
       if (reply) return reply;
     }
     return this.send(url, { ...requestDefaults, method: 'GET' });

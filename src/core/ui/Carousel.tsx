@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import styles from './Carousel.module.css';
@@ -25,6 +25,26 @@ export function usePagePosition(
   }, [api, onPosition]);
 }
 
+/**
+ * False in the first frame, true once it has been painted: what waits for it is drawn as a
+ * transition (interruptible, it yields to taps), so it never holds up the first paint.
+ */
+function usePaintedOnce(wanted: boolean): boolean {
+  const [painted, setPainted] = useState(!wanted);
+  useEffect(() => {
+    if (painted) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setPainted(true)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [painted]);
+  return painted;
+}
+
 export interface CarouselProps<T> {
   items: readonly T[];
   itemKey: (item: T, index: number) => string | number;
@@ -36,6 +56,12 @@ export interface CarouselProps<T> {
   /** A CSS transform for the card at `index` while the carousel stands at `position`. */
   transformCard?: (index: number, position: number) => string;
   className?: string;
+  /**
+   * How many slides, from the first, get their content in the carousel's first frame; the
+   * others follow once it has been painted. Their boxes are there from the start, so the
+   * carousel measures and snaps as it will with every card. All of them when not given.
+   */
+  firstDrawn?: number;
 }
 
 /**
@@ -50,7 +76,9 @@ export function Carousel<T>({
   pageFraction = 0.85,
   transformCard,
   className,
+  firstDrawn,
 }: CarouselProps<T>) {
+  const allDrawn = usePaintedOnce(firstDrawn !== undefined && firstDrawn < items.length);
   const [viewportRef, api] = useEmblaCarousel({
     direction: 'rtl',
     align: 'center',
@@ -96,7 +124,7 @@ export function Carousel<T>({
               }}
               style={transformCard ? { transform: transformCard(index, 0) } : undefined}
             >
-              {renderItem(item, index)}
+              {allDrawn || index < (firstDrawn ?? 0) ? renderItem(item, index) : null}
             </div>
           </div>
         ))}
