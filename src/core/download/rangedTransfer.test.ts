@@ -318,3 +318,37 @@ describe('ranged transfer replies', () => {
     expect(await folder.storedBytes()).toBe(300);
   });
 });
+
+it.each([
+  ['a fresh start', false],
+  ['a resume', true],
+])('a pause ends the request of %s even before its reply has come', async (_name, resume) => {
+  const signals: Array<AbortSignal | null | undefined> = [];
+  const app = fakeApp({
+    fetch: scriptedFetch(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          signals.push(init?.signal);
+          init?.signal?.addEventListener('abort', () =>
+            reject(new DOMException('aborted', 'AbortError')),
+          );
+        }),
+    ),
+  });
+  const directory = new MemoryDirectory('media');
+  await directory.write('lesson-7.part-0001', new Blob([whole.subarray(0, 300)]));
+  const stop = new AbortController();
+  const transfer = rangedTransfer({
+    service: app.service,
+    folder: new PartFolder(directory, 'lesson-7.'),
+    url,
+    resume,
+    stop,
+    onProgress() {},
+  });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  stop.abort();
+  await expect(transfer).rejects.toThrow('The address could not be reached (AbortError)');
+  expect(signals).toHaveLength(1);
+  expect(await directory.list()).toEqual(['lesson-7.part-0001']);
+});

@@ -196,6 +196,11 @@ describe('ServiceClient getJsonAt', () => {
       { body: '{}', contentType: 'text/html' },
     ],
     ['a reply without a content type', 'https://h/update.json', { body: '{}', contentType: null }],
+    [
+      'a reply of bytes without a content type',
+      'https://h/update.json',
+      { body: new TextEncoder().encode('{}'), contentType: null },
+    ],
     ['a relative address', '/update.json', { body: '{}' }],
     ['an address of another scheme', 'file:///etc/passwd', { body: '{}' }],
   ])('raises RequestError for %s', async (_case, url, reply) => {
@@ -239,6 +244,19 @@ describe('ServiceClient download', () => {
     }
     // Only the reply that said its length was counted.
     expect(seen).toEqual([5 / 13, 9 / 13, 1]);
+  });
+
+  it('keeps a body of known length whole when nobody listens for progress, and a missing type empty', async () => {
+    const bytes = new TextEncoder().encode('%PDF-1.7 body');
+    for (const onProgress of [undefined, () => {}]) {
+      const client = new ServiceClient({
+        host: 'h',
+        fetch: async () => new Response(bytes, { headers: { 'content-length': '13' } }),
+      });
+      const file = await client.download('https://cdn.test/a.pdf', onProgress);
+      expect(await file.text()).toBe('%PDF-1.7 body');
+      expect(file.type).toBe('');
+    }
   });
 
   it.each([

@@ -278,6 +278,22 @@ describe('package download controls', () => {
     });
   }
 
+  it('shows an empty, ready bar before it starts and tells only who still listens', async () => {
+    const { download } = downloadWith(packageServer().fetch);
+    expect(download.getSnapshot()).toEqual({
+      phase: 'ready',
+      fraction: 0,
+      percentText: '',
+      sizeText: '',
+    });
+    let heard = 0;
+    const stop = download.subscribe(() => heard++);
+    stop();
+    await download.start();
+    expect(heard).toBe(0);
+    expect(download.phase).toBe('completed');
+  });
+
   it('runs one transfer however often start and resume are called while it runs', async () => {
     const server = packageServer();
     const { download, statuses, handedOff } = downloadWith(server.fetch);
