@@ -132,6 +132,17 @@ test('one-minute videos, bookmarks, documents, search and messages', async ({ pa
   await page.getByRole('button', { name: 'ویدیوهای یک دقیقه ای' }).click();
   await shown(page, 'OneMinHome');
   await check('OneMinHome');
+  // The grid reply has no titles: each tile is named by its place, in Persian digits.
+  const tileNames = await topPage(page)
+    .getByRole('list', { name: 'ویدیوهای یک دقیقه ای' })
+    .getByRole('button')
+    .evaluateAll((tiles) => tiles.map((tile) => tile.getAttribute('aria-label')));
+  expect(tileNames).toEqual(
+    Array.from(
+      { length: 20 },
+      (_, index) => `پخش ویدیو ${(index + 1).toLocaleString('fa-IR')} از ۲۰`,
+    ),
+  );
   await topPage(page).getByRole('button', { name: 'پخش ویدیو' }).first().click();
   await shown(page, 'PlayerPage');
   await check('PlayerPage');
@@ -152,6 +163,20 @@ test('one-minute videos, bookmarks, documents, search and messages', async ({ pa
     await topPage(page).getByRole('tab').nth(tab).click();
     await settledOn(topPage(page).getByRole('tabpanel').nth(tab));
     await check(`Bookmarks tab ${tab + 1}`);
+    // Each saved item's tile says which item it opens.
+    const names = await topPage(page)
+      .getByRole('tabpanel')
+      .nth(tab)
+      .getByRole('listitem')
+      .evaluateAll((tiles) =>
+        tiles.map(
+          (tile) =>
+            tile.querySelector('[aria-label]')?.getAttribute('aria-label') ?? tile.textContent,
+        ),
+      );
+    expect(new Set(names).size, `Bookmarks tab ${tab + 1}: ${names.join(' | ')}`).toBe(
+      names.length,
+    );
   }
   await page.goBack();
 

@@ -14,6 +14,7 @@ import { OneMinHomeState } from './OneMinHomeState';
 import { oneMinTexts } from './texts';
 import { PersianText } from '../core/ui/Direction';
 import { Screen } from '../core/ui/Screen';
+import { tileAt } from '../shared/texts';
 
 export default function OneMinHome({ userCode }: ScreenProps['OneMinHome']) {
   const app = useAppServices();
@@ -34,7 +35,13 @@ export default function OneMinHome({ userCode }: ScreenProps['OneMinHome']) {
             items={items}
             // An item the service sends twice is shown twice, so the position is part of the key.
             itemKey={(item, index) => `${index}-${item.id}`}
-            renderItem={(item) => <Tile item={item} onOpen={state.openItem} />}
+            renderItem={(item, index) => (
+              <Tile
+                item={item}
+                name={tileAt(oneMinTexts.tile, index, items.length)}
+                onOpen={state.openItem}
+              />
+            )}
             portraitColumns={3}
             landscapeColumns={2}
             spacing={6}
@@ -63,12 +70,15 @@ export default function OneMinHome({ userCode }: ScreenProps['OneMinHome']) {
   );
 }
 
+/** The grid reply carries no title, so a tile is named by its place in the grid. */
 const Tile = memo(function Tile({
   item,
+  name,
   onOpen,
 }: {
   item: OneMinItems;
+  name: string;
   onOpen: (item: OneMinItems) => void;
 }) {
-  return <PictureTile src={item.image} label={oneMinTexts.tile} onTap={() => onOpen(item)} />;
+  return <PictureTile src={item.image} label={name} onTap={() => onOpen(item)} />;
 });

@@ -130,6 +130,8 @@ export interface OneMinItems {
   readonly id: number;
   /** The thumbnail; null when the service sent no usable address. */
   readonly image: string | null;
+  /** The video's title, where the reply carries one (saved items and search do; the grid not). */
+  readonly title?: string;
 }
 export const OneMinItems = {
   /** An entry of the one-minute grid: "id", "image" and "view". */
@@ -141,8 +143,8 @@ export const OneMinItems = {
 
   /** The full card the saved items and the search send; every key is required. */
   fromCard(record: Reader): OneMinItems {
-    const item = OneMinItems.fromJson(record);
-    for (const key of ['title', 'meta_des', 'category', 'date', 'link']) record.text(key);
+    const item = { ...OneMinItems.fromJson(record), title: record.text('title') };
+    for (const key of ['meta_des', 'category', 'date', 'link']) record.text(key);
     for (const key of ['liked_count', 'saved_count']) record.int(key);
     for (const key of ['liked', 'saved']) record.bool(key);
     return item;

@@ -31,3 +31,19 @@ export function actionOn(action: string, subject: string): string {
   const shown = words.slice(0, 8).join(' ');
   return `${action}: ${words.length > 8 ? `${shown}…` : shown}`;
 }
+
+const persianDigits = '۰۱۲۳۴۵۶۷۸۹';
+
+/** A whole number written in Persian digits: 20 → "۲۰". */
+export function inPersianDigits(value: number): string {
+  return String(value).replace(/\d/g, (digit) => persianDigits[Number(digit)]!);
+}
+
+/**
+ * The accessible name of a tile that carries nothing but its picture: the action and the
+ * tile's place in its list, "پخش ویدیو ۳ از ۲۰", so a screen reader tells the tiles apart and
+ * says how many there are. `index` counts from 0.
+ */
+export function tileAt(action: string, index: number, count: number): string {
+  return `${action} ${inPersianDigits(index + 1)} از ${inPersianDigits(count)}`;
+}

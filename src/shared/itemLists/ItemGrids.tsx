@@ -14,7 +14,7 @@ import { PictureTile } from '../../core/ui/PictureTile';
 import type { TabSpec } from '../../core/ui/SwipeTabs';
 import { Tappable } from '../../core/ui/Tappable';
 import type { Chapter } from '../records';
-import { actionOn, postCardLabels } from '../texts';
+import { actionOn, postCardLabels, tileAt } from '../texts';
 import styles from './ItemGrids.module.css';
 import type { ItemLists } from './itemLists';
 import type { ItemOpeners } from './ItemListsState';
@@ -66,10 +66,15 @@ export function itemPages(
         spacing={1}
         tileRatio={0.7}
         label={itemListTexts.oneMinTab}
-        renderItem={(item) => (
+        renderItem={(item, index) => (
           <PictureTile
             src={item.image}
-            label={itemListTexts.oneMinPicture}
+            // Named by its title, or by its place where the service sent an empty one.
+            label={
+              item.title?.trim()
+                ? actionOn(itemListTexts.oneMinPicture, item.title)
+                : tileAt(itemListTexts.oneMinPicture, index, lists.oneMinItems.length)
+            }
             onTap={() => state.openOneMin(item)}
           />
         )}
