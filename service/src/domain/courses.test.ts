@@ -40,6 +40,7 @@ describe('the offer end', () => {
   const iso = (offset: number) => new Date(NOW + offset).toISOString();
   it.each([
     ['a future end stays', iso(2 * DAY), 7, NOW + 2 * DAY],
+    ['an end more than a cycle ahead stays', iso(10 * DAY), 7, NOW + 10 * DAY],
     ['a moment ahead stays', iso(1000), 7, NOW + 1000],
     ['an end now moves on one cycle', iso(0), 7, NOW + 7 * DAY],
     ['a day past moves on one cycle', iso(-DAY), 7, NOW + 6 * DAY],

@@ -50,7 +50,7 @@ describe('ranking', () => {
     ).map((entry) => entry.title);
 
   const items = [
-    item('مبانی شبکه', 'آموزش کامل'),
+    item('مبانی شبکه', 'آموزش کامل', 'تست'),
     item('امنیت وب', 'تست نفوذ در شبکه'),
     item('شبکه‌های کامپیوتری'),
     item('پایتون', 'مقدماتی'),
@@ -65,6 +65,7 @@ describe('ranking', () => {
     ['every word must match', 'شبکه آموزش', ['مبانی شبکه']],
     ['words may match across title and the other texts', 'امنیت نفوذ', ['امنیت وب']],
     ['a word found only in the other texts', 'مقدماتی', ['پایتون']],
+    ['a word is not pieced together from two texts', 'کاملتست', []],
     ['nothing matches', 'جاوا', []],
     ['a blank query finds nothing', '  ', []],
     ['folded on both sides', 'شبكه كامپيوتري', ['شبکه‌های کامپیوتری']],
