@@ -1,41 +1,42 @@
 // The comment reward: coins for a member's first comment on an item, at most a set number of
 // times per local calendar day, counted over courses and posts together.
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { registerMember, segment, useTestService } from '../test-support.js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { segment, useTestService } from '../test-support.js';
 
 let clock = new Date(2026, 2, 10, 9, 0);
-const service = useTestService({ now: () => clock });
+const service = useTestService({ seed: 'none', now: () => clock });
 const reward = 2;
+/** Four courses and two posts of the test's own, none commented by its members. */
+const built: Record<'course' | 'post', number[]> = { course: [], post: [] };
 
+beforeAll(async () => {
+  for (let i = 0; i < 4; i++)
+    built.course.push((await service.build.course({ level: 'advanced' })).id);
+  for (let i = 0; i < 2; i++) built.post.push((await service.build.post()).id);
+});
 beforeEach(() => {
   clock = new Date(2026, 2, 10, 9, 0);
+  service.ctx.settings.set('comment_reward', String(reward));
 });
 
-const ids = (table: 'courses' | 'posts') =>
-  (service.db.prepare(`SELECT id FROM ${table} ORDER BY id`).all() as Array<{ id: number }>).map(
-    (row) => row.id,
-  );
 const setDailyLimit = (limit: number) =>
-  service.db
-    .prepare(
-      "INSERT OR REPLACE INTO settings (key, value) VALUES ('comment_reward_daily_limit', ?)",
-    )
-    .run(String(limit));
+  service.ctx.settings.set('comment_reward_daily_limit', String(limit));
 
+/** A member with no comments and no coins. */
 async function newMember(): Promise<{ code: string; cash(): number }> {
-  const { id, code } = await registerMember(service);
-  return { code, cash: () => service.cash(id) };
+  const { id, userCode } = await service.build.member();
+  return { code: userCode, cash: () => service.cash(id) };
 }
 
-/** The n-th seeded course or post (read when the test runs). */
+/** The n-th course or post the test built. */
 type Target = ['course' | 'post', number];
 const course = (index: number): Target => ['course', index];
 const post = (index: number): Target => ['post', index];
 
 /** Comments on a course or a post; answers whether the reply says the comment earned coins. */
 async function comment(code: string, [kind, index]: Target, text = 'نظر من'): Promise<boolean> {
-  const id = ids(kind === 'course' ? 'courses' : 'posts')[index];
-  expect(id, `${kind} ${index} is seeded`).toBeDefined();
+  const id = built[kind][index];
+  expect(id, `${kind} ${index} is built`).toBeDefined();
   const path =
     kind === 'course'
       ? `/apis/send-course-comment/check/${segment(code)}/${id}/${segment(text)}`
