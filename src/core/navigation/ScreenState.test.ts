@@ -40,6 +40,10 @@ class Probe extends ScreenState<{ value: string }> {
   hold(cleanup: () => void): void {
     this.onClose(cleanup);
   }
+
+  show(value: string): void {
+    this.update({ value });
+  }
 }
 
 describe('ScreenState lifecycle', () => {
@@ -231,6 +235,55 @@ describe('a first load without a network', () => {
     expect(waiting()).toBe(false);
   });
 
+  it.each<[string, () => Promise<unknown>, boolean]>([
+    [
+      'a first load answered with a reply of another shape',
+      () => Promise.reject(new ReplyShapeError('$.id', 'expected integer, got nothing')),
+      false,
+    ],
+    [
+      'a first load answered although the device says it is offline',
+      () => Promise.resolve('here'),
+      true,
+    ],
+  ])('%s answers at once, without a notice', async (_case, load, ok) => {
+    const { app, network, waiting } = offlineApp();
+    network.set(false);
+    let outcome: Outcome<unknown> | null = null;
+    let calls = 0;
+    class Once extends ScreenState<object> {
+      protected override async firstLoad(): Promise<void> {
+        outcome = await this.attempt(() => {
+          calls++;
+          return load();
+        });
+      }
+    }
+    await new Once({}, app.navigator).open();
+    expect(outcome).toMatchObject({ ok });
+    expect(calls).toBe(1);
+    expect(waiting()).toBe(false);
+  });
+
+  it('an action before the first load, or a request given as sent during it, fails at once offline', async () => {
+    const { app, network, waiting } = offlineApp();
+    network.set(false);
+    class Early extends ScreenState<object> {
+      sent: Outcome<unknown> | null = null;
+      protected override async firstLoad(): Promise<void> {
+        this.sent = await this.attempt(app.service.getJson(path`/apis/page`));
+      }
+      action(): Promise<Outcome<unknown>> {
+        return this.attempt(() => app.service.getJson(path`/apis/action`));
+      }
+    }
+    const page = new Early({}, app.navigator);
+    expect((await page.action()).ok).toBe(false);
+    await page.open();
+    expect(page.sent?.ok).toBe(false);
+    expect(waiting()).toBe(false);
+  });
+
   it('a screen closed while it waits stops waiting', async () => {
     const { app, network, waiting } = offlineApp();
     network.set(false);
@@ -240,5 +293,39 @@ describe('a first load without a network', () => {
     page.close();
     expect(waiting()).toBe(false);
     expect(network.listening).toBe(0);
+  });
+});
+
+describe('ScreenState views', () => {
+  it('tells each view of an update until it stops listening', async () => {
+    const probe = new Probe();
+    const heard: string[] = [];
+    const stop = probe.subscribe(() => heard.push(probe.snapshot.value));
+    probe.reply.resolve('loaded');
+    await probe.open();
+    stop();
+    probe.show('later');
+    expect(heard).toEqual(['loaded']);
+    expect(probe.snapshot.value).toBe('later');
+  });
+
+  it('a fault of a request that ends after the screen closed is dropped too', async () => {
+    const probe = new Probe();
+    const failing = deferred<string>();
+    const action = probe.run(failing.promise);
+    probe.close();
+    failing.reject(new TypeError('a fault'));
+    expect(await hasSettled(action)).toBe(false);
+  });
+
+  it('a screen made without a navigator cannot open another', () => {
+    class Alone extends ScreenState<object> {
+      openOrders(): void {
+        this.push('Orders', { userCode: 'c', courseId: 1 });
+      }
+    }
+    expect(() => new Alone({}).openOrders()).toThrow(
+      'this screen state was created without a navigator',
+    );
   });
 });
