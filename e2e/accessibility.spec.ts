@@ -1,6 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, shown, signInAndLoad, submitSignIn, test, topPage, useDemoService } from './app';
-import { persianTextOutsideFa, seriousViolations, type Violation } from './accessibility';
+import {
+  persianTextOutsideFa,
+  scrollRegions,
+  seriousViolations,
+  type ScrollRegion,
+  type Violation,
+} from './accessibility';
 import { settledOn, unreachable } from './screenChecks';
 
 const service = useDemoService();
@@ -9,6 +15,7 @@ const service = useDemoService();
 function audit(page: Page) {
   const found: Record<string, Violation[]> = {};
   const outsideFa: Record<string, string[]> = {};
+  const regions: Record<string, ScrollRegion[]> = {};
   return {
     async check(name: string) {
       // A snack bar fading in or out is drawn half transparent, which axe reads as too faint a
@@ -22,16 +29,30 @@ function audit(page: Page) {
       if (violations.length > 0) found[name] = violations;
       const texts = await persianTextOutsideFa(page);
       if (texts.length > 0) outsideFa[name] = texts.slice(0, 5);
+      regions[name] = await scrollRegions(page);
     },
     found,
     outsideFa,
+    /** The scrolling areas of each screen that the keyboard cannot reach (none, we expect). */
+    unreachableRegions() {
+      const listed = Object.entries(regions).map(
+        ([screen, areas]) =>
+          `${screen}: ${areas.map((area) => `${area.name} ${area.axes} (${area.tabStops})`).join(', ') || '-'}`,
+      );
+      console.log(`Scrolling areas and their tab stops:\n${listed.join('\n')}`);
+      return Object.fromEntries(
+        Object.entries(regions)
+          .map(([screen, areas]) => [screen, areas.filter((area) => area.tabStops === 0)] as const)
+          .filter(([, areas]) => areas.length > 0),
+      );
+    },
   };
 }
 
 const home = (page: Page) => page.locator('section[data-route="HomePageBody"]');
 
 test('the start screens and the home screen with its menu, panel and dialogs', async ({ page }) => {
-  const { check, found, outsideFa } = audit(page);
+  const { check, found, outsideFa, unreachableRegions } = audit(page);
   await page.goto(`${service().url}/app/`);
   await shown(page, 'Login');
   // On a phone the sign-in page fits as it is (it scrolls only when zoomed in).
@@ -84,10 +105,11 @@ test('the start screens and the home screen with its menu, panel and dialogs', a
 
   expect(found).toEqual({});
   expect(outsideFa).toEqual({});
+  expect(unreachableRegions()).toEqual({});
 });
 
 test('courses, chapters, articles and the cart', async ({ page }) => {
-  const { check, found, outsideFa } = audit(page);
+  const { check, found, outsideFa, unreachableRegions } = audit(page);
   await signInAndLoad(page, service());
   for (const [carousel, screen] of [
     ['دوره های مقدماتی', 'FreeCourses'],
@@ -124,10 +146,11 @@ test('courses, chapters, articles and the cart', async ({ page }) => {
 
   expect(found).toEqual({});
   expect(outsideFa).toEqual({});
+  expect(unreachableRegions()).toEqual({});
 });
 
 test('one-minute videos, bookmarks, documents, search and messages', async ({ page }) => {
-  const { check, found, outsideFa } = audit(page);
+  const { check, found, outsideFa, unreachableRegions } = audit(page);
   await signInAndLoad(page, service());
   await page.getByRole('button', { name: 'ویدیوهای یک دقیقه ای' }).click();
   await shown(page, 'OneMinHome');
@@ -193,6 +216,65 @@ test('one-minute videos, bookmarks, documents, search and messages', async ({ pa
 
   expect(found).toEqual({});
   expect(outsideFa).toEqual({});
+  expect(unreachableRegions()).toEqual({});
+});
+
+test('messages, notifications, profiles, downloads, the upload form and the PDF viewer', async ({
+  page,
+}) => {
+  const { check, found, outsideFa, unreachableRegions } = audit(page);
+  await signInAndLoad(page, service());
+  await home(page).getByRole('button', { name: 'پیام به مدیران' }).click();
+  await shown(page, 'MessageDetail');
+  await check('MessageDetail');
+  await page.goBack();
+  await home(page).getByRole('button', { name: 'اعلان ها' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'اعلان های قدیمی' }).click();
+  await shown(page, 'NotificationClass');
+  await check('NotificationClass');
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await home(page)
+    .getByRole('button', { name: /^نویسنده: / })
+    .first()
+    .click();
+  await shown(page, 'Profile');
+  await check('Profile');
+  await page.goBack();
+  await home(page).getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('menuitem', { name: 'حساب کاربری' }).click();
+  await page
+    .getByRole('dialog', { name: 'حساب کاربری' })
+    .getByRole('button', { name: 'حساب کاربری' })
+    .click();
+  await shown(page, 'AccountProfile');
+  await check('AccountProfile');
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('menuitem', { name: 'دانلودها' }).click();
+  await shown(page, 'Downloads');
+  await check('Downloads');
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await home(page).getByRole('button', { name: 'کتابخانه' }).click();
+  await shown(page, 'AllDocuments');
+  await topPage(page).getByRole('button', { name: 'افزودن سند' }).click();
+  await shown(page, 'AddDocuments');
+  await check('AddDocuments');
+  await page.goBack();
+  await shown(page, 'AllDocuments');
+  await topPage(page).getByRole('list').first().getByRole('button').first().click();
+  await shown(page, 'PDFViewer');
+  await expect(topPage(page).getByRole('progressbar')).toHaveCount(0);
+  await check('PDFViewer');
+
+  expect(found).toEqual({});
+  expect(outsideFa).toEqual({});
+  expect(unreachableRegions()).toEqual({});
 });
 
 test('a post action reached by keyboard is not left under the floating bottom bar', async ({
@@ -226,6 +308,65 @@ test('a post action reached by keyboard is not left under the floating bottom ba
   expect(box).toBeLessThanOrEqual(barTop);
 });
 
+/**
+ * Where the focused control stands once the page and the carousels have stopped scrolling it
+ * (they animate): its name, its carousel, whether it is in the bottom bar, and whether all of it
+ * that can fit lies on the screen above `room` (the bar's top edge).
+ */
+async function focusedOnceStill(page: Page, room: number) {
+  let last = '';
+  for (;;) {
+    const state = await page.evaluate((room) => {
+      const control = document.activeElement!;
+      const box = control.getBoundingClientRect();
+      return {
+        name: (control.getAttribute('aria-label') ?? control.textContent ?? '').slice(0, 40),
+        region: control.closest('[role=region][aria-label]')?.getAttribute('aria-label') ?? '',
+        inBar: control.closest('nav') !== null,
+        inView:
+          box.left >= -0.5 &&
+          box.right <= innerWidth + 0.5 &&
+          Math.min(box.bottom, room) - Math.max(box.top, 0) >= Math.min(box.height, room) - 1,
+        box: [box.left, box.top, box.right, box.bottom].map(Math.round).join(','),
+      };
+    }, room);
+    if (state.box === last) return state;
+    last = state.box;
+    await page.waitForTimeout(150);
+  }
+}
+
+for (const [held, width, height] of [
+  ['upright', 390, 844],
+  ['sideways', 844, 390],
+] as const) {
+  test(`held ${held}, each control Tab reaches on home is brought into view clear of the bottom bar`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width, height });
+    await signInAndLoad(page, service());
+    const barTop = await home(page)
+      .getByRole('navigation', { name: 'پیمایش' })
+      .evaluate((bar) => bar.getBoundingClientRect().top);
+    const hidden: string[] = [];
+    const regions = new Map<string, number>();
+    await page.locator('body').focus();
+    for (let press = 0; press < 120; press++) {
+      await page.keyboard.press('Tab');
+      const state = await focusedOnceStill(page, barTop);
+      if (state.inBar) break;
+      regions.set(state.region, (regions.get(state.region) ?? 0) + 1);
+      if (!state.inView) hidden.push(`${state.name} (${state.region}) at ${state.box}`);
+    }
+    // Cards of all three carousels were focused on the way.
+    expect(regions.get('دوره های مقدماتی')).toBeGreaterThan(1);
+    expect(regions.get('دوره های متوسطه')).toBeGreaterThan(1);
+    expect(regions.get('دوره های پیشرفته')).toBeGreaterThan(1);
+    expect(hidden).toEqual([]);
+  });
+}
+
 /** The browser's text at twice its size, as a member with low vision sets it. */
 async function doubleTextSize(page: Page) {
   const session = await page.context().newCDPSession(page);
@@ -254,6 +395,13 @@ for (const [enlargement, enlarge] of [
         const why = await unreachable(control);
         if (why !== null) problems.push(`${where}: ${why}`);
       }
+      // More of each screen overflows at this size: every area that scrolls has a tab stop.
+      const areas = await scrollRegions(page);
+      console.log(
+        `${where}: ${areas.map((area) => `${area.name} ${area.axes} (${area.tabStops})`).join(', ') || '-'}`,
+      );
+      for (const area of areas)
+        if (area.tabStops === 0) problems.push(`${where}: ${area.name} scrolls without a tab stop`);
     };
     // A newer build is offered, so the update dialog opens over home.
     await page.route('**/update.json', async (route) => {

@@ -84,3 +84,48 @@ export function persianTextOutsideFa(page: Page): Promise<string[]> {
     return outside;
   });
 }
+
+export interface ScrollRegion {
+  /** Its accessible name, or its role, or its element and class. */
+  name: string;
+  /** Which way its content overflows: "↕", "↔" or both. */
+  axes: string;
+  /** Tab stops on it or inside it; 0 means the keyboard cannot scroll it. */
+  tabStops: number;
+}
+
+/**
+ * Every area of what is showing (the top screen and the dialogs over it) whose content
+ * overflows it and that the member scrolls: a keyboard user scrolls one by focusing it or a
+ * control inside it and pressing the arrow keys, so each needs at least one tab stop.
+ */
+export function scrollRegions(page: Page): Promise<ScrollRegion[]> {
+  return page.evaluate(() => {
+    const stops =
+      'a[href], button:not([disabled]), input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+    const drawn = (element: Element) =>
+      element.closest('[inert], [hidden]') === null &&
+      (element as HTMLElement).offsetParent !== null;
+    const regions: { name: string; axes: string; tabStops: number }[] = [];
+    for (const element of document.body.querySelectorAll('*')) {
+      const style = getComputedStyle(element);
+      const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+      const down = scrolls(style.overflowY) && element.scrollHeight > element.clientHeight + 1;
+      const across = scrolls(style.overflowX) && element.scrollWidth > element.clientWidth + 1;
+      if (!(down || across) || !drawn(element)) continue;
+      const own = (element as HTMLElement).tabIndex >= 0 ? 1 : 0;
+      const inside = [...element.querySelectorAll(stops)].filter(drawn).length;
+      // A module's class reads "_name_hash_line": its name is enough.
+      const className = /^_([A-Za-z]+)_/.exec(element.getAttribute('class') ?? '')?.[1] ?? '';
+      regions.push({
+        name:
+          element.getAttribute('aria-label') ??
+          element.getAttribute('role') ??
+          `${element.tagName.toLowerCase()}.${className}`,
+        axes: (down ? '↕' : '') + (across ? '↔' : ''),
+        tabStops: own + inside,
+      });
+    }
+    return regions;
+  });
+}

@@ -155,6 +155,8 @@ export function PdfRenderer(props: PdfRendererProps) {
       className={styles.pager}
       role="group"
       aria-label={viewerTexts.pages}
+      // Focusable, so the arrow keys turn the pages.
+      tabIndex={0}
       onScroll={onScroll}
       onScrollEnd={onScrollEnd}
     >

@@ -4,6 +4,7 @@ import { useBackHandler, useSnackInset } from '../core/navigation/NavigatorView'
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import { Carousel } from '../core/ui/Carousel';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { revealFocused } from '../core/ui/revealFocus';
 import { BottomBar } from './BottomBar';
 import { BottomBarSpace, useBottomBarSpace } from './bottomBarSpace';
 import { cardScale } from './carouselScale';
@@ -65,7 +66,9 @@ export default function HomePageBody({
       <PullToRefresh
         onRefresh={state.refresh}
         className={styles.scroll}
-        coveredBottom={covered + 28}
+        // A focused control stops 8 px above the bar; held sideways a course card (311 px)
+        // then still fits the room above it.
+        coveredBottom={covered + 8}
       >
         {/* The feed ends clear of the bar, so its last post can be scrolled out from under it. */}
         <div className={styles.page} style={{ paddingBlockEnd: covered + 28 }}>
@@ -224,7 +227,13 @@ const FreeStrip = memo(function FreeStrip({
   state: HomePageBodyState;
 }) {
   return (
-    <PersianText as="div" className={styles.strip} role="list" aria-label={homeTexts.freeUntil}>
+    <PersianText
+      as="div"
+      className={styles.strip}
+      role="list"
+      aria-label={homeTexts.freeUntil}
+      onFocus={revealFocused}
+    >
       {courses.map((course) => (
         <div role="listitem" key={course.id}>
           <FreeStripCard course={course} onOpen={() => state.openFreeStripCourse(course)} />

@@ -19,7 +19,8 @@ export default function NotificationClass({ userCode }: { userCode: string }) {
   return (
     <Screen>
       <TopBar onBack={() => app.navigator.back()} />
-      <ul className={styles.page} aria-label={notificationTexts.list}>
+      {/* Focusable, so the keyboard scrolls it: the rows hold no control. */}
+      <ul className={styles.page} aria-label={notificationTexts.list} tabIndex={0}>
         {notifications.map((notification, index) => (
           <NotificationRow key={index} notification={notification} />
         ))}
