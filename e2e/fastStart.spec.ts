@@ -1,6 +1,6 @@
 import { expect, expectLook, shown, submitSignIn, test, topPage, useDemoService } from './app';
 import { demoMember } from './demoService';
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 const service = useDemoService();
 const engineFile = /\/assets\/(?:sqlite3-[^/]*\.wasm|sqlite\.worker-[^/]*\.js)$/;
@@ -203,6 +203,71 @@ test('a stored member: the home feed leaves before the start-up check is answere
       await page.waitForTimeout(500);
       expect(drawn, screen).not.toContain('HomePageBody');
       await expect(page.getByRole('button', { name: 'تصویر مطلب' })).toHaveCount(0);
+    }
+  }
+});
+
+test('while the start-up check is under way, home is drawn out of sight with its feed: not seen, reached or fetching until the check opens it', async ({
+  page,
+}) => {
+  await page.goto(`${service().url}/app/`);
+  await shown(page, 'Login');
+  await signInHere(page);
+  for (const { check, screen } of [
+    { check: null, screen: 'HomePageBody' },
+    { check: { version: true, user: 'false' }, screen: 'Login' },
+  ]) {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    const onRequest = (request: Request) => asked.push(new URL(request.url()).pathname);
+    page.on('request', onRequest);
+    await page.route('**/apis/start-app/**', async (route) => {
+      await held;
+      if (check) await route.fulfill({ json: check });
+      else await route.fulfill({ response: await route.fetch() });
+    });
+    // From a blank page, so that nothing the last start still asks for counts as this one's.
+    await page.goto('about:blank');
+    asked.length = 0;
+    await page.goto(`${service().url}/app/`);
+
+    // Drawn with the feed, behind the start screen, which is what the member sees.
+    const home = page.locator('section[data-route="HomePageBody"]');
+    await expect(home.locator('p', { hasText: /^Vexlo$/ })).toBeAttached({ timeout: 15_000 });
+    await expect(home).toHaveAttribute('hidden', '');
+    await expect(home).toHaveAttribute('aria-hidden', 'true');
+    expect(await home.evaluate((section) => (section as HTMLElement).inert)).toBe(true);
+    await expect(page.getByText('در حال بررسی ارتباط')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'تصویر مطلب' })).toHaveCount(0);
+    await page.keyboard.press('Tab');
+    expect(await home.evaluate((section) => section.contains(document.activeElement))).toBe(false);
+    await expect(page.getByText('خوش آمدید')).toHaveCount(0);
+    // Nothing asked for on its behalf but its feed: no pictures (the service's or the app's),
+    // no update check; only the document with its icon and sign-in picture, the app's code and
+    // faces, and the start-up check.
+    const beyondTheApp = asked.filter(
+      (path) =>
+        !/^\/app\/(assets\/[^/]+)?$/.test(path) &&
+        !/^\/app\/assets\/images\/(login|logo)\.png$/.test(path),
+    );
+    expect(
+      beyondTheApp.filter((path) => !/^\/apis\/(home_page_2_4|start-app)\//.test(path)),
+    ).toEqual([]);
+    await home.evaluate((section) => section.setAttribute('data-drawn-ahead', ''));
+
+    release();
+    await shown(page, screen);
+    await page.unroute('**/apis/start-app/**');
+    page.off('request', onRequest);
+    if (screen === 'HomePageBody') {
+      // The page drawn ahead is the one shown: not drawn again, and now it loads its pictures.
+      await expect(home).toHaveAttribute('data-drawn-ahead', '');
+      await expect(page.getByRole('button', { name: 'تصویر مطلب' }).first()).toBeVisible();
+      await expect.poll(() => asked.some((path) => path.startsWith('/static/'))).toBe(true);
+      expect(asked.filter((path) => path.includes('/apis/home_page_2_4/'))).toHaveLength(1);
+    } else {
+      await expect(home).toHaveCount(0);
     }
   }
 });

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import { loadOnce, type LoadOnce } from './core/async/loadOnce';
 import { useRouteAttempt } from './core/navigation/RouteBoundary';
 import type { ScreenName, ScreenProps } from './core/navigation/screens';
@@ -129,10 +129,13 @@ function screenComponent<N extends ScreenName>(
 }
 
 /**
- * Looks the screen up when it renders, so a route tried again gets the screen's code afresh. A
- * screen whose code has already arrived is drawn at once: through `lazy` it would suspend for a
- * moment all the same, and React holds a revealed Suspense boundary back for a while after its
- * fallback showed, which would cost every preloaded screen that much.
+ * Looks the screen up when it first renders, so a route tried again (its content mounted anew)
+ * gets the screen's code afresh. A screen whose code has already arrived is drawn at once:
+ * through `lazy` it would suspend for a moment all the same, and React holds a revealed Suspense
+ * boundary back for a while after its fallback showed, which would cost every preloaded screen
+ * that much. The choice is kept for the route's life: switching from the lazy component to the
+ * arrived one on a later render would mount the screen a second time, with a new state object
+ * and a second first load.
  */
 function RegisteredScreen<N extends ScreenName>({
   name,
@@ -142,9 +145,12 @@ function RegisteredScreen<N extends ScreenName>({
   props: ScreenProps[N];
 }) {
   const attempt = useRouteAttempt();
-  const Screen = (recordOf(name).arrived ?? screenComponent(name, attempt)) as ComponentType<
-    ScreenProps[N] & object
-  >;
+  const [Screen] = useState(
+    () =>
+      (recordOf(name).arrived ?? screenComponent(name, attempt)) as ComponentType<
+        ScreenProps[N] & object
+      >,
+  );
   return <Screen {...(props as ScreenProps[N] & object)} />;
 }
 

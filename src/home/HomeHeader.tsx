@@ -5,6 +5,7 @@ import {
   CountdownRow,
   type CountdownSource,
 } from '../core/ui/CountdownRow';
+import { useDrawnAhead } from '../core/navigation/held';
 import { IconButton } from '../core/ui/Icon';
 import { asset } from '../core/ui/assets';
 import styles from './HomeHeader.module.css';
@@ -40,6 +41,7 @@ export const HomeHeader = memo(function HomeHeader({
   actions: HeaderActions;
 }) {
   const badge = !loading && notificationCount !== 0;
+  const drawnAhead = useDrawnAhead();
   return (
     <header className={loading ? styles.loadingHeader : styles.header}>
       <LtrRun as="div" className={styles.actions}>
@@ -66,7 +68,11 @@ export const HomeHeader = memo(function HomeHeader({
         />
       </LtrRun>
       <PersianText as="div" className={styles.brandRow}>
-        <img className={styles.logo} src={asset('logo_edited.png')} alt="" />
+        <img
+          className={styles.logo}
+          src={drawnAhead ? undefined : asset('logo_edited.png')}
+          alt=""
+        />
         <div className={styles.brandColumn}>
           {loading ? (
             <PersianText as="p" className={styles.loadingBrand}>

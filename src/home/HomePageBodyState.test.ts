@@ -208,7 +208,10 @@ describe('home feed load', () => {
 
 describe('a feed sent ahead by the start-up', () => {
   /** Home for "screen-code" whose feed was sent ahead; `arrived` waits for its reply first. */
-  async function homeAfterStart(reply: () => Response, { arrived }: { arrived: boolean }) {
+  async function homeAfterStart(
+    reply: () => Response,
+    { arrived, thrownAway = false }: { arrived: boolean; thrownAway?: boolean },
+  ) {
     const requests: string[] = [];
     const held = deferred<void>();
     const app = fakeApp({
@@ -220,11 +223,15 @@ describe('a feed sent ahead by the start-up', () => {
     });
     app.service.sendAhead(homeFeedPath('screen-code'));
     if (arrived) await new Promise((resume) => setTimeout(resume));
+    // A render React throws away and does again builds the state twice; only the second opens.
+    const discarded = thrownAway
+      ? new HomePageBodyState(app, 'screen-code', '2.5.0', () => homeDialogs().dialogs)
+      : null;
     const state = new HomePageBodyState(app, 'screen-code', '2.5.0', () => homeDialogs().dialogs);
     const first = state.snapshot;
     const opened = state.open();
     const feedRequests = () => requests.filter((request) => request.includes(feedPath)).length;
-    return { app, state, first, opened, release: held.resolve, feedRequests };
+    return { app, state, first, discarded, opened, release: held.resolve, feedRequests };
   }
 
   it('drawn in the first frame when it has arrived whole: no loading layout, no second request', async () => {
@@ -241,6 +248,20 @@ describe('a feed sent ahead by the start-up', () => {
     expect(app.snack.history.map((snack) => snack.text)).toEqual(['خوش آمدید']);
     expect(countdownCardTexts(state.countdown.getSnapshot())).toEqual(['2', '03', '04', '05']);
     expect(app.clock.activeTimers).toBe(1);
+  });
+
+  it('a render thrown away and done again draws it again; the screen opened takes it, and a pull asks anew', async () => {
+    const { state, first, discarded, opened, feedRequests } = await homeAfterStart(
+      () => jsonResponse(feedJson()),
+      { arrived: true, thrownAway: true },
+    );
+    expect(discarded!.snapshot.loading).toBe(false);
+    expect(first.loading).toBe(false);
+    await opened;
+    expect(feedRequests()).toBe(1);
+    await state.refresh();
+    expect(feedRequests()).toBe(2);
+    expect(state.snapshot.loading).toBe(false);
   });
 
   it.each([

@@ -87,10 +87,11 @@ interface ArrivedFeed {
 /**
  * The feed the start-up sent ahead for this member, when its reply is already here and reads
  * whole: the screen then draws it in its first frame instead of drawing the loading layout
- * only to replace it at once. Null otherwise; the first load then goes as always.
+ * only to replace it at once (and takes it with its first load). Null otherwise; the first
+ * load then goes as always.
  */
 function arrivedFeed(service: ServiceClient, userCode: string): ArrivedFeed | null {
-  return service.takeArrivedJson(homeFeedPath(userCode), (json) => {
+  return service.arrivedJson(homeFeedPath(userCode), (json) => {
     const feed = decodeHomeFeed(json);
     return { feed, freePeriodEnd: readFreePeriodEnd(feed.freePeriodEnd) };
   });
@@ -142,7 +143,9 @@ export class HomePageBodyState extends ScreenState<HomeSnapshot> {
       await this.loadData();
       return;
     }
-    // Drawn already: what `loadData` does around showing a feed.
+    // Drawn already: the reply is this load's, and what `loadData` does around showing a feed
+    // follows.
+    this.service.takeAhead(homeFeedPath(this.userCode));
     this.checkUpdate();
     this.countdown.load(arrived.freePeriodEnd);
     this.app.snack.show(homeTexts.welcome, 1);

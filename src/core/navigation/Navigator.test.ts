@@ -300,3 +300,55 @@ describe('navigation stack edges', () => {
     expect(entries()).toEqual([0]);
   });
 });
+
+describe('a page drawn ahead', () => {
+  it('stays off the stack, its history and its shown reports until revealed, and then is pushed as drawn', () => {
+    const { navigator, entries, left } = setup();
+    const shown: string[] = [];
+    navigator.onShown((route) => shown.push(route.name));
+    navigator.push('PreLoading', {});
+    const page = navigator.prepare('HomePageBody', { userCode: 'c', appVersion: '2.5.0' });
+    const held = navigator.getHeld()!;
+    expect(held.name).toBe('HomePageBody');
+    // Drawn out of sight: its back handler and readiness are kept, but it is not shown yet.
+    let asked = 0;
+    navigator.setBackHandler(held.id, () => ++asked > 0);
+    navigator.markReady(held.id);
+    expect(names(navigator)).toEqual(['PreLoading']);
+    expect(entries()).toEqual([0]);
+    expect(shown).toEqual(['PreLoading']);
+    navigator.back();
+    expect(left()).toBe(1);
+    expect(asked).toBe(0);
+
+    page.reveal();
+    expect(navigator.getHeld()).toBeNull();
+    expect(navigator.routes.at(-1)).toBe(held);
+    expect(entries()).toEqual([0, 1]);
+    expect(shown).toEqual(['PreLoading', 'HomePageBody']);
+    // Now on top: back goes to its own handler.
+    navigator.back();
+    expect(asked).toBe(1);
+    expect(names(navigator)).toEqual(['PreLoading', 'HomePageBody']);
+    // Revealed once: a second reveal or a drop changes nothing.
+    page.reveal();
+    page.drop();
+    expect(names(navigator)).toEqual(['PreLoading', 'HomePageBody']);
+  });
+
+  it('is forgotten unopened when dropped, or when a newer one is drawn', () => {
+    const { navigator, entries } = setup();
+    navigator.push('PreLoading', {});
+    const first = navigator.prepare('HomePageBody', { userCode: 'a', appVersion: '2.5.0' });
+    const second = navigator.prepare('HomePageBody', { userCode: 'b', appVersion: '2.5.0' });
+    const held = navigator.getHeld();
+    first.reveal();
+    expect(navigator.getHeld()).toBe(held);
+    expect(names(navigator)).toEqual(['PreLoading']);
+    second.drop();
+    expect(navigator.getHeld()).toBeNull();
+    second.reveal();
+    expect(names(navigator)).toEqual(['PreLoading']);
+    expect(entries()).toEqual([0]);
+  });
+});

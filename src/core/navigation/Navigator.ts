@@ -41,6 +41,14 @@ export interface Route {
   settle?: (result: unknown) => void;
 }
 
+/** A page drawn ahead of being opened (`Navigator.prepare`). */
+export interface PreparedPage {
+  /** Opens it: pushed like any screen, without drawing it again. */
+  reveal(): void;
+  /** Forgets it, unopened. */
+  drop(): void;
+}
+
 export type ScreenRenderer = <N extends ScreenName>(name: N, props: ScreenProps[N]) => ReactNode;
 
 /**
@@ -50,6 +58,8 @@ export type ScreenRenderer = <N extends ScreenName>(name: N, props: ScreenProps[
  */
 export class Navigator {
   #routes: Route[] = [];
+  /** The page drawn ahead, out of sight and off the stack, until it is revealed or dropped. */
+  #held: Route | null = null;
   #listeners = new Set<() => void>();
   #shownListeners = new Set<(route: Route) => void>();
   #nextId = 1;
@@ -83,15 +93,47 @@ export class Navigator {
 
   readonly getSnapshot = (): readonly Route[] => this.#routes;
 
+  readonly getHeld = (): Route | null => this.#held;
+
   push<N extends ScreenName>(name: N, props: ScreenProps[N]): void {
-    this.#add({
+    this.#add(this.#page(name, props));
+  }
+
+  /**
+   * Draws a page ahead of being opened, out of sight: it is rendered hidden and inert, is not on
+   * the stack (no history entry, not the target of back, not reported shown) and its screen
+   * does not open (no first load) until `reveal` pushes it; `drop` forgets it. The start-up
+   * draws home this way while its check is under way. One at a time: a newer one drops the older.
+   */
+  prepare<N extends ScreenName>(name: N, props: ScreenProps[N]): PreparedPage {
+    const route = this.#page(name, props);
+    this.#held = route;
+    this.#emit();
+    const isHeld = () => this.#held === route;
+    return {
+      reveal: () => {
+        if (!isHeld()) return;
+        this.#held = null;
+        this.#add(route);
+        if (route.ready) this.#reportShown(route);
+      },
+      drop: () => {
+        if (!isHeld()) return;
+        this.#held = null;
+        this.#emit();
+      },
+    };
+  }
+
+  #page<N extends ScreenName>(name: N, props: ScreenProps[N]): Route {
+    return {
       id: this.#nextId++,
       kind: 'page',
       name,
       element: this.renderScreen(name, props),
       dismissible: true,
       barrier: 'dim',
-    });
+    };
   }
 
   /** Shows a dialog, menu or panel over the stack; resolves with its result when it closes. */
@@ -143,12 +185,12 @@ export class Navigator {
   }
 
   setBackHandler(routeId: number, handler: (() => boolean) | undefined): void {
-    const route = this.#routes.find((r) => r.id === routeId);
+    const route = this.#find(routeId);
     if (route) route.backHandler = handler;
   }
 
   setSnackInset(routeId: number, inset: number | undefined): void {
-    const route = this.#routes.find((r) => r.id === routeId);
+    const route = this.#find(routeId);
     if (!route || route.snackInset === inset) return;
     route.snackInset = inset;
     this.#emit();
@@ -160,13 +202,27 @@ export class Navigator {
 
   /** Called once the route's content has been drawn and its back handler is in place. */
   markReady(routeId: number): void {
-    const route = this.#routes.find((r) => r.id === routeId);
+    const route = this.#find(routeId);
     if (!route || route.ready) return;
     route.ready = true;
+    // A page drawn ahead is shown only once it is revealed.
+    if (route === this.#held) return;
     // A new snapshot: the page below a page still loading its code stays drawn until now.
     this.#routes = [...this.#routes];
     this.#emit();
+    this.#reportShown(route);
+  }
+
+  #reportShown(route: Route): void {
     for (const listener of this.#shownListeners) listener(route);
+  }
+
+  /** A route of the stack, or the page drawn ahead. */
+  #find(routeId: number): Route | undefined {
+    return (
+      this.#routes.find((r) => r.id === routeId) ??
+      (this.#held?.id === routeId ? this.#held : undefined)
+    );
   }
 
   /** Calls `listener` each time a route's content has been drawn for the first time. */

@@ -11,6 +11,7 @@ import {
 import type { Navigator, Route } from './Navigator';
 import styles from './NavigatorView.module.css';
 import { RouteBoundary } from './RouteBoundary';
+import { HeldContext } from './held';
 
 interface RouteContextValue {
   navigator: Navigator;
@@ -57,6 +58,7 @@ export function NavigatorView({
   debugLog: (message: string) => void;
 }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const held = useSyncExternalStore(navigator.subscribe, navigator.getHeld);
   // While a page's code loads, the page below it stays drawn (the new one is transparent till
   // then), so a change of screen never shows an empty frame.
   const drawnPage = routes.findLastIndex((r) => r.kind === 'page' && r.ready);
@@ -72,9 +74,11 @@ export function NavigatorView({
 
   return (
     <main className={styles.stack}>
-      {routes.map((route, index) => {
-        const visible = index >= firstVisible;
-        const interactive = index === routes.length - 1;
+      {/* A page drawn ahead comes last, where it stays when it is revealed: not drawn again. */}
+      {(held ? [...routes, held] : routes).map((route, index) => {
+        const isHeld = route === held;
+        const visible = !isHeld && index >= firstVisible;
+        const interactive = !isHeld && index === routes.length - 1;
         const boundary = {
           name: route.name,
           onBack: index > 0 ? () => navigator.close(route.id) : undefined,
@@ -84,19 +88,21 @@ export function NavigatorView({
         return (
           <RouteContext.Provider key={route.id} value={{ navigator, route }}>
             {route.kind === 'page' ? (
-              <section
-                className={route.ready ? styles.page : `${styles.page} ${styles.pending}`}
-                data-route={route.name}
-                hidden={!visible}
-                inert={!interactive}
-                aria-hidden={!interactive}
-              >
-                <RouteBoundary {...boundary}>
-                  <Suspense fallback={<div className={styles.loading} />}>
-                    <RouteReady>{route.element}</RouteReady>
-                  </Suspense>
-                </RouteBoundary>
-              </section>
+              <HeldContext.Provider value={isHeld}>
+                <section
+                  className={route.ready ? styles.page : `${styles.page} ${styles.pending}`}
+                  data-route={route.name}
+                  hidden={!visible}
+                  inert={!interactive}
+                  aria-hidden={!interactive}
+                >
+                  <RouteBoundary {...boundary}>
+                    <Suspense fallback={<div className={styles.loading} />}>
+                      <RouteReady>{route.element}</RouteReady>
+                    </Suspense>
+                  </RouteBoundary>
+                </section>
+              </HeldContext.Provider>
             ) : (
               <DialogLayer
                 route={route}

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ReplyShapeError, RequestError, type ServiceClient } from '../service';
+import { HeldContext } from './held';
 import type { NetworkWait } from './NetworkWait';
 import type { ScreenName, ScreenProps } from './screens';
 
@@ -195,9 +196,11 @@ export class ScreenState<S extends object> {
 /** Creates the screen's state object once, runs its first load and closes it with the view. */
 export function useScreenState<T extends ScreenState<object>>(create: () => T): T {
   const [state] = useState(create);
+  // Drawn ahead of being opened, it opens once revealed.
+  const held = useContext(HeldContext);
   // A layout effect: the first load's requests leave as soon as the screen is committed, not
   // after the browser has painted its loading layout.
-  useLayoutEffect(() => state.attachView(), [state]);
+  useLayoutEffect(() => (held ? undefined : state.attachView()), [state, held]);
   return state;
 }
 

@@ -459,31 +459,34 @@ describe('ServiceClient GET sent ahead', () => {
     expect(requests).toHaveLength(3);
   });
 
-  it('a reply sent ahead is taken without waiting only once it has arrived and reads', async () => {
+  it('a reply sent ahead is read without waiting once it has arrived, and stays until taken', async () => {
     const { client, requests, pending } = heldService();
     const firstOf = (json: unknown) => (json as number[])[0]!;
-    expect(client.takeArrivedJson(feed, firstOf)).toBeNull();
+    expect(client.arrivedJson(feed, firstOf)).toBeNull();
     client.sendAhead(feed);
-    expect(client.takeArrivedJson(feed, firstOf)).toBeNull();
+    expect(client.arrivedJson(feed, firstOf)).toBeNull();
     pending[0]!.answer('[7]');
     await new Promise((resolve) => setTimeout(resolve));
-    // A reader that refuses leaves it for the next GET.
     const refuse = () => {
       throw new Error('not this shape');
     };
-    expect(client.takeArrivedJson(feed, refuse)).toBeNull();
-    expect(client.takeArrivedJson(feed, firstOf)).toBe(7);
+    expect(client.arrivedJson(feed, refuse)).toBeNull();
+    // Read as often as asked (a render done again reads it again), still there for a GET.
+    expect(client.arrivedJson(feed, firstOf)).toBe(7);
+    expect(client.arrivedJson(feed, firstOf)).toBe(7);
+    client.takeAhead(feed);
+    expect(client.arrivedJson(feed, firstOf)).toBeNull();
     // Taken: the next GET sends its own.
     const next = client.getJson(feed);
     await Promise.resolve();
     expect(requests).toHaveLength(2);
     pending[1]!.answer('[8]');
     expect(await next).toEqual([8]);
-    // Failed or unreadable replies are never taken; the GET meets them as it always would.
+    // An unreadable reply is never offered; the GET meets it as it always would.
     client.sendAhead(feed);
     pending[2]!.answer('<html>');
     await new Promise((resolve) => setTimeout(resolve));
-    expect(client.takeArrivedJson(feed, firstOf)).toBeNull();
+    expect(client.arrivedJson(feed, firstOf)).toBeNull();
     await expect(client.getJson(feed)).rejects.toThrow('not JSON');
     expect(requests).toHaveLength(3);
   });

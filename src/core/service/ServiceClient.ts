@@ -29,6 +29,8 @@ const requestDefaults = { credentials: 'omit', cache: 'no-store' } as const sati
 export interface RequestAhead {
   /** Forgets it, and cancels it when it is still under way; nothing once a GET has taken it. */
   drop(): void;
+  /** True once its reply has arrived whole; false when it failed or was cancelled. */
+  readonly arrived: Promise<boolean>;
 }
 
 /** A GET sent ahead, until a GET of its address takes it; `arrived` once its reply is whole. */
@@ -196,47 +198,51 @@ export class ServiceClient {
     if (pending) return pending.handle;
     const controller = new AbortController();
     const reply = this.send(url, { ...requestDefaults, method: 'GET', signal: controller.signal });
-    const handle: RequestAhead = {
-      drop: () => {
-        if (this.#ahead.get(url)?.reply !== reply) return;
-        this.#ahead.delete(url);
-        controller.abort();
+    const ahead: Ahead = {
+      reply,
+      handle: {
+        arrived: reply.then(
+          (whole) => {
+            ahead.arrived = whole;
+            return true;
+          },
+          () => false,
+        ),
+        drop: () => {
+          if (this.#ahead.get(url)?.reply !== reply) return;
+          this.#ahead.delete(url);
+          controller.abort();
+        },
       },
     };
-    const ahead: Ahead = { reply, handle };
-    reply.then(
-      (arrived) => {
-        ahead.arrived = arrived;
-      },
-      () => undefined,
-    );
     this.#ahead.set(url, ahead);
-    return handle;
+    return ahead.handle;
   }
 
   /**
    * The reply to a GET sent ahead to this address, when it has already arrived and `read`
-   * accepts it (decoded and parsed as `getJson` would): taken now, without waiting, so a screen
-   * can draw it in its first frame. Null while it is under way, when it failed, when none was
-   * sent, or when `read` throws; the reply is then left for the next GET, which meets it as it
-   * always would.
+   * accepts it (decoded and parsed as `getJson` would), without waiting, so a screen can draw it
+   * in its first frame. It stays sent ahead (a render that is thrown away and done again reads
+   * it again) until `takeAhead` or the next GET takes it. Null while it is under way, when it
+   * failed, when none was sent, or when `read` throws.
    */
-  takeArrivedJson<T>(
+  arrivedJson<T>(
     servicePath: ServicePath,
     read: (json: unknown) => T,
     decoding: Decoding = 'utf-8',
   ): T | null {
-    const url = this.serviceUri(servicePath);
-    const arrived = this.#ahead.get(url)?.arrived;
+    const arrived = this.#ahead.get(this.serviceUri(servicePath))?.arrived;
     if (!arrived) return null;
-    let value: T;
     try {
-      value = read(parseJson(decodeBody(arrived.bytes, decoding, arrived.contentType)));
+      return read(parseJson(decodeBody(arrived.bytes, decoding, arrived.contentType)));
     } catch {
       return null;
     }
-    this.#ahead.delete(url);
-    return value;
+  }
+
+  /** Takes the GET sent ahead to this address as a GET would, unread: the next GET sends its own. */
+  takeAhead(servicePath: ServicePath): void {
+    this.#ahead.delete(this.serviceUri(servicePath));
   }
 
   private async get(url: string): Promise<ServiceReply> {

@@ -138,6 +138,13 @@ describe("home's first load sent beside the check", () => {
         reply ? jsonResponse(reply) : Promise.reject(new TypeError('offline')),
       );
       expect(app.opened.map((opened) => opened.name)).toEqual([screen]);
+      // The feed arrived while the check was under way: home was drawn out of sight with it,
+      // and is the very page revealed when the check opens home, else dropped.
+      expect(app.prepared).toEqual([
+        { name: 'HomePageBody', props: { userCode: 'code1', appVersion: '2.5.0' } },
+      ]);
+      expect(app.navigator.getHeld()).toBeNull();
+      expect(app.navigator.routes.map((route) => route.name)).toEqual([screen]);
       expect(events.indexOf(`feed asked ${feedAt('code1')}`)).toBeLessThan(
         events.indexOf('start-up released'),
       );

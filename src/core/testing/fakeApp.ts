@@ -1,5 +1,5 @@
 import type { AppServices } from '../AppServices';
-import { Navigator, type HistoryPort } from '../navigation/Navigator';
+import { Navigator, type HistoryPort, type PreparedPage } from '../navigation/Navigator';
 import type { Connectivity } from '../platform/Connectivity';
 import type { ScreenName, ScreenProps } from '../navigation/screens';
 import { FakeClock } from './FakeClock';
@@ -54,8 +54,10 @@ export interface FakeApp extends AppServices {
   db: MemoryDB;
   clock: FakeClock;
   platform: FakePlatform;
-  /** Every screen pushed, in order. */
+  /** The screens pushed on the stack (a page drawn ahead, once revealed), in order. */
   opened: OpenedScreen[];
+  /** The pages drawn ahead of being opened (`Navigator.prepare`), revealed or not. */
+  prepared: OpenedScreen[];
   requests: string[];
 }
 
@@ -89,18 +91,37 @@ export function fakeApp(
   options: { fetch?: FetchLike; host?: string; connectivity?: Connectivity } = {},
 ): FakeApp {
   const opened: OpenedScreen[] = [];
+  const prepared: OpenedScreen[] = [];
+  let preparing = false;
   const requests: string[] = [];
   const history: HistoryPort = { push() {}, back() {}, listen: () => () => {} };
   const platform = new FakePlatform();
   const navigator = new Navigator(
     (name, props) => {
-      opened.push({ name, props });
+      (preparing ? prepared : opened).push({ name, props });
       return null;
     },
     history,
     () => platform.exitApp(),
     options.connectivity,
   );
+  const prepare = navigator.prepare.bind(navigator);
+  navigator.prepare = (name, props) => {
+    preparing = true;
+    let page: PreparedPage;
+    try {
+      page = prepare(name, props);
+    } finally {
+      preparing = false;
+    }
+    return {
+      drop: page.drop,
+      reveal: () => {
+        opened.push({ name, props });
+        page.reveal();
+      },
+    };
+  };
   const fetch =
     options.fetch ??
     scriptedFetch(() => {
@@ -117,6 +138,7 @@ export function fakeApp(
     platform,
     settings: testSettings,
     opened,
+    prepared,
     requests,
   };
 }
