@@ -101,6 +101,16 @@ export default defineConfig({
     sourcemap: false,
     manifest: true,
     chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      output: {
+        // React is a chunk of its own beside the app's entry. On a slow link the smaller entry
+        // arrives first, and the start faces asked for then (startFaces.ts) arrive while React's
+        // larger chunk finishes and the code runs, instead of one round trip after all of it.
+        codeSplitting: {
+          groups: [{ name: 'react', test: /node_modules[\\/](?:react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
