@@ -428,6 +428,10 @@ for (const [enlargement, enlarge] of [
     await page.getByRole('menuitem', { name: 'حساب کاربری' }).click();
     const member = page.getByRole('dialog', { name: 'حساب کاربری' });
     await expectReachable('member panel', member.getByRole('button'), 1);
+    await member.getByRole('button', { name: 'حساب کاربری' }).click();
+    await shown(page, 'AccountProfile');
+    await expectReachable('own profile', topPage(page).getByRole('button'), 4);
+    await page.goBack();
     await page.goBack();
     await page.goBack();
     await expect(page.getByRole('dialog')).toHaveCount(0);
