@@ -282,20 +282,20 @@ function restartWith(
 
 describe('kept lessons after a restart', () => {
   it.each([
-    ['its whole file is there', 3000, 'complete', 3000, 3000],
-    ['its file has gone', null, 'paused', 0, null],
-    ['its file is cut short', 2000, 'paused', 0, null],
+    ['its whole file is there', 3000, 'complete', 3000, 3000, '2.9 KB'],
+    ['its file has gone', null, 'paused', 0, null, '0 B'],
+    ['its file is cut short', 2000, 'paused', 0, null, '0 B'],
   ] as const)(
     'a lesson stored as complete where %s is %s',
-    async (_name, fileBytes, phase, storedBytes, totalBytes) => {
+    async (_name, fileBytes, phase, storedBytes, totalBytes, sizeText) => {
       const files: Record<string, Uint8Array<ArrayBuffer>> = fileBytes === null
         ? {}
         : { 'lesson-0a0b.mp4': video.subarray(0, fileBytes) };
       const { lessons } = restartWith([storedRow()], files);
-      expect(lessons.getSnapshot().loaded).toBe(false);
+      expect(lessons.getSnapshot()).toEqual({ loaded: false, lessons: [] });
       await lessons.load();
       expect(lessons.getSnapshot().loaded).toBe(true);
-      expect(lessons.lesson('c1', 7)).toMatchObject({ phase, storedBytes, totalBytes });
+      expect(lessons.lesson('c1', 7)).toMatchObject({ phase, storedBytes, totalBytes, sizeText });
       expect((await lessons.file('c1', 7)) === null).toBe(phase !== 'complete');
     },
   );
@@ -307,10 +307,17 @@ describe('kept lessons after a restart', () => {
       { 'lesson-0a0b.mp4': video.subarray(0, 2000) },
       server.fetch,
     );
+    const states: string[] = [];
+    const put = app.db.putDownload.bind(app.db);
+    app.db.putDownload = async (row) => {
+      states.push(row.state);
+      await put(row);
+    };
     await lessons.toggleKept('c1', 7);
     expect(server.ranges).toEqual([null]);
     expect(await bytesOf(await lessons.file('c1', 7))).toEqual(video);
     expect(app.db.downloads).toMatchObject([{ state: 'complete', totalBytes: 3000 }]);
+    expect(states).toEqual(['partial', 'complete']);
   });
 
   it('tells apart the lessons of two members and two chapters', async () => {
@@ -507,6 +514,9 @@ describe('kept lesson failures', () => {
     expect(await lessons.file('c1', 7)).toBeNull();
     expect(app.db.downloads).toMatchObject([{ state: 'partial', totalBytes: null }]);
     expect(app.platform.lessonsDirectory.files.size).toBe(0);
+    expect(app.platform.logs).toEqual([
+      'Lesson download failed: Error: the joined file is not the announced size',
+    ]);
   });
 
   it('downloads a video whose size changed while none of its bytes were kept', async () => {
@@ -546,5 +556,68 @@ describe('a lesson deleted while its reply is under way', () => {
     expect(run.app.db.downloads).toEqual([]);
     expect(run.app.snack.history).toEqual([]);
     expect(run.app.platform.logs).toEqual([]);
+  });
+});
+
+describe('kept lessons, more replies', () => {
+  it('downloads a video whose replies never tell its size', async () => {
+    const { app, lessons } = lessonsWith(scriptedFetch(() => new Response(video.slice())));
+    await lessons.toggle('c1', source());
+    expect(lessons.lesson('c1', 7)).toMatchObject({ phase: 'complete', totalBytes: 3000 });
+    expect(app.db.downloads).toMatchObject([{ state: 'complete', totalBytes: 3000 }]);
+  });
+
+  it('resumes from its parts a lesson whose size never reached the store', async () => {
+    const server = videoServer();
+    const { lessons } = restartWith(
+      [storedRow({ state: 'partial', totalBytes: null })],
+      { 'lesson-0a0b.part-0001': video.slice(0, 1250) },
+      server.fetch,
+    );
+    await lessons.toggleKept('c1', 7);
+    expect(server.ranges).toEqual(['bytes=1250-']);
+    expect(await bytesOf(await lessons.file('c1', 7))).toEqual(video);
+  });
+
+  it('a pause while the reply has not come yet is a pause, not a failure', async () => {
+    const fetch = scriptedFetch(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () =>
+            reject(new DOMException('aborted', 'AbortError')),
+          );
+        }),
+    );
+    const { app, lessons } = lessonsWith(fetch);
+    const started = lessons.toggle('c1', source());
+    // Its row is stored and its request sent, with no reply yet.
+    await expect.poll(() => app.db.downloads.length).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await lessons.toggle('c1', source());
+    await started;
+    expect(lessons.lesson('c1', 7)?.phase).toBe('paused');
+    expect(app.snack.history).toEqual([]);
+    expect(app.platform.logs).toEqual([]);
+  });
+
+  it('tries reading the store again after a failed read, and tells only who still listens', async () => {
+    const { app, lessons } = lessonsWith(videoServer().fetch);
+    const read = app.db.getDownloads.bind(app.db);
+    let failOnce = true;
+    app.db.getDownloads = async () => {
+      if (failOnce) {
+        failOnce = false;
+        throw new DOMException('busy', 'InvalidStateError');
+      }
+      return read();
+    };
+    app.db.downloads = [storedRow({ state: 'partial', totalBytes: null })];
+    await expect(lessons.load()).rejects.toThrow('busy');
+    let heard = 0;
+    const stop = lessons.subscribe(() => heard++);
+    stop();
+    await lessons.load();
+    expect(heard).toBe(0);
+    expect(lessons.lesson('c1', 7)?.phase).toBe('paused');
   });
 });

@@ -343,7 +343,6 @@ export class OfflineLessons {
   }
 
   async #forget(entry: Entry): Promise<void> {
-    entry.removed = true;
     this.#entries.delete(key(entry.row.userCode, entry.row.chapterId));
     this.#emit();
     await this.#folder(entry.row).clear();

@@ -302,15 +302,24 @@ describe('ranged transfer replies', () => {
     let sent = 0;
     const body = new ReadableStream<Uint8Array>({
       pull(controller) {
-        if (stop.signal.aborted) controller.error(new DOMException('aborted', 'AbortError'));
-        else controller.enqueue(whole.slice(sent, (sent += 100)));
+        if (sent < 300) {
+          controller.enqueue(whole.slice(sent, (sent += 100)));
+          return;
+        }
+        // The next bytes are slow to come; the pause errors the body while it waits.
+        return new Promise<void>((resolve) => {
+          stop.signal.addEventListener('abort', () => {
+            controller.error(new DOMException('aborted', 'AbortError'));
+            resolve();
+          });
+        });
       },
     });
     const { folder, run } = transferWith(
       rangeServer(() => new Response(body, { headers: { 'content-length': '1000' } })).fetch,
       {
         onProgress: (counts) => {
-          if (counts.received >= 300) stop.abort();
+          if (counts.received >= 300) setTimeout(() => stop.abort(), 0);
         },
       },
     );

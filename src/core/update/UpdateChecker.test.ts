@@ -204,6 +204,29 @@ describe('update check and its download', () => {
     expect(statuses).toEqual(['checking']);
   });
 
+  it('released as it says an update is available, shows no dialog', async () => {
+    const app = fakeApp({ fetch: scriptedFetch(() => jsonResponse(description())) });
+    app.platform.buildNumber = 24;
+    const statuses: UpdateStatus[] = [];
+    let shown = 0;
+    const checker: UpdateChecker = new UpdateChecker(
+      app,
+      updateCheckerSettings(app.settings.serviceHost),
+      (status) => {
+        statuses.push(status);
+        if (status === 'available') checker.close();
+      },
+      () => {
+        shown++;
+        return { closed: new Promise(() => {}), close() {} };
+      },
+      async () => {},
+    );
+    expect(await checker.checkUpdate()).toBe(false);
+    expect(shown).toBe(0);
+    expect(statuses).toEqual(['checking', 'available']);
+  });
+
   it('released while its download runs, cancels it', async () => {
     const { app, checker, check, offers, statuses } = checkerFor(() => new Response(null), 24);
     let sent = 0;

@@ -308,6 +308,17 @@ describe('package download controls', () => {
     expect(await bytesOf(handedOff[0]!.file)).toEqual(whole);
   });
 
+  /** Settles once the download has stopped: paused, failed or completed. */
+  const stopped = (download: UpdateDownload) =>
+    new Promise<void>((resolve) => {
+      const stop = download.subscribe(() => {
+        if (['paused', 'failed', 'completed'].includes(download.phase)) {
+          stop();
+          resolve();
+        }
+      });
+    });
+
   it('its button pauses a running download and resumes a paused or failed one', async () => {
     let failFirst = true;
     const server = packageServer((from) => {
@@ -322,18 +333,38 @@ describe('package download controls', () => {
     });
     onceAt(download, 0.3, download.toggle);
     await download.start();
-    download.toggle();
-    // While the transfer the button started runs, resume hands back that same transfer.
-    await download.resume();
-    expect(download.phase).toBe('failed');
-    download.toggle();
-    await download.resume();
+    for (const expected of ['failed', 'completed']) {
+      const done = stopped(download);
+      download.toggle();
+      await done;
+      expect(download.phase).toBe(expected);
+    }
     download.toggle();
     download.pause();
     expect(phases).toEqual(['downloading', 'paused', 'resumed', 'failed', 'resumed', 'completed']);
     expect(statuses).toEqual(['downloading', 'paused', 'resumed', 'resumed', 'completed']);
     expect(server.ranges).toEqual([null, 'bytes=300-', 'bytes=300-']);
     expect(await bytesOf(handedOff[0]!.file)).toEqual(whole);
+  });
+
+  it('a pause while the reply has not come yet is a pause, not a failure', async () => {
+    const { app, download } = downloadWith(
+      scriptedFetch((_url, init) =>
+        init?.method === 'HEAD'
+          ? new Response(null)
+          : new Promise<Response>((_resolve, reject) => {
+              init?.signal?.addEventListener('abort', () =>
+                reject(new DOMException('aborted', 'AbortError')),
+              );
+            }),
+      ),
+    );
+    const started = download.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    download.pause();
+    await started;
+    expect(download.phase).toBe('paused');
+    expect(app.platform.logs).toEqual([]);
   });
 
   it('a fresh start after a pause leaves none of the first parts to a later resume', async () => {
