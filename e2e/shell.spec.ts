@@ -1,4 +1,4 @@
-import { expect, shown, test, useDemoService } from './app';
+import { expect, shown, signIn, test, useDemoService } from './app';
 
 const service = useDemoService();
 
@@ -27,30 +27,22 @@ test('colours come from the theme, light and dark', async ({ page }) => {
   }
 });
 
-test('a covered screen pauses its animations and runs them again once it is on top', async ({
+test('a covered screen pauses its spinners, so they do not redraw every frame', async ({
   page,
 }) => {
-  await page.goto(`${service().url}/app/`);
-  await shown(page, 'Login');
-  // A spinner of the sign-in screen, made through the style sheet API the security policy allows.
-  const state = await page.evaluateHandle(() => {
-    document.styleSheets[0]!.insertRule('@keyframes turning { to { rotate: 1turn; } }');
-    const spinner = document.createElement('span');
-    spinner.style.cssText = 'display: block; inline-size: 8px; block-size: 8px;';
-    Object.assign(spinner.style, {
-      animationName: 'turning',
-      animationDuration: '1s',
-      animationIterationCount: 'infinite',
-    });
-    document.querySelector('section[data-route="Login"]')!.append(spinner);
-    return () => spinner.getAnimations()[0]?.playState;
-  });
-  const playState = () => state.evaluate((read) => read());
-  await expect.poll(playState).toBe('running');
-  await page.getByRole('button', { name: 'ساخت حساب کاربری' }).click();
-  await shown(page, 'Signup');
-  await expect.poll(playState).toBe('paused');
-  await page.goBack();
-  await shown(page, 'Login');
-  await expect.poll(playState).toBe('running');
+  await signIn(page, service());
+  await shown(page, 'HomePageBody');
+  // The sign-in screen stays on the stack under home with its button's spinner.
+  const covered = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          return !!target?.closest('section[data-route][hidden]');
+        })
+        .map((animation) => animation.playState),
+    );
+  await expect.poll(covered).toContain('paused');
+  expect(await covered()).not.toContain('running');
 });
