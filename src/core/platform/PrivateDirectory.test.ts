@@ -36,6 +36,7 @@ describe('private directory names', () => {
     ['tmp/a.pdf', null],
     ['a.pdf', null],
     ['/documents/a.pdf', null],
+    ['notes-of-2026.pdf', null],
   ])('reads the path %j of the documents directory as %j', (path, name) => {
     expect(fileNameOf('documents', path)).toBe(name);
   });

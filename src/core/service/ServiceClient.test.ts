@@ -507,6 +507,7 @@ describe('ServiceClient reply and address rules', () => {
   it.each([
     ['application/json', true],
     ['Application/JSON; charset=utf-8', true],
+    ['application/json ; charset=utf-8', true],
     ['text/json', true],
     ['application/problem+json', true],
     ['application/jsonp', false],

@@ -116,6 +116,7 @@ describe('charsetOf', () => {
     ['text/plain; charset=""', null],
     ['text/plain; charset="koi8-r', '"koi8-r'],
     ['text/plain; charset=koi8-r"', 'koi8-r"'],
+    ['text/plain; charset="', '"'],
     ['text/plain; charsetx', null],
     ['text/plain; flowed; charset=utf-8', 'utf-8'],
     ['charset=utf-8', null],
