@@ -1,9 +1,11 @@
 import {
   createContext,
+  startTransition,
   Suspense,
   useContext,
   useEffect,
   useLayoutEffect,
+  useState,
   useSyncExternalStore,
   type ComponentProps,
   type ReactNode,
@@ -58,7 +60,7 @@ export function NavigatorView({
   debugLog: (message: string) => void;
 }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
-  const held = useSyncExternalStore(navigator.subscribe, navigator.getHeld);
+  const held = useHeldPage(navigator, routes);
   // While a page's code loads, the page below it stays drawn (the new one is transparent till
   // then), so a change of screen never shows an empty frame.
   const drawnPage = routes.findLastIndex((r) => r.kind === 'page' && r.ready);
@@ -119,6 +121,21 @@ export function NavigatorView({
       })}
     </main>
   );
+}
+
+/**
+ * The page drawn ahead, drawn as a transition: its render yields to everything else (the start
+ * screen, the store's replies) instead of holding the page for the whole of it. Once revealed it
+ * is on the stack, drawn in the same place.
+ */
+function useHeldPage(navigator: Navigator, routes: readonly Route[]): Route | null {
+  const [held, setHeld] = useState(navigator.getHeld);
+  useEffect(() => {
+    const follow = () => startTransition(() => setHeld(navigator.getHeld()));
+    follow();
+    return navigator.subscribe(follow);
+  }, [navigator]);
+  return held && !routes.includes(held) ? held : null;
 }
 
 /** Committed together with the route's content, once its code has loaded. */
