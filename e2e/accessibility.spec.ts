@@ -367,6 +367,12 @@ for (const [held, width, height] of [
   });
 }
 
+/** A picture of one pixel, to choose as the profile picture. */
+const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /** The browser's text at twice its size, as a member with low vision sets it. */
 async function doubleTextSize(page: Page) {
   const session = await page.context().newCDPSession(page);
@@ -431,6 +437,13 @@ for (const [enlargement, enlarge] of [
     await member.getByRole('button', { name: 'حساب کاربری' }).click();
     await shown(page, 'AccountProfile');
     await expectReachable('own profile', topPage(page).getByRole('button'), 4);
+    const chooser = page.waitForEvent('filechooser');
+    await topPage(page).getByRole('button', { name: 'تغییر تصویر پروفایل' }).click();
+    await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: onePixelPng });
+    const picture = page.getByRole('dialog', { name: 'تغییر تصویر پروفایل' });
+    await expectReachable('picture dialog', picture.getByRole('button'), 2);
+    await picture.getByRole('button', { name: 'لغو' }).click();
+    await expect(picture).toHaveCount(0);
     await page.goBack();
     await page.goBack();
     await page.goBack();
@@ -470,6 +483,17 @@ for (const [enlargement, enlarge] of [
       .click();
     const answer = page.getByRole('dialog', { name: 'پاسخ به نظر' });
     await expectReachable('answer dialog', answer.getByRole('button'), 1);
+    await page.goBack();
+    await page.goBack();
+    await shown(page, 'HomePageBody');
+
+    await bar.getByRole('button', { name: 'کتابخانه' }).click();
+    await shown(page, 'AllDocuments');
+    await topPage(page).getByRole('button', { name: 'افزودن سند' }).click();
+    await shown(page, 'AddDocuments');
+    await expectReachable('upload form', topPage(page).getByRole('button'), 4);
+    await topPage(page).getByRole('button', { name: 'انتخاب نوع فایل' }).click();
+    await expectReachable('file type menu', page.getByRole('menuitem'), 2);
 
     expect(problems).toEqual([]);
   });

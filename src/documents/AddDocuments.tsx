@@ -173,11 +173,19 @@ function ChoiceMenu({
   place: DOMRect;
   onChoose: (entry: AddDocumentType) => void;
 }) {
-  // Below the button, or above it when the button sits in the lower half of the screen.
-  const below = place.bottom < window.innerHeight / 2;
-  const position = below
-    ? { top: place.bottom, left: Math.max(8, place.left) }
-    : { bottom: window.innerHeight - place.top, left: Math.max(8, place.left) };
+  // Below the button, or above it when the button sits in the lower half of the screen; never
+  // past the screen's edges (a zoomed-in phone is narrow and short), scrolling when taller.
+  const { innerWidth: width, innerHeight: height } = window;
+  const below = place.bottom < height / 2;
+  const left = Math.max(8, Math.min(place.left, width - 8 - Math.min(200, width - 16)));
+  const room = below ? height - place.bottom - 8 : place.top - 8;
+  const position = {
+    ...(below ? { top: place.bottom } : { bottom: height - place.top }),
+    left,
+    maxInlineSize: width - left - 8,
+    minInlineSize: Math.min(200, width - left - 8),
+    maxBlockSize: Math.min(room, height / 2),
+  };
   return (
     <PersianText as="div" className={styles.menu} role="menu" aria-label={label} style={position}>
       {entries.map((entry, index) => (
