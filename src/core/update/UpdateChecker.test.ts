@@ -95,6 +95,12 @@ describe('update check', () => {
     if (offer) expect(offers[0]!.download.packageUrl).toBe(packageUrl);
   });
 
+  it('says idle after a check that finds nothing newer', async () => {
+    const { check, statuses } = checkerFor(() => jsonResponse(description()), 25);
+    expect(await check()).toBe(false);
+    expect(statuses).toEqual(['checking', 'idle']);
+  });
+
   it('waits 300 ms, then fetches the description without the constant query', async () => {
     const { app, checker, requests } = checkerFor(() => jsonResponse(description()), 24);
     const done = checker.checkUpdate();

@@ -347,6 +347,20 @@ describe('package download controls', () => {
     expect(await bytesOf(handedOff[0]!.file)).toEqual(whole);
   });
 
+  it('its button pauses a resumed download too', async () => {
+    const server = packageServer();
+    const { download, statuses } = downloadWith(server.fetch);
+    onceAt(download, 0.3, download.toggle);
+    await download.start();
+    onceAt(download, 0.6, download.toggle);
+    const done = stopped(download);
+    download.toggle();
+    await done;
+    expect(download.phase).toBe('paused');
+    expect(statuses).toEqual(['downloading', 'paused', 'resumed', 'paused']);
+    expect(server.ranges).toEqual([null, 'bytes=300-']);
+  });
+
   it('a pause while the reply has not come yet is a pause, not a failure', async () => {
     const { app, download } = downloadWith(
       scriptedFetch((_url, init) =>
