@@ -10,9 +10,7 @@ import { browserConnectivity } from './core/platform/Connectivity';
 import { systemClock } from './core/platform/Clock';
 import { readSettings } from './core/settings';
 import { browserDB, requestPersistentStorage, storeDirectoryExists } from './core/store';
-import { MemberSession } from './core/session/MemberSession';
-import { localKeptCode } from './core/session/keptCode';
-import { pageServiceClient } from './core/startup/startAhead';
+import { pageServiceClient, pageSession } from './core/startup/startAhead';
 import { SnackBar } from './core/ui/SnackBar';
 import { adoptWaitingShell, registerServiceWorker } from './registerServiceWorker';
 import { homeFeedPath, homeOpens, preloadScreen, renderScreen } from './screens';
@@ -23,7 +21,7 @@ adoptWaitingShell();
 // the screens it may open (the document fetched the sign-in screen's already) and, when a member
 // may be stored, the store's engine.
 const db = browserDB();
-const session = new MemberSession(db, localKeptCode);
+const session = pageSession();
 preloadScreen('Login');
 // A member stored at the last run: the engine starts and home's code is asked for at once, not
 // after the store's folder has been found.

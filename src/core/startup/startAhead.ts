@@ -1,5 +1,6 @@
 import { ServiceClient, type ServicePath } from '../service';
 import { localKeptCode } from '../session/keptCode';
+import { MemberSession } from '../session/MemberSession';
 import { readSettings } from '../settings';
 import { browserDB } from '../store';
 
@@ -14,11 +15,22 @@ export function pageServiceClient(): ServiceClient {
   return pageClient;
 }
 
+let pageMembers: MemberSession | null = null;
+
+/**
+ * The page's one member session. The document's early start and the app share it, so the
+ * stored members the early start reads are the ones the start-up check then sends.
+ */
+export function pageSession(): MemberSession {
+  pageMembers ??= new MemberSession(browserDB(), localKeptCode);
+  return pageMembers;
+}
+
 /**
  * A returning member's start, begun by the document before the app's code has arrived: with a
- * member kept from the last run, the store's engine starts (its boot, the read and the
- * password's unsealing then run beside the app's code) and home's first load goes out for the
- * kept code. The start screen sends the same load ahead again, which joins this one, and drops
+ * member kept from the last run, home's first load goes out for the kept code and the stored
+ * members are read (the engine's boot, the read and the password's unsealing then run beside
+ * the app's code). The start screen sends the same load ahead again, which joins this one, and drops
  * it when the check does not open home. Without a kept member nothing starts: a first visit
  * never loads the engine before its sign-in screen.
  */
@@ -27,4 +39,9 @@ export function startReturningMember(homeFeedPath: (userCode: string) => Service
   if (code === null) return;
   browserDB().loadEngine();
   pageServiceClient().sendAhead(homeFeedPath(code));
+  // The stored members are read as soon as the engine is up; the start-up check takes that
+  // read. A read that fails is read again by the check, which then says why.
+  pageSession()
+    .credentialsToCheck()
+    .catch(() => undefined);
 }
