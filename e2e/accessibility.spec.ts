@@ -316,7 +316,7 @@ test('a post action reached by keyboard is not left under the floating bottom ba
 async function focusedOnceStill(page: Page, room: number) {
   let last = '';
   for (;;) {
-    const state = await page.evaluate((room) => {
+    const state = await page.evaluate((barTop) => {
       const control = document.activeElement!;
       const box = control.getBoundingClientRect();
       return {
@@ -326,7 +326,7 @@ async function focusedOnceStill(page: Page, room: number) {
         inView:
           box.left >= -0.5 &&
           box.right <= innerWidth + 0.5 &&
-          Math.min(box.bottom, room) - Math.max(box.top, 0) >= Math.min(box.height, room) - 1,
+          Math.min(box.bottom, barTop) - Math.max(box.top, 0) >= Math.min(box.height, barTop) - 1,
         box: [box.left, box.top, box.right, box.bottom].map(Math.round).join(','),
       };
     }, room);

@@ -33,7 +33,7 @@ async function takeInteractions(page: Page): Promise<number[]> {
     const longest = (window as unknown as { interactionTimes: Map<number, { duration: number }> })
       .interactionTimes;
     const times = [...longest.entries()]
-      .sort(([a], [b]) => a - b)
+      .toSorted(([a], [b]) => a - b)
       .map(([, { duration }]) => duration);
     longest.clear();
     return times;

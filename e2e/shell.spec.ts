@@ -20,9 +20,9 @@ test('colours come from the theme, light and dark', async ({ page }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await page.goto(`${service().url}/app/`);
     await shown(page, 'Login');
-    const signIn = page.getByRole('button', { name: 'ورود به حساب کاربری' });
-    await expect(signIn).toHaveCSS('background-color', 'rgb(191, 54, 12)');
-    await expect(signIn).toHaveCSS('color', 'rgb(255, 255, 255)');
+    const signInButton = page.getByRole('button', { name: 'ورود به حساب کاربری' });
+    await expect(signInButton).toHaveCSS('background-color', 'rgb(191, 54, 12)');
+    await expect(signInButton).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expect(page.locator('section[data-route="Login"]')).toHaveCSS('background-color', page_);
   }
 });

@@ -101,7 +101,7 @@ describe('password recovery', () => {
     const replies = [];
     for (let i = 0; i < 8; i++) replies.push(await reset('demo@vexlo.test', `203.0.113.${i + 1}`));
     expect(replies.slice(0, 3).map((reply) => reply.json())).toEqual(
-      Array(3).fill({ check: true }),
+      Array.from({ length: 3 }, () => ({ check: true })),
     );
     for (const reply of replies.slice(3)) {
       expectThrottled(reply);
