@@ -137,6 +137,30 @@ describe('package download against the demo service', () => {
   );
 });
 
+const whole = new Uint8Array(1000).map((_, index) => index % 251);
+
+/** Ranges over `whole` in pieces of 100 bytes; `bend` may answer a GET instead. */
+function packageServer(bend: (from: number) => Response | null = () => null) {
+  const ranges: Array<string | null> = [];
+  const fetch = scriptedFetch((_url, init) => {
+    if (init?.method === 'HEAD') return new Response(null);
+    const range = new Headers(init?.headers).get('range');
+    ranges.push(range);
+    const from = range === null ? 0 : Number(/\d+/.exec(range)![0]);
+    const bent = bend(from);
+    if (bent) return bent;
+    const rest = new Blob([whole.subarray(from)]);
+    return new Response(inPieces(rest.stream(), 100), {
+      status: range === null ? 200 : 206,
+      headers: {
+        'content-length': String(rest.size),
+        ...(range === null ? {} : { 'content-range': `bytes ${from}-999/1000` }),
+      },
+    });
+  });
+  return { fetch, ranges };
+}
+
 describe('package download faults', () => {
   const body = (bytes: number) => new Uint8Array(bytes).fill(7);
 
@@ -185,22 +209,7 @@ describe('package download faults', () => {
   });
 
   it('keeps the parts of two downloads under way apart', async () => {
-    const whole = body(1000).map((_, index) => index % 251);
-    const ranges: Array<string | null> = [];
-    const rangeServer = scriptedFetch((_url, init) => {
-      if (init?.method === 'HEAD') return new Response(null);
-      const range = new Headers(init?.headers).get('range');
-      ranges.push(range);
-      const from = range === null ? 0 : Number(/\d+/.exec(range)![0]);
-      const rest = new Blob([whole.subarray(from)]);
-      return new Response(inPieces(rest.stream(), 100), {
-        status: range === null ? 200 : 206,
-        headers: {
-          'content-length': String(rest.size),
-          ...(range === null ? {} : { 'content-range': `bytes ${from}-999/1000` }),
-        },
-      });
-    });
+    const { fetch: rangeServer, ranges } = packageServer();
     const app = fakeApp({ fetch: rangeServer });
     const handedOff: Blob[] = [];
     app.platform.openFile = async (file) => {
@@ -241,30 +250,6 @@ describe('package download faults', () => {
 });
 
 describe('package download controls', () => {
-  const whole = new Uint8Array(1000).map((_, index) => index % 251);
-
-  /** Ranges over `whole` in pieces of 100 bytes; `bend` may answer a GET instead. */
-  function packageServer(bend: (from: number) => Response | null = () => null) {
-    const ranges: Array<string | null> = [];
-    const fetch = scriptedFetch((_url, init) => {
-      if (init?.method === 'HEAD') return new Response(null);
-      const range = new Headers(init?.headers).get('range');
-      ranges.push(range);
-      const from = range === null ? 0 : Number(/\d+/.exec(range)![0]);
-      const bent = bend(from);
-      if (bent) return bent;
-      const rest = new Blob([whole.subarray(from)]);
-      return new Response(inPieces(rest.stream(), 100), {
-        status: range === null ? 200 : 206,
-        headers: {
-          'content-length': String(rest.size),
-          ...(range === null ? {} : { 'content-range': `bytes ${from}-999/1000` }),
-        },
-      });
-    });
-    return { fetch, ranges };
-  }
-
   /** Calls `act` once, the first time the download reaches `fraction` while it runs. */
   function onceAt(download: UpdateDownload, fraction: number, act: () => void) {
     let done = false;
