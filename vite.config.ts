@@ -2,13 +2,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { earlyStartScript } from './scripts/earlyStartScript.ts';
+import { documentStartScripts } from './scripts/documentStartScripts.ts';
 import { fontFaces } from './scripts/fontFaces.ts';
 import { iconModules } from './scripts/iconModules.ts';
 import { precompress } from './scripts/precompress.ts';
 import { preloadStartScreens } from './scripts/preloadStartScreens.ts';
 import { serviceWorkerShell } from './scripts/serviceWorkerShell.ts';
-import { startFacesScript } from './scripts/startFacesScript.ts';
 
 // The screens a start can open, and those a signed-out member reaches from the first of them.
 const shell = serviceWorkerShell([
@@ -25,11 +24,14 @@ export default defineConfig({
   base: '/app/',
   plugins: [
     fontFaces('src/core/ui/fonts'),
-    startFacesScript('src/core/ui/startFaces.ts'),
     iconModules(),
     react(),
-    // A returning member's store and feed start before the entry has arrived.
-    earlyStartScript('src/earlyStart.ts'),
+    documentStartScripts({
+      // A returning member's store and feed start before the entry has arrived.
+      early: 'src/earlyStart.ts',
+      // The first screens' faces are asked for the moment the entry has arrived.
+      onArrival: 'src/core/ui/startFaces.ts',
+    }),
     // The sign-in screen a first visit opens (the start screen is part of the entry).
     preloadStartScreens(['src/auth/Login.tsx']),
     shell.plugin,

@@ -1,9 +1,10 @@
 // Asks for the faces of the first screens the moment the app's entry has arrived, while the
 // rest of the code arrives and the code compiles and runs. This is a script of its own, which
-// the document runs as soon as it is there (scripts/startFacesScript.ts): asked for any earlier,
-// the faces would share a slow link with the app's code, which the first screen waits for
-// longer; asked for only by the app's code, they would wait for it to run first. Each text below
-// is drawn by the one face of its weight that has Persian text, space and digits (faces.css).
+// the document runs as soon as it is there (scripts/documentStartScripts.ts): asked for any
+// earlier, the faces would share a slow link with the app's code, which the first screen waits
+// for longer; asked for only by the app's code, they would wait for it to run first. Each text
+// below is drawn by the one face of its weight that has Persian text, space and digits
+// (faces.css).
 const startFaces = ['400 16px Vazirmatn', '700 16px Vazirmatn', '700 16px Cinzel'];
 
 function askForFaces(): void {
