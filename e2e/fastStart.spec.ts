@@ -243,6 +243,10 @@ test('while the start-up check is under way, home is drawn out of sight with its
     await page.keyboard.press('Tab');
     expect(await home.evaluate((section) => section.contains(document.activeElement))).toBe(false);
     await expect(page.getByText('خوش آمدید')).toHaveCount(0);
+    // Only its first screenful is drawn while it waits: the free courses, not the two other
+    // carousels or the posts below them.
+    await page.waitForTimeout(500);
+    await expect(home.locator('h2')).toHaveCount(1);
     // Nothing asked for on its behalf but its feed: no pictures (the service's or the app's),
     // no update check; only the document with its icon and sign-in picture, the app's code and
     // faces, and the start-up check.
@@ -264,6 +268,7 @@ test('while the start-up check is under way, home is drawn out of sight with its
       // The page drawn ahead is the one shown: not drawn again, and now it loads its pictures.
       await expect(home).toHaveAttribute('data-drawn-ahead', '');
       await expect(page.getByRole('button', { name: 'تصویر مطلب' }).first()).toBeVisible();
+      await expect(home.locator('h2')).toHaveCount(3);
       await expect.poll(() => asked.some((path) => path.startsWith('/static/'))).toBe(true);
       expect(asked.filter((path) => path.includes('/apis/home_page_2_4/'))).toHaveLength(1);
     } else {

@@ -4,6 +4,7 @@ import { useBackHandler, useSnackInset } from '../core/navigation/NavigatorView'
 import { useScreenState, useSnapshot } from '../core/navigation/ScreenState';
 import { Carousel } from '../core/ui/Carousel';
 import { PullToRefresh } from '../core/ui/PullToRefresh';
+import { useDrawnAhead } from '../core/navigation/held';
 import { revealFocused } from '../core/ui/revealFocus';
 import { BottomBar } from './BottomBar';
 import { BottomBarSpace, useBottomBarSpace } from './bottomBarSpace';
@@ -127,12 +128,15 @@ type FeedSlices = Pick<
 /**
  * How many of `steps` parts of the feed are drawn: the first at once, each next one after the
  * one before has been painted, as a transition (which yields to taps). The first screenful thus
- * shows without waiting for what lies below it.
+ * shows without waiting for what lies below it. Drawn ahead, out of sight, only the first part is
+ * drawn: the rest follows once the page is revealed, so the start-up check's answer is not kept
+ * waiting behind parts no one sees yet.
  */
 function useDrawnSteps(steps: number): number {
   const [drawn, setDrawn] = useState(1);
+  const held = useDrawnAhead();
   useEffect(() => {
-    if (drawn >= steps) return;
+    if (held || drawn >= steps) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => startTransition(() => setDrawn((count) => count + 1)));
@@ -141,7 +145,7 @@ function useDrawnSteps(steps: number): number {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [drawn, steps]);
+  }, [drawn, steps, held]);
   return drawn;
 }
 

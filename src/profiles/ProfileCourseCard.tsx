@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
-import { mdiCashMultiple, mdiCertificateOutline, mdiEyeOutline, mdiStar } from '@mdi/js';
+import { mdiCashMultiple, mdiCertificateOutline, mdiEyeOutline } from '@mdi/js';
 import { Icon } from '../core/ui/Icon';
+import { StarRow } from '../core/ui/StarRow';
 import { RemoteImage } from '../core/ui/RemoteImage';
 import { Tappable } from '../core/ui/Tappable';
 import type { AccountCourse } from '../shared/records';
@@ -49,9 +50,7 @@ export const ProfileCourseCard = memo(function ProfileCourseCard({
           <span className={styles.rating}>
             <LtrRun as="span">{profileTexts.rating}</LtrRun>
             <span className={styles.stars} aria-hidden="true">
-              {[0, 1, 2, 3, 4].map((star) => (
-                <Icon key={star} path={mdiStar} size={12} color="var(--color-star)" />
-              ))}
+              <StarRow size={12} color="var(--color-star)" />
             </span>
           </span>
         </span>
