@@ -182,7 +182,6 @@ describe('package download faults', () => {
   });
 
   it('starts over when a resume is answered with the whole package', async () => {
-    const whole = body(1000).map((_, index) => index % 251);
     let pauseNext = true;
     const { app, download, handedOff } = downloadWith(
       scriptedFetch((_url, init) => {
