@@ -6,14 +6,13 @@ import { documentStartScripts } from './scripts/documentStartScripts.ts';
 import { fontFaces } from './scripts/fontFaces.ts';
 import { iconModules } from './scripts/iconModules.ts';
 import { precompress } from './scripts/precompress.ts';
-import { preloadStartScreens } from './scripts/preloadStartScreens.ts';
 import { serviceWorkerShell } from './scripts/serviceWorkerShell.ts';
 
-// The screens a start can open, and those a signed-out member reaches from the first of them.
+// The screens a start can open, and those a signed-out member reaches from the sign-in screen
+// (the start screen and the sign-in screen are part of the entry).
 const shell = serviceWorkerShell([
   'src/core/startup/NextScreen.tsx',
   'src/core/startup/UpdateApp.tsx',
-  'src/auth/Login.tsx',
   'src/auth/Signup.tsx',
   'src/auth/ResetPassword.tsx',
   'src/home/HomePageBody.tsx',
@@ -32,8 +31,6 @@ export default defineConfig({
       // The first screens' faces are asked for the moment the entry has arrived.
       onArrival: 'src/core/ui/startFaces.ts',
     }),
-    // The sign-in screen a first visit opens (the start screen is part of the entry).
-    preloadStartScreens(['src/auth/Login.tsx']),
     shell.plugin,
     VitePWA({
       // A new build's worker waits until the start of the next run (registerServiceWorker.ts),

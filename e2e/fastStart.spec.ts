@@ -95,6 +95,32 @@ test('a stored member: the home screen code is fetched beside the start-up check
   expect(events.indexOf('engine asked')).toBeLessThan(events.indexOf('start-up asked'));
 });
 
+test('on a slow phone, a fresh origin draws Login with its form in the first frame Login is on top', async ({
+  page,
+}) => {
+  // Each frame in which Login is the top page: whether its form was drawn in it.
+  await page.addInitScript(() => {
+    const frames: boolean[] = [];
+    (window as unknown as { loginFrames: boolean[] }).loginFrames = frames;
+    const check = () => {
+      const top = [...document.querySelectorAll('section[data-route]:not([hidden])')].at(-1);
+      if (top?.getAttribute('data-route') === 'Login') frames.push(!!top.querySelector('form'));
+      if (!frames.at(-1)) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${service().url}/app/`);
+  await shown(page, 'Login');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  // A screen whose code arrives after it was opened shows a placeholder first, and React then
+  // holds the revealed screen back for a while.
+  expect(
+    await page.evaluate(() => (window as unknown as { loginFrames: boolean[] }).loginFrames),
+  ).toEqual([true]);
+});
+
 test('no blank frame from the first byte to Login', async ({ page }) => {
   const blankFrames = await countBlankFrames(page);
   // A slow script: the document must paint its start picture on its own meanwhile.

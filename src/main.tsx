@@ -17,12 +17,16 @@ import { homeFeedPath, homeOpens, preloadScreen, renderScreen } from './screens'
 
 adoptWaitingShell();
 
-// What the start-up will need is asked for now, side by side with the start screen: the code of
-// the screens it may open (the document fetched the sign-in screen's already) and, when a member
-// may be stored, the store's engine.
+// What the start-up will need is asked for now, side by side with the start screen: the stored
+// members, the code of the screens it may open (the sign-in screen's is part of the entry) and,
+// when a member may be stored, the store's engine.
 const db = browserDB();
 const session = pageSession();
-preloadScreen('Login');
+// The start-up check takes this read. A first visit finds the store's folder absent while the
+// start screen is first drawn, so the sign-in screen follows the start screen at once instead of
+// after one more trip to the file system. A read that fails is read again by the check, which
+// then says why.
+session.credentialsToCheck().catch(() => undefined);
 // A member stored at the last run: the engine starts and home's code is asked for at once, not
 // after the store's folder has been found.
 if (session.keptHomeCode() !== null) {
@@ -91,6 +95,8 @@ const stopWatchingHome = appNavigator.onShown((route) => {
 answerWhereAsked();
 void requestPersistentStorage();
 const rootElement = document.getElementById('root')!;
+// The start screen is on the stack before the first render, so the first frame draws it.
+appNavigator.push('PreLoading', {});
 let root = createRoot(rootElement);
 root.render(<MyApp services={services} />);
 

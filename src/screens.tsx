@@ -2,6 +2,7 @@ import { lazy, useState, type ComponentType } from 'react';
 import { loadOnce, type LoadOnce } from './core/async/loadOnce';
 import { useRouteAttempt } from './core/navigation/RouteBoundary';
 import type { ScreenName, ScreenProps } from './core/navigation/screens';
+import Login from './auth/Login';
 import PreLoading from './core/startup/PreLoading';
 
 export { homeFeedPath } from './home/feedPath';
@@ -11,13 +12,16 @@ type ScreenLoaders = { [N in ScreenName]: () => ScreenModule<N> };
 
 /**
  * Every screen is its own chunk, loaded the first time it is opened; the start screen, which
- * every run opens first, comes with the app's entry.
+ * every run opens first, and the sign-in screen, which a first visit opens next, come with the
+ * app's entry. A first visit knows there is no member within a moment of starting, and a screen
+ * loaded on its own would arrive only after the start screen's first render, which holds the page
+ * while its code is evaluated; the sign-in screen then waited for it.
  */
 const loaders: ScreenLoaders = {
   PreLoading: async () => ({ default: PreLoading }),
   NextScreen: () => import('./core/startup/NextScreen'),
   UpdateApp: () => import('./core/startup/UpdateApp'),
-  Login: () => import('./auth/Login'),
+  Login: async () => ({ default: Login }),
   Signup: () => import('./auth/Signup'),
   ResetPassword: () => import('./auth/ResetPassword'),
   HomePageBody: () => import('./home/HomePageBody'),
@@ -79,6 +83,7 @@ function recordOf(name: ScreenName): ScreenRecord {
 }
 
 recordOf('PreLoading').arrived = PreLoading as ComponentType<never>;
+recordOf('Login').arrived = Login as ComponentType<never>;
 
 /**
  * Starts fetching a screen's code before it is opened, so the start-up can load the screen it
