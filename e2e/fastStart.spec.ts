@@ -81,6 +81,7 @@ test('a stored member: the home screen code is fetched beside the start-up check
     const path = new URL(request.url()).pathname;
     if (/\/HomePageBody-[^/]*\.js$/.test(path)) events.push('home code asked');
     if (engineFile.test(path)) events.push('engine asked');
+    if (/\/vazirmatn-latin-400-[^/]*\.woff2$/.test(path)) events.push('latin face asked');
   });
   await page.route('**/apis/start-app/**', async (route) => {
     events.push('start-up asked');
@@ -93,6 +94,9 @@ test('a stored member: the home screen code is fetched beside the start-up check
   expect(events.indexOf('home code asked')).toBeGreaterThanOrEqual(0);
   expect(events.indexOf('home code asked')).toBeLessThan(events.indexOf('start-up answered'));
   expect(events.indexOf('engine asked')).toBeLessThan(events.indexOf('start-up asked'));
+  // Home's Latin face is asked for by the early start, not once home's text is laid out.
+  expect(events.indexOf('latin face asked')).toBeGreaterThanOrEqual(0);
+  expect(events.indexOf('latin face asked')).toBeLessThan(events.indexOf('home code asked'));
 });
 
 test('on a slow phone, a fresh origin draws Login with its form in the first frame Login is on top', async ({

@@ -39,9 +39,20 @@ export function startReturningMember(homeFeedPath: (userCode: string) => Service
   if (code === null) return;
   browserDB().loadEngine();
   pageServiceClient().sendAhead(homeFeedPath(code));
+  askForLatinFaces();
   // The stored members are read as soon as the engine is up; the start-up check takes that
   // read. A read that fails is read again by the check, which then says why.
   pageSession()
     .credentialsToCheck()
     .catch(() => undefined);
+}
+
+/**
+ * Home's Latin runs (course names, the brand's numbers) are drawn in the Latin faces, which the
+ * start screen does not use: asked for now, from the offline shell, home is laid out once in its
+ * own faces instead of again when they arrive.
+ */
+function askForLatinFaces(): void {
+  for (const weight of [400, 700])
+    document.fonts.load(`${weight} 16px Vazirmatn`, 'A').catch(() => undefined);
 }
