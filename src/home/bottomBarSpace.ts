@@ -25,7 +25,11 @@ export class BottomBarSpace {
     for (const listener of this.#listeners) listener();
   }
 
-  /** Follows the bar's place inside its screen; answers how to stop. */
+  /**
+   * Follows the bar's place inside its screen; answers how to stop. The first measure comes with
+   * the observer's first report, after the page's next layout and before its paint: measured
+   * at once, the bar would make the browser lay out the whole page in the middle of drawing it.
+   */
   observe(bar: HTMLElement): () => void {
     const screen = bar.parentElement;
     const measure = () => {
@@ -38,7 +42,6 @@ export class BottomBarSpace {
     const observer = new ResizeObserver(measure);
     observer.observe(bar);
     if (screen) observer.observe(screen);
-    measure();
     return () => observer.disconnect();
   }
 }
