@@ -397,22 +397,28 @@ test('an upload with Persian titles waits at the demo service for an administrat
   expect(pending).toContain('راهنما.pdf');
 });
 
-test('a thousand documents: built as they come near, smooth while flung', async ({ page }) => {
-  test.setTimeout(120_000);
-  const thousand = Array.from({ length: 1000 }, (_, index) => ({
-    id: index + 1,
-    persianTitle: `سند شماره ${index + 1} برای آزمایش فهرست بلند`,
-    englishTitle: `Document ${index + 1}`,
-    type: 'جزوه',
-    category: 'ریاضی',
-    view: index,
-    liked: index % 50,
-    saved: index % 20,
-  }));
+const thousand = Array.from({ length: 1000 }, (_, index) => ({
+  id: index + 1,
+  persianTitle: `سند شماره ${index + 1} برای آزمایش فهرست بلند`,
+  englishTitle: `Document ${index + 1}`,
+  type: 'جزوه',
+  category: 'ریاضی',
+  view: index,
+  liked: index % 50,
+  saved: index % 20,
+}));
+
+/** Opens the library with a thousand documents in its all-documents list. */
+async function openThousand(page: Page) {
   await page.route('**/apis/all_documents**', (route) =>
     route.fulfill({ contentType: 'application/json', json: [thousand.slice(0, 10), thousand] }),
   );
   await openLibrary(page);
+}
+
+test('a thousand documents: built as they come near, smooth while flung', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openThousand(page);
   const all = library(page).getByRole('list', { name: 'همه اسناد' });
   await expect(all.getByText('Document 1', { exact: true })).toBeVisible();
   const builtAtFirst = await all.getByRole('listitem').count();
@@ -456,6 +462,80 @@ test('a thousand documents: built as they come near, smooth while flung', async 
   const figures = { builtAtFirst, builtAfter, flinging, flingingAllBuilt };
   console.log(`thousand documents: ${JSON.stringify(figures)}`);
   test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
+});
+
+/**
+ * Starts counting, per frame, the entries of the all-documents list that the browser starts
+ * drawing (they leave `content-visibility: auto`'s skipped state, alone or with their block),
+ * and the long animation frames with their durations. The function it returns stops and answers.
+ */
+async function recordDrawing(page: Page) {
+  await page.evaluate(() => {
+    const record = { enteredPerFrame: [] as number[], entering: 0, longFrames: [] as number[] };
+    (window as unknown as { drawing: typeof record }).drawing = record;
+    addEventListener(
+      'contentvisibilityautostatechange',
+      (event) => {
+        const target = event.target as Element;
+        if ((event as Event & { skipped: boolean }).skipped) return;
+        if (!target.closest('[role=list][aria-label="همه اسناد"]')) return;
+        record.entering += target.matches('[role=listitem]')
+          ? 1
+          : target.querySelectorAll('[role=listitem]').length;
+      },
+      { capture: true },
+    );
+    const frame = () => {
+      record.enteredPerFrame.push(record.entering);
+      record.entering = 0;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) record.longFrames.push(Math.round(entry.duration));
+    }).observe({ type: 'long-animation-frame' });
+  });
+  return () =>
+    page.evaluate(() => {
+      const { enteredPerFrame, longFrames } = (
+        window as unknown as { drawing: { enteredPerFrame: number[]; longFrames: number[] } }
+      ).drawing;
+      return { mostEnteringOneFrame: Math.max(0, ...enteredPerFrame), longFrames };
+    });
+}
+
+test('flung on a slow phone, a thousand documents come into view a few at a frame', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openThousand(page);
+  const all = library(page).getByRole('list', { name: 'همه اسناد' });
+  await expect(all.getByText('Document 1', { exact: true })).toBeVisible();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const drawing = await recordDrawing(page);
+  for (let fling = 0; fling < 12; fling++) {
+    await swipe(page, cdp, { x: 200, y: 780 }, { x: 200, y: 200 }, 6, 8);
+    await page.waitForTimeout(700);
+  }
+  const { mostEnteringOneFrame, longFrames } = await drawing();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  // The flings went far down the list, past many screens of entries.
+  await expect(all.getByText('Document 40', { exact: true })).toBeAttached();
+  const figures = {
+    mostEnteringOneFrame,
+    longFrames: longFrames.length,
+    longestFrameMs: Math.max(0, ...longFrames),
+    longFramesMs: longFrames.reduce((sum, duration) => sum + duration, 0),
+  };
+  console.log(`thousand documents flung at CPU 4x: ${JSON.stringify(figures)}`);
+  test.info().annotations.push({ type: 'figures', description: JSON.stringify(figures) });
+  // A frame that lays out and paints a whole block of entries takes 100-240 ms on this phone;
+  // one or two cards a frame keep frames near 50 ms. A frame late under load lets a few more
+  // in, far fewer than a block.
+  expect(mostEnteringOneFrame).toBeGreaterThan(0);
+  expect(mostEnteringOneFrame).toBeLessThanOrEqual(10);
 });
 
 test('opening and closing the viewer five times keeps system back one screen at a time', async ({
