@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileWholeAtStart } from './scripts/compileWholeAtStart.ts';
 import { documentStartScripts } from './scripts/documentStartScripts.ts';
 import { fontFaces } from './scripts/fontFaces.ts';
 import { iconModules } from './scripts/iconModules.ts';
@@ -31,6 +32,7 @@ export default defineConfig({
       // The first screens' faces are asked for the moment the entry has arrived.
       onArrival: 'src/core/ui/startFaces.ts',
     }),
+    compileWholeAtStart(),
     shell.plugin,
     VitePWA({
       // A new build's worker waits until the start of the next run (registerServiceWorker.ts),
