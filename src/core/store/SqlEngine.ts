@@ -25,11 +25,19 @@ export function sqliteEngine(database: Database): SqlEngine {
   };
 }
 
-/** An engine whose database is opened on first use, and again on the next use if opening failed. */
-export function lazyEngine(open: () => Promise<SqlEngine>): SqlEngine {
+/** An engine opened on first use (or by `open`), and again on the next use if opening failed. */
+export interface LazySqlEngine extends SqlEngine {
+  /** Opens the database now, if it is not open or opening; a use meanwhile waits for this. */
+  open(): Promise<void>;
+}
+
+export function lazyEngine(open: () => Promise<SqlEngine>): LazySqlEngine {
   const engine = loadOnce(open);
   return {
     run: async (sql, bind) => (await engine()).run(sql, bind),
     all: async (sql, bind) => (await engine()).all(sql, bind),
+    open: async () => {
+      await engine();
+    },
   };
 }

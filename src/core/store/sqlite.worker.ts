@@ -82,7 +82,10 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-serveDB(
-  self as unknown as StoreWorkerScope,
-  createDB(lazyEngine(openDatabase), browserPasswordSealer()),
-);
+const engine = lazyEngine(openDatabase);
+serveDB(self as unknown as StoreWorkerScope, createDB(engine, browserPasswordSealer()));
+// The page starts this worker to use the store: the engine boots and the database opens at once,
+// not when the page's first request has been passed on to this thread, which waits for the
+// page's own thread (busy drawing the start). A request meanwhile joins this opening; a failed
+// one is tried again by the next request, which then says why.
+engine.open().catch(() => undefined);
