@@ -122,7 +122,6 @@ export default function AllDocuments({ userCode }: { userCode: string }) {
             itemKey={documentKey}
             itemHeight={118}
             gap={10}
-            skip="entries"
             className={styles.list}
             renderItem={(document) => (
               <DocumentCard document={document} kind="all" onOpen={state.openDocument} />

@@ -22,14 +22,6 @@ export interface LongListProps<T> {
   keepFarEntries?: boolean;
   /** About how many entries make a block (24 unless given): fewer for large entries. */
   blockEntries?: number;
-  /**
-   * What the browser skips while off screen: whole blocks (the default), or each entry on its
-   * own. A block that comes into view is styled, laid out and painted in one frame, so with many
-   * entries to a block a fast fling pays for all of them at once; skipped one by one, entries
-   * come into view a few at a frame. Every built entry is then checked each frame, so this suits
-   * lists of modest entries more than huge grids.
-   */
-  skip?: 'blocks' | 'entries';
 }
 
 /** About this many entries make a block, which the browser skips or draws as a whole. */
@@ -60,7 +52,6 @@ export function LongList<T>({
   className,
   keepFarEntries = true,
   blockEntries = entriesPerBlock,
-  skip = 'blocks',
 }: LongListProps<T>) {
   const [builtBlocks, setBuiltBlocks] = useState(firstBlocks);
   const end = useRef<HTMLDivElement>(null);
@@ -115,24 +106,15 @@ export function LongList<T>({
           <div
             key={start}
             ref={far.observe(start)}
-            className={skip === 'blocks' ? `${styles.block} ${styles.skipped}` : styles.block}
+            className={styles.block}
             style={{
               ...layout,
               // "auto" keeps the size a block had when last drawn, so the list does not jump.
-              containIntrinsicBlockSize: skip === 'blocks' ? `auto ${estimate}px` : undefined,
+              containIntrinsicBlockSize: `auto ${estimate}px`,
             }}
           >
             {entries.map((item, offset) => (
-              <div
-                key={itemKey(item, start + offset)}
-                role="listitem"
-                className={skip === 'entries' ? `${styles.item} ${styles.skipped}` : styles.item}
-                style={
-                  skip === 'entries'
-                    ? { containIntrinsicBlockSize: `auto ${itemHeight}px` }
-                    : undefined
-                }
-              >
+              <div key={itemKey(item, start + offset)} role="listitem" className={styles.item}>
                 {renderItem(item, start + offset)}
               </div>
             ))}
