@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, shown, signInAndLoad, submitSignIn, test, topPage, useDemoService } from './app';
+import {
+  expect,
+  openOwnProfile,
+  shown,
+  signInAndLoad,
+  submitSignIn,
+  test,
+  topPage,
+  useDemoService,
+} from './app';
 import {
   persianTextOutsideFa,
   scrollRegions,
@@ -243,13 +252,7 @@ test('messages, notifications, profiles, downloads, the upload form and the PDF 
   await shown(page, 'Profile');
   await check('Profile');
   await page.goBack();
-  await home(page).getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('menuitem', { name: 'حساب کاربری' }).click();
-  await page
-    .getByRole('dialog', { name: 'حساب کاربری' })
-    .getByRole('button', { name: 'حساب کاربری' })
-    .click();
-  await shown(page, 'AccountProfile');
+  await openOwnProfile(page);
   await check('AccountProfile');
   await page.goBack();
   await page.goBack();

@@ -30,6 +30,18 @@ export async function shown(page: Page, name: string) {
 }
 
 /** Signs the demo member in from a fresh start and waits for the home screen. */
+/** From home, through the menu and the member panel, to the member's own profile. */
+export async function openOwnProfile(page: Page) {
+  const home = page.locator('section[data-route="HomePageBody"]');
+  await home.getByRole('button', { name: 'منو' }).click();
+  await page.getByRole('menuitem', { name: 'حساب کاربری' }).click();
+  await page
+    .getByRole('dialog', { name: 'حساب کاربری' })
+    .getByRole('button', { name: 'حساب کاربری' })
+    .click();
+  await shown(page, 'AccountProfile');
+}
+
 export async function signIn(page: Page, service: DemoService) {
   await page.goto(`${service.url}/app/`);
   await submitSignIn(page);

@@ -3,6 +3,7 @@ import {
   expect,
   expectLook,
   memberCode,
+  openOwnProfile,
   serviceJson,
   shown,
   signInAndLoad,
@@ -20,16 +21,6 @@ const onePixelPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function openOwnProfile(page: Page) {
-  await home(page).getByRole('button', { name: 'منو' }).click();
-  await page.getByRole('menuitem', { name: 'حساب کاربری' }).click();
-  await page
-    .getByRole('dialog', { name: 'حساب کاربری' })
-    .getByRole('button', { name: 'حساب کاربری' })
-    .click();
-  await shown(page, 'AccountProfile');
-}
 
 test('own profile: empty tabs, the later-version note, a new picture seen after reopening', async ({
   page,

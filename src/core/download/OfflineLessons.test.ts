@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeApp, scriptedFetch, type FakeApp } from '../testing/fakeApp';
 import { MemoryDirectory } from '../testing/MemoryDirectory';
 import type { DownloadRow } from '../store';
+import { storedDownloadRow } from '../testing/downloadRows';
 import {
   lessonsOfMember,
   offlineLessons,
@@ -252,21 +253,6 @@ describe('kept lessons', () => {
   });
 });
 
-/** A stored row as an earlier run left it; its files are the test's to put in place. */
-const storedRow = (fields: Partial<DownloadRow> = {}): DownloadRow => ({
-  userCode: 'c1',
-  chapterId: 7,
-  title: 'فصل اول: آشنایی',
-  courseTitle: 'پایتون مقدماتی',
-  duration: 12,
-  link: 'https://vexlo.test/media/lesson.mp4',
-  fileId: 'lesson-0a0b',
-  totalBytes: 3000,
-  state: 'complete',
-  addedAt: 1,
-  ...fields,
-});
-
 /** A new run over the given rows and files of the lessons directory. */
 function restartWith(
   rows: DownloadRow[],
@@ -291,7 +277,7 @@ describe('kept lessons after a restart', () => {
       const files: Record<string, Uint8Array<ArrayBuffer>> = fileBytes === null
         ? {}
         : { 'lesson-0a0b.mp4': video.subarray(0, fileBytes) };
-      const { lessons } = restartWith([storedRow()], files);
+      const { lessons } = restartWith([storedDownloadRow()], files);
       expect(lessons.getSnapshot()).toEqual({ loaded: false, lessons: [] });
       await lessons.load();
       expect(lessons.getSnapshot().loaded).toBe(true);
@@ -303,7 +289,7 @@ describe('kept lessons after a restart', () => {
   it('downloads a lesson whose file has gone afresh, replacing what is left of it', async () => {
     const server = videoServer();
     const { app, lessons } = restartWith(
-      [storedRow()],
+      [storedDownloadRow()],
       { 'lesson-0a0b.mp4': video.subarray(0, 2000) },
       server.fetch,
     );
@@ -322,9 +308,21 @@ describe('kept lessons after a restart', () => {
 
   it('tells apart the lessons of two members and two chapters', async () => {
     const rows = [
-      storedRow({ userCode: 'c1', chapterId: 7, fileId: 'lesson-01', addedAt: 1 }),
-      storedRow({ userCode: 'c2', chapterId: 9, fileId: 'lesson-02', addedAt: 2, totalBytes: 10 }),
-      storedRow({ userCode: 'c2', chapterId: 7, fileId: 'lesson-03', addedAt: 3, totalBytes: 20 }),
+      storedDownloadRow({ userCode: 'c1', chapterId: 7, fileId: 'lesson-01', addedAt: 1 }),
+      storedDownloadRow({
+        userCode: 'c2',
+        chapterId: 9,
+        fileId: 'lesson-02',
+        addedAt: 2,
+        totalBytes: 10,
+      }),
+      storedDownloadRow({
+        userCode: 'c2',
+        chapterId: 7,
+        fileId: 'lesson-03',
+        addedAt: 3,
+        totalBytes: 20,
+      }),
     ];
     const { lessons } = restartWith(rows, {
       'lesson-01.mp4': video,
@@ -524,7 +522,7 @@ describe('kept lesson failures', () => {
     const fetch = scriptedFetch(
       () => new Response(smaller, { headers: { 'content-length': String(smaller.length) } }),
     );
-    const { lessons } = restartWith([storedRow({ state: 'partial' })], {}, fetch);
+    const { lessons } = restartWith([storedDownloadRow({ state: 'partial' })], {}, fetch);
     await lessons.toggleKept('c1', 7);
     expect(lessons.lesson('c1', 7)).toMatchObject({ phase: 'complete', totalBytes: 2500 });
     expect(await bytesOf(await lessons.file('c1', 7))).toEqual(smaller);
@@ -570,7 +568,7 @@ describe('kept lessons, more replies', () => {
   it('resumes from its parts a lesson whose size never reached the store', async () => {
     const server = videoServer();
     const { lessons } = restartWith(
-      [storedRow({ state: 'partial', totalBytes: null })],
+      [storedDownloadRow({ state: 'partial', totalBytes: null })],
       { 'lesson-0a0b.part-0001': video.slice(0, 1250) },
       server.fetch,
     );
@@ -611,7 +609,7 @@ describe('kept lessons, more replies', () => {
       }
       return read();
     };
-    app.db.downloads = [storedRow({ state: 'partial', totalBytes: null })];
+    app.db.downloads = [storedDownloadRow({ state: 'partial', totalBytes: null })];
     await expect(lessons.load()).rejects.toThrow('busy');
     let heard = 0;
     const stop = lessons.subscribe(() => heard++);

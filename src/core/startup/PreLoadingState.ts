@@ -27,7 +27,6 @@ export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
     super({ storeBusy: false }, app.navigator);
     this.service = this.ownService(app.service);
     this.onClose(() => this.#dropHomeAhead());
-    this.onClose(() => this.#dropHeldHome());
   }
 
   protected override firstLoad(): Promise<void> {
@@ -45,7 +44,6 @@ export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
       stored = await this.whileOpen(this.app.session.credentialsToCheck());
     } catch (error) {
       this.#checking = false;
-      this.#dropHeldHome();
       this.#dropHomeAhead();
       // Without the store the start screen keeps showing its checking text.
       if (error instanceof StoreBusyError) this.update({ storeBusy: true });
@@ -59,7 +57,6 @@ export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
       this.homeScreen(stored.homeCode);
       return;
     }
-    this.#dropHeldHome();
     this.#dropHomeAhead();
     if (route === 'login') this.login();
     else if (route === 'update') this.updateApp();
@@ -89,7 +86,6 @@ export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
    * anything else drops it.
    */
   #sendHomeAhead(code: string | null): void {
-    this.#dropHeldHome();
     this.#dropHomeAhead();
     const feedPath = this.app.homeFeedPath;
     if (code === null || !feedPath) return;
@@ -105,14 +101,12 @@ export class PreLoadingState extends ScreenState<PreLoadingSnapshot> {
     });
   }
 
+  /** Drops home's first load sent ahead and the home drawn out of sight with it. */
   #dropHomeAhead(): void {
-    this.#homeAhead?.request.drop();
-    this.#homeAhead = null;
-  }
-
-  #dropHeldHome(): void {
     this.#heldHome?.page.drop();
     this.#heldHome = null;
+    this.#homeAhead?.request.drop();
+    this.#homeAhead = null;
   }
 
   homeScreen(userCode: string): void {

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { storedDownloadRow } from '../testing/downloadRows';
 import { downloadFromMap } from './downloadRow';
 
-const stored = {
-  userCode: 'c1',
-  chapterId: 7,
-  title: 'فصل اول: آشنایی',
-  courseTitle: 'پایتون مقدماتی',
-  duration: 12,
-  link: 'https://vexlo.test/media/lesson.mp4',
-  fileId: 'lesson-0a0b',
-  totalBytes: 3000,
-  state: 'partial',
-  addedAt: 1766145600000,
-};
+const stored = storedDownloadRow({ state: 'partial', addedAt: 1766145600000 });
 
 describe('Downloads rows', () => {
   it.each([{}, { totalBytes: null }, { state: 'complete' }])(

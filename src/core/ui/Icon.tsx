@@ -5,17 +5,20 @@ export function Icon({
   path,
   size = 24,
   color = 'currentColor',
+  across = 1,
 }: {
   path: string;
   size?: number;
   color?: string;
+  /** How many 24-unit squares `path` spans side by side (see `repeatedPath`). */
+  across?: number;
 }) {
   return (
     <svg
       className={styles.icon}
-      width={size}
+      width={size * across}
       height={size}
-      viewBox="0 0 24 24"
+      viewBox={`0 0 ${24 * across} 24`}
       aria-hidden="true"
       focusable="false"
     >
