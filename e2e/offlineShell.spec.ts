@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -104,6 +105,22 @@ function nextBuild(appDir: string): void {
   }
 }
 
+/** Has the browser look for a new service worker now and waits until it is installed, waiting. */
+async function newShellWaiting(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await (await navigator.serviceWorker.getRegistration())?.update();
+  });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
+        ),
+      { timeout: 30_000 },
+    )
+    .toBe('installed');
+}
+
 test('a new build waits while the old shell runs on its own chunks, then replaces it at the next start', async () => {
   const appDir = mkdtempSync(join(tmpdir(), 'vexlo-build-'));
   cpSync('dist', appDir, { recursive: true });
@@ -125,16 +142,7 @@ test('a new build waits while the old shell runs on its own chunks, then replace
     await shellCached(page);
 
     nextBuild(appDir);
-    await page.evaluate(async () => {
-      await (await navigator.serviceWorker.getRegistration())?.update();
-    });
-    await expect
-      .poll(() =>
-        page.evaluate(
-          async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state,
-        ),
-      )
-      .toBe('installed');
+    await newShellWaiting(page);
 
     // The running app opens a screen whose chunk the service no longer has: its own shell does.
     await page.getByRole('button', { name: 'ساخت حساب کاربری' }).click();
@@ -186,6 +194,9 @@ test('lessons kept for offline watching stay with the member through a new build
     await expect(topPage(page).getByRole('status').getByText('دانلود شده')).toBeVisible();
 
     nextBuild(appDir);
+    // The new shell is installed before the starts that should take it, so that they do not race
+    // its download (a start only takes a shell that is already waiting).
+    await newShellWaiting(page);
     const build = () =>
       page
         .evaluate(
