@@ -7,17 +7,34 @@ import { documentStartScripts } from './scripts/documentStartScripts.ts';
 import { fontFaces } from './scripts/fontFaces.ts';
 import { iconModules } from './scripts/iconModules.ts';
 import { precompress } from './scripts/precompress.ts';
+import { screenWithItsCode } from './scripts/screenWithItsCode.ts';
 import { serviceWorkerShell } from './scripts/serviceWorkerShell.ts';
 
-// The screens a start can open, and those a signed-out member reaches from the sign-in screen
-// (the start screen and the sign-in screen are part of the entry).
-const shell = serviceWorkerShell([
+// The document's start scripts beside the app's entry (src/main.tsx).
+const startScripts = {
+  // A returning member's store and feed start before the entry has arrived.
+  early: 'src/earlyStart.ts',
+  // The first screens' faces are asked for the moment the entry has arrived.
+  onArrival: 'src/core/ui/startFaces.ts',
+};
+
+// The screens a start can open before home, and those a signed-out member reaches from the
+// sign-in screen (the start screen and the sign-in screen are part of the entry).
+const beforeHome = [
   'src/core/startup/NextScreen.tsx',
   'src/core/startup/UpdateApp.tsx',
   'src/auth/Signup.tsx',
   'src/auth/ResetPassword.tsx',
+];
+const shell = serviceWorkerShell([...beforeHome, 'src/home/HomePageBody.tsx']);
+
+// Home comes as one chunk with what only it needs (a returning member's start loads it beside the
+// start-up check); what it shares with the screens before it stays in chunks of their own.
+const homeCode = screenWithItsCode(
   'src/home/HomePageBody.tsx',
-]);
+  ['src/main.tsx', startScripts.early, startScripts.onArrival],
+  beforeHome,
+);
 
 // The demo service serves the built app under /app/, beside the service's own pages.
 export default defineConfig({
@@ -26,12 +43,7 @@ export default defineConfig({
     fontFaces('src/core/ui/fonts'),
     iconModules(),
     react(),
-    documentStartScripts({
-      // A returning member's store and feed start before the entry has arrived.
-      early: 'src/earlyStart.ts',
-      // The first screens' faces are asked for the moment the entry has arrived.
-      onArrival: 'src/core/ui/startFaces.ts',
-    }),
+    documentStartScripts(startScripts),
     compileWholeAtStart(),
     shell.plugin,
     VitePWA({
@@ -108,7 +120,10 @@ export default defineConfig({
         // arrives first, and the start faces asked for then (startFaces.ts) arrive while React's
         // larger chunk finishes and the code runs, instead of one round trip after all of it.
         codeSplitting: {
-          groups: [{ name: 'react', test: /node_modules[\\/](?:react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            { name: 'react', test: /node_modules[\\/](?:react|react-dom|scheduler)[\\/]/ },
+            homeCode,
+          ],
         },
       },
     },

@@ -121,5 +121,7 @@ export async function shellCached(page: Page): Promise<void> {
         }),
       { message: 'the service worker holds the shell', timeout: 30_000 },
     )
-    .toBeGreaterThanOrEqual(30);
+    // The shell is some two dozen files: the document, the start's and home's code, the faces,
+    // the store's engine and the screens a signed-out member reaches.
+    .toBeGreaterThanOrEqual(20);
 }

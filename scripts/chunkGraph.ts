@@ -6,16 +6,19 @@ export interface Chunk {
   isEntry: boolean;
   imports: string[];
   facadeModuleId: string | null;
+  moduleIds?: string[];
   viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> };
 }
 export type Bundle = Record<string, Chunk | { type: 'asset'; fileName: string }>;
 
 /** The chunk whose module is `module` (a source path from the project root). */
 export function chunkOf(bundle: Bundle, module: string): Chunk {
-  const chunk = Object.values(bundle).find(
-    (output): output is Chunk =>
-      output.type === 'chunk' && !!output.facadeModuleId?.replaceAll('\\', '/').endsWith(module),
-  );
+  const chunks = Object.values(bundle).filter((output): output is Chunk => output.type === 'chunk');
+  const named = (id: string | null | undefined) => !!id?.replaceAll('\\', '/').endsWith(module);
+  // A module grouped with others has no chunk of its own: the chunk that holds it.
+  const chunk =
+    chunks.find((output) => named(output.facadeModuleId)) ??
+    chunks.find((output) => output.moduleIds?.some(named));
   if (!chunk) throw new Error(`no chunk for ${module}`);
   return chunk;
 }

@@ -1,17 +1,19 @@
 // Measures the JavaScript that loads before the first screen shows: the entry chunks, what they
 // import statically, and the start screen's own chunk with its static imports. Fails when the
-// gzip total passes the budget.
+// gzip total passes the budget, or when home's code beyond it comes in more files than
+// `homeFilesBudget` (each file asked for costs a slow phone's main thread its own request).
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 const budgetKiB = 150;
+const homeFilesBudget = 3;
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'));
 
 const seen = new Set();
-function collect(key) {
-  if (seen.has(key)) return;
-  seen.add(key);
-  for (const imported of manifest[key]?.imports ?? []) collect(imported);
+function collect(key, into = seen) {
+  if (into.has(key)) return;
+  into.add(key);
+  for (const imported of manifest[key]?.imports ?? []) collect(imported, into);
 }
 
 // The document's entry and the small scripts it runs beside it.
@@ -31,4 +33,18 @@ for (const key of seen) {
 console.log(
   `${(total / 1024).toFixed(1).padStart(7)} KiB  start path (gzip), budget ${budgetKiB} KiB`,
 );
-if (total > budgetKiB * 1024) process.exit(1);
+
+// Home's own code: its chunk (grouped with what only it needs) and the chunks it shares with the
+// screens opened before it, beyond the start path.
+const home = Object.keys(manifest).find((key) => manifest[key].name === 'HomePageBody');
+const homeFiles = new Set();
+if (home) collect(home, homeFiles);
+const homeScripts = [...homeFiles].filter(
+  (key) => !seen.has(key) && manifest[key].file.endsWith('.js'),
+);
+console.log(
+  `${String(homeScripts.length).padStart(7)} files home loads beyond it (${homeScripts
+    .map((key) => manifest[key].file)
+    .join(', ')}), budget ${homeFilesBudget}`,
+);
+if (total > budgetKiB * 1024 || !home || homeScripts.length > homeFilesBudget) process.exit(1);
