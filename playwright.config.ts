@@ -1,6 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/trustedBrowser';
 
+/** Tests whose assertions are timings. */
+const measuredAlone = ['interactions.spec.ts', 'longThread.spec.ts'];
+
 export default defineConfig({
   testDir: 'e2e',
   timeout: 60_000,
@@ -37,5 +40,16 @@ export default defineConfig({
       args: chromiumArgs,
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: measuredAlone },
+    // Tests that time the app on a slowed phone run after the others, one at a time, so that
+    // other browsers busy on the same machine do not take part in their figures.
+    {
+      name: 'phone, measured alone',
+      use: { browserName: 'chromium' },
+      testMatch: measuredAlone,
+      dependencies: ['phone'],
+      workers: 1,
+    },
+  ],
 });

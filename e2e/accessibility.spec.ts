@@ -354,6 +354,13 @@ for (const [held, width, height] of [
       .evaluate((bar) => bar.getBoundingClientRect().top);
     const hidden: string[] = [];
     const regions = new Map<string, number>();
+    // A busy phone: focus moves a while after the Tab key went down.
+    await page.evaluate(() =>
+      addEventListener('keydown', () => {
+        const until = performance.now() + 25;
+        while (performance.now() < until);
+      }),
+    );
     await page.locator('body').focus();
     for (let press = 0; press < 120; press++) {
       await page.keyboard.press('Tab');

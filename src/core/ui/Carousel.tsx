@@ -26,6 +26,29 @@ export function usePagePosition(
 }
 
 /**
+ * Brings a slide into view at once when the keyboard moves focus into it, in place of the
+ * browser's own scroll of the clipped viewport (which would leave the slides off their places).
+ * The carousel library's own handling follows focus only when it comes within 10 ms of the Tab
+ * key's press, which a busy phone misses. A tap that focuses a card moves nothing.
+ */
+function useSlideFollowsFocus(api: EmblaCarouselType | undefined): void {
+  useEffect(() => {
+    if (!api) return;
+    const root = api.rootNode();
+    const followFocus = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof Element) || !target.matches(':focus-visible')) return;
+      const index = api.slideNodes().findIndex((slide) => slide.contains(target));
+      if (index < 0) return;
+      root.scrollLeft = 0;
+      api.scrollTo(index, true);
+    };
+    root.addEventListener('focusin', followFocus);
+    return () => root.removeEventListener('focusin', followFocus);
+  }, [api]);
+}
+
+/**
  * False in the first frame, true once it has been painted: what waits for it is drawn as a
  * transition (interruptible, it yields to taps), so it never holds up the first paint.
  */
@@ -85,7 +108,9 @@ export function Carousel<T>({
     containScroll: false,
     startIndex: 0,
     skipSnaps: false,
+    watchFocus: false,
   });
+  useSlideFollowsFocus(api);
   const cards = useRef<Array<HTMLDivElement | null>>([]);
 
   // Written straight to the cards: scrolling redraws no component.
