@@ -11,7 +11,8 @@ const reply = Reader.of(
     [],
     [[{"liked": "yes", "count": 1.5}]],
     {"comments": [{"id": 1}, {"id": "2"}], "weird key": 1, "picture": "https://h/p.png",
-     "bad": "javascript:alert(1)", "relative": "/media/p.png", "plain": "http://h/x", "user": "true"}
+     "bad": "javascript:alert(1)", "relative": "/media/p.png", "plain": "http://h/x", "user": "true",
+     "none": "", "upper": "HTTPS://h/u", "bare": "h/p.png"}
   ]`),
 );
 
@@ -119,6 +120,9 @@ describe('Reader', () => {
     ['plain', 'http://h/x'],
     ['bad', null],
     ['relative', null],
+    ['none', null],
+    ['upper', 'HTTPS://h/u'],
+    ['bare', null],
   ])('reads the address %s only when it is absolute https: or http:', (key, expected) => {
     expect(reply.object(3).url(key)).toBe(expected);
   });

@@ -96,6 +96,9 @@ export class Reader {
    */
   url(key: Key): string | null {
     const text = this.text(key);
+    // Without a scheme there is no absolute address; saying so without the parser's exception
+    // matters in long lists, where most pictures are empty.
+    if (!text.includes(':')) return null;
     let parsed: URL;
     try {
       parsed = new URL(text);
