@@ -1,8 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from './e2e/trustedBrowser';
 
-/** Tests whose assertions are timings. */
-const measuredAlone = ['interactions.spec.ts', 'longThread.spec.ts'];
+/** The browser test files whose assertions are timings. */
+const timedTests = ['**/interactions.*', '**/longThread.*'];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,13 +41,13 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: measuredAlone },
+    { name: 'phone', use: { browserName: 'chromium' }, testIgnore: timedTests },
     // Tests that time the app on a slowed phone run after the others, one at a time, so that
     // other browsers busy on the same machine do not take part in their figures.
     {
       name: 'phone, measured alone',
       use: { browserName: 'chromium' },
-      testMatch: measuredAlone,
+      testMatch: timedTests,
       dependencies: ['phone'],
       workers: 1,
     },

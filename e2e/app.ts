@@ -29,7 +29,6 @@ export async function shown(page: Page, name: string) {
   await expect(topPage(page).locator(':scope > :not(:empty)')).toHaveCount(1);
 }
 
-/** Signs the demo member in from a fresh start and waits for the home screen. */
 /** From home, through the menu and the member panel, to the member's own profile. */
 export async function openOwnProfile(page: Page) {
   const home = page.locator('section[data-route="HomePageBody"]');
@@ -42,6 +41,7 @@ export async function openOwnProfile(page: Page) {
   await shown(page, 'AccountProfile');
 }
 
+/** Signs the demo member in from a fresh start and waits for the home screen. */
 export async function signIn(page: Page, service: DemoService) {
   await page.goto(`${service.url}/app/`);
   await submitSignIn(page);
